@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.varrow.tolvane',
+  appName: 'Tolvane',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,166 @@
+/**
+ * The contract between the app and the phone it runs on. The app is written against these
+ * interfaces only; `platform/simulated` (browser, tests) and `platform/android` (the native
+ * shell) each implement all of them, and `select_platform.ts` picks one at start-up.
+ */
+
+/** One installed application, as the phone reports it. Read-only to the app. */
+export interface InstalledApp {
+  readonly appName: string;
+  /** Absolute path of the installed APK. */
+  readonly apkFilePath: string;
+  readonly packageName: string;
+  readonly versionName: string | null;
+  readonly versionCode: number;
+  /** Path of the app's private data directory. */
+  readonly dataDir: string;
+  /** The launcher icon as encoded image bytes (PNG), or null when the phone has none. */
+  readonly icon: Uint8Array | null;
+}
+
+export type PermissionStatus =
+  'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied';
+
+/** The external-storage permission. "denied" is the status in which the user may still be asked. */
+export interface StoragePermission {
+  /** A fresh query of the current status. */
+  status(): Promise<PermissionStatus>;
+  /** Has the system ask the user; resolves with the status after the answer. */
+  request(): Promise<PermissionStatus>;
+}
+
+export interface ListAppsOptions {
+  readonly includeSystemApps: boolean;
+  readonly includeAppIcons: boolean;
+  readonly onlyAppsWithLaunchIntent: boolean;
+}
+
+export interface InstalledApps {
+  /**
+   * The installed apps, in the phone's order. Never rejects: when nothing can be listed the
+   * answer is an empty list.
+   */
+  list(options: ListAppsOptions): Promise<InstalledApp[]>;
+  /** Opens the system settings page of a package; resolves with whether it opened. */
+  openSettings(packageName: string): Promise<boolean>;
+}
+
+export interface StoragePath {
+  /** An existing directory the app may write into, or null when there is none. */
+  externalStorageDirectory(): Promise<string | null>;
+}
+
+/**
+ * Whole-file access. `copy` is all or nothing: it resolves once the whole copy is written,
+ * a copy that fails leaves no file (not even a partial one) at the destination, and a copy
+ * over an existing file replaces it whole.
+ */
+export interface FileAccess {
+  copy(from: string, to: string): Promise<void>;
+  /** The file's length in bytes; rejects when the file cannot be read. */
+  length(path: string): Promise<number>;
+}
+
+export interface SharedFile {
+  readonly path: string;
+  readonly mimeType: string;
+}
+
+/** The system share sheet. Each path travels with the MIME type of its extension. */
+export interface Share {
+  shareFiles(paths: readonly string[]): Promise<void>;
+}
+
+export interface StorePage {
+  /** Opens the store page of an Android package. */
+  open(packageName: string): Promise<void>;
+}
+
+export interface UrlOpener {
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the URL to the system's handler for it, outside the app. */
+  open(url: string): Promise<boolean>;
+}
+
+/**
+ * The transport under method channels. Rejects with `PlatformException` when the native side
+ * answers with an error, and with `MissingPluginException` when nothing handles the channel or
+ * method.
+ */
+export interface MethodChannels {
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export type Unsubscribe = () => void;
+
+export interface Lifecycle {
+  /** Tells the listener of every later lifecycle change. The app starts resumed. */
+  subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
+}
+
+/** The system back action (Android's back button; history back and Escape in a browser). */
+export interface BackAction {
+  subscribe(handler: () => void): Unsubscribe;
+  /** Leaves the app, as the back action does on its first screen. */
+  exitApp(): void;
+}
+
+export interface DisplaySettings {
+  /** The system's text scale; 1 is the nominal size. */
+  readonly textScale: number;
+}
+
+export interface Display {
+  current(): DisplaySettings;
+  subscribe(listener: (settings: DisplaySettings) => void): Unsubscribe;
+}
+
+/** Everything the app asks of the phone. */
+export interface Platform {
+  /** The application id under which the app itself is installed. */
+  readonly packageName: string;
+  readonly permission: StoragePermission;
+  readonly installedApps: InstalledApps;
+  readonly storagePath: StoragePath;
+  readonly files: FileAccess;
+  readonly share: Share;
+  readonly storePage: StorePage;
+  readonly urlOpener: UrlOpener;
+  readonly methodChannels: MethodChannels;
+  readonly lifecycle: Lifecycle;
+  readonly backAction: BackAction;
+  readonly display: Display;
+}
+
+/** An error answer of the native side on a method channel. */
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  /** The message as the native side sent it; `message` is never empty, this may be null. */
+  readonly errorMessage: string | null;
+  readonly stacktrace: string | null;
+
+  constructor(options: {
+    code: string;
+    message?: string | null;
+    details?: unknown;
+    stacktrace?: string | null;
+  }) {
+    super(`PlatformException(${options.code}, ${options.message ?? 'null'})`);
+    this.name = 'PlatformException';
+    this.code = options.code;
+    this.errorMessage = options.message ?? null;
+    this.details = options.details ?? null;
+    this.stacktrace = options.stacktrace ?? null;
+  }
+}
+
+/** Nothing on the native side handles the channel or the method. */
+export class MissingPluginException extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}

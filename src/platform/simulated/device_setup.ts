@@ -1,0 +1,92 @@
+import type { PermissionStatus } from '../facilities';
+
+/** One app on the simulated phone. Everything but the name and the package has a default. */
+export interface SimulatedAppSetup {
+  appName: string;
+  packageName: string;
+  versionName?: string | null;
+  versionCode?: number;
+  apkFilePath?: string;
+  dataDir?: string;
+  /** Length of the installed APK; its bytes are generated from the package name when read. */
+  apkSize?: number;
+  /** A base64 PNG; absent means a generated icon, null means no icon bytes. */
+  icon?: string | null;
+  system?: boolean;
+  launchable?: boolean;
+}
+
+export type RequestAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** How the app's native side answers "uninstallApp". */
+export type UninstallReply =
+  | 'ok'
+  | { value: unknown }
+  | { code: string; message?: string | null; details?: unknown }
+  | 'missing';
+
+/** The phone's setup, read once when the app starts (tests set it before the page loads). */
+export interface DeviceSetup {
+  apps?: SimulatedAppSetup[];
+  permission?: PermissionStatus;
+  requestAnswer?: RequestAnswer;
+  externalStorage?: string | null;
+  copy?: 'ok' | 'fail';
+  uninstallReply?: UninstallReply;
+  canOpenUrl?: boolean;
+  fontScale?: number;
+}
+
+/** Every request the app handed to the phone, as a plain object. */
+export type DeviceEvent =
+  | { type: 'permissionStatus' }
+  | { type: 'permissionRequest' }
+  | {
+      type: 'listApps';
+      includeSystemApps: boolean;
+      includeAppIcons: boolean;
+      onlyAppsWithLaunchIntent: boolean;
+    }
+  | { type: 'openSettings'; packageName: string }
+  | { type: 'externalStorageDirectory' }
+  | { type: 'copy'; from: string; to: string }
+  | { type: 'fileLength'; path: string }
+  | { type: 'share'; files: { path: string; mimeType: string }[] }
+  | { type: 'storePage'; packageName: string }
+  | { type: 'canOpenUrl'; url: string }
+  | { type: 'openUrl'; url: string }
+  | { type: 'methodCall'; channel: string; method: string; arguments: unknown }
+  | { type: 'lifecycle'; state: string };
+
+/** The phone's control surface, for tests and the preview page. */
+export interface DeviceControl {
+  readonly events: DeviceEvent[];
+  /** The external storage: path to byte length. */
+  files(): Record<string, number>;
+  /** SHA-256 (hex) of any file on the phone, installed APKs included. */
+  fileDigest(path: string): Promise<string>;
+  /** The bytes of any file on the phone. */
+  readFile(path: string): Uint8Array;
+  setPermission(status: PermissionStatus): void;
+  setRequestAnswer(status: RequestAnswer): void;
+  setApps(apps: SimulatedAppSetup[]): void;
+  setExternalStorage(path: string | null): void;
+  setCopy(mode: 'ok' | 'fail'): void;
+  setUninstallReply(reply: UninstallReply): void;
+  setCanOpenUrl(canOpen: boolean): void;
+  setFontScale(scale: number): void;
+  /** Current answers of the phone, for a panel that shows them. */
+  settings(): Required<Omit<DeviceSetup, 'apps'>>;
+  /** Installed apps, system apps included. */
+  apps(): SimulatedAppSetup[];
+  /** Tells the listener whenever an event is logged or a setting changes. */
+  subscribe(listener: () => void): () => void;
+  pause(): void;
+  resume(): void;
+  back(): void;
+}
+
+declare global {
+  var tolvaneDeviceSetup: DeviceSetup | undefined;
+  var tolvaneDevice: DeviceControl | undefined;
+}

@@ -1,0 +1,401 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type AppLifecycleState,
+  type DisplaySettings,
+  type InstalledApp,
+  type PermissionStatus,
+  type Platform,
+} from '../facilities';
+import { mimeTypeFor } from '../mime_types';
+import { demoApps } from './demo_apps';
+import type {
+  DeviceControl,
+  DeviceEvent,
+  DeviceSetup,
+  RequestAnswer,
+  SimulatedAppSetup,
+  UninstallReply,
+} from './device_setup';
+import { generatedBytes, generatedIcon, seedOf } from './generated';
+
+export const ownPackageName = 'com.varrow.tolvane';
+export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
+
+/** What a file on the phone holds: real bytes, or bytes generated on demand from a seed. */
+type FileContent =
+  { kind: 'bytes'; bytes: Uint8Array } | { kind: 'generated'; seed: number; size: number };
+
+function sizeOf(content: FileContent): number {
+  return content.kind === 'bytes' ? content.bytes.length : content.size;
+}
+
+function bytesOf(content: FileContent): Uint8Array {
+  return content.kind === 'bytes' ? content.bytes : generatedBytes(content.seed, 0, content.size);
+}
+
+function parentOf(path: string): string {
+  const at = path.replace(/\/+$/, '').lastIndexOf('/');
+  return at <= 0 ? '/' : path.slice(0, at);
+}
+
+function base64ToBytes(base64: string): Uint8Array {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** Answers arrive as a later task, as a phone's replies over its message channels do. */
+function later<T>(answer: () => T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(answer());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0);
+  });
+}
+
+interface PhoneApp {
+  readonly setup: SimulatedAppSetup;
+  readonly apkFilePath: string;
+  readonly icon: Uint8Array | null;
+}
+
+/**
+ * The system UI the phone draws for requests that need a person (the permission prompt, the
+ * uninstall confirmation, ...). Without one, every request is answered from the setup at once.
+ */
+export interface SystemUi {
+  askStoragePermission(): Promise<boolean>;
+  showAppSettings(packageName: string): void;
+  showShareSheet(files: { path: string; mimeType: string }[]): void;
+  confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
+  openExternally(url: string): void;
+}
+
+export interface SimulatedPhone {
+  readonly platform: Platform;
+  readonly control: DeviceControl;
+}
+
+/** Builds the in-browser phone from its setup and publishes its control as `tolvaneDevice`. */
+export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemUi): SimulatedPhone {
+  const events: DeviceEvent[] = [];
+  const changeListeners = new Set<() => void>();
+  const changed = () => changeListeners.forEach((listener) => listener());
+  const log = (event: DeviceEvent) => {
+    events.push(event);
+    changed();
+  };
+
+  let permission: PermissionStatus = setup.permission ?? 'denied';
+  let requestAnswer: RequestAnswer = setup.requestAnswer ?? 'granted';
+  let externalStorage: string | null =
+    setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
+  let copyMode: 'ok' | 'fail' = setup.copy ?? 'ok';
+  let uninstallReply: UninstallReply = setup.uninstallReply ?? 'ok';
+  let canOpenUrl = setup.canOpenUrl ?? true;
+  let display: DisplaySettings = { textScale: setup.fontScale ?? 1 };
+
+  const files = new Map<string, FileContent>();
+  let apps: PhoneApp[] = [];
+
+  function install(list: SimulatedAppSetup[]) {
+    for (const app of apps) files.delete(app.apkFilePath);
+    apps = list.map((app) => {
+      const apkFilePath = app.apkFilePath ?? `/data/app/${app.packageName}/base.apk`;
+      files.set(apkFilePath, {
+        kind: 'generated',
+        seed: seedOf(app.packageName),
+        size: app.apkSize ?? 200_000 + (seedOf(app.packageName) % 600_000),
+      });
+      const icon =
+        app.icon === null
+          ? null
+          : app.icon === undefined
+            ? generatedIcon(seedOf(app.packageName))
+            : base64ToBytes(app.icon);
+      return { setup: app, apkFilePath, icon };
+    });
+  }
+  install(setup.apps ?? demoApps);
+
+  function isDirectory(path: string): boolean {
+    const dir = path.replace(/\/+$/, '') || '/';
+    if (dir === '/' || dir === externalStorage?.replace(/\/+$/, '')) return true;
+    if (externalStorage !== null && externalStorage.startsWith(dir + '/')) return true;
+    for (const file of files.keys()) if (file.startsWith(dir + '/')) return true;
+    return false;
+  }
+
+  function toInstalledApp(app: PhoneApp, withIcon: boolean): InstalledApp {
+    const { setup: s } = app;
+    return {
+      appName: s.appName,
+      apkFilePath: app.apkFilePath,
+      packageName: s.packageName,
+      versionName: s.versionName === undefined ? '1.0' : s.versionName,
+      versionCode: s.versionCode ?? 1,
+      dataDir: s.dataDir ?? `/data/user/0/${s.packageName}`,
+      icon: withIcon && app.icon ? app.icon.slice() : null,
+    };
+  }
+
+  const lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  function lifecycle(state: AppLifecycleState) {
+    log({ type: 'lifecycle', state });
+    lifecycleListeners.forEach((listener) => listener(state));
+  }
+  const pause = () => {
+    lifecycle('inactive');
+    lifecycle('paused');
+  };
+  const resume = () => lifecycle('resumed');
+
+  const backHandlers: (() => void)[] = [];
+  const back = () => backHandlers.at(-1)?.();
+
+  const displayListeners = new Set<(settings: DisplaySettings) => void>();
+
+  async function uninstall(args: unknown): Promise<unknown> {
+    const packageName = (args as { packageName?: unknown } | null)?.packageName;
+    const reply = uninstallReply;
+    if (reply === 'missing') throw new MissingPluginException(apkControllerChannel, 'uninstallApp');
+    if (typeof reply === 'object' && 'code' in reply) {
+      throw new PlatformException({
+        code: reply.code,
+        message: reply.message,
+        details: reply.details,
+      });
+    }
+    if (reply === 'ok') {
+      const app = apps.find((a) => a.setup.packageName === packageName);
+      if (app && (!systemUi || (await systemUi.confirmUninstall(app.setup)))) {
+        install(apps.filter((a) => a !== app).map((a) => a.setup));
+        changed();
+      }
+      return null;
+    }
+    return reply.value;
+  }
+
+  const platform: Platform = {
+    packageName: ownPackageName,
+    permission: {
+      status: () => {
+        log({ type: 'permissionStatus' });
+        return later(() => permission);
+      },
+      request: async () => {
+        log({ type: 'permissionRequest' });
+        if (permission !== 'denied') return later(() => permission);
+        if (systemUi) {
+          const allowed = await systemUi.askStoragePermission();
+          // As on Android 11+: a second refusal means the app may not ask again.
+          permission = allowed
+            ? 'granted'
+            : permission === 'denied' && refusedOnce
+              ? 'permanentlyDenied'
+              : 'denied';
+          if (!allowed) refusedOnce = true;
+        } else {
+          permission = requestAnswer;
+        }
+        changed();
+        return later(() => permission);
+      },
+    },
+    installedApps: {
+      list: (options) => {
+        log({ type: 'listApps', ...options });
+        return later(() =>
+          apps
+            .filter((app) => options.includeSystemApps || !app.setup.system)
+            .filter((app) => !options.onlyAppsWithLaunchIntent || app.setup.launchable !== false)
+            .map((app) => toInstalledApp(app, options.includeAppIcons)),
+        );
+      },
+      openSettings: (packageName) => {
+        log({ type: 'openSettings', packageName });
+        systemUi?.showAppSettings(packageName);
+        return later(() => true);
+      },
+    },
+    storagePath: {
+      externalStorageDirectory: () => {
+        log({ type: 'externalStorageDirectory' });
+        return later(() => externalStorage);
+      },
+    },
+    files: {
+      copy: (from, to) => {
+        log({ type: 'copy', from, to });
+        return later(() => {
+          const source = files.get(from);
+          if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
+          if (copyMode === 'fail') throw new Error(`copy failed: cannot write ${to}`);
+          if (isDirectory(to)) throw new Error(`copy failed: ${to} is a directory`);
+          if (!isDirectory(parentOf(to)))
+            throw new Error(`copy failed: no directory ${parentOf(to)}`);
+          files.set(to, source);
+          changed();
+        });
+      },
+      length: (path) => {
+        log({ type: 'fileLength', path });
+        return later(() => {
+          const content = files.get(path);
+          if (content === undefined)
+            throw new Error(`cannot read the length of ${path}: no such file`);
+          return sizeOf(content);
+        });
+      },
+    },
+    share: {
+      shareFiles: (paths) => {
+        const shared = paths.map((path) => ({ path, mimeType: mimeTypeFor(path) }));
+        log({ type: 'share', files: shared });
+        systemUi?.showShareSheet(shared);
+        return later(() => undefined);
+      },
+    },
+    storePage: {
+      open: (packageName) => {
+        log({ type: 'storePage', packageName });
+        systemUi?.openExternally(
+          `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageName)}`,
+        );
+        return later(() => undefined);
+      },
+    },
+    urlOpener: {
+      canOpen: (url) => {
+        log({ type: 'canOpenUrl', url });
+        return later(() => canOpenUrl);
+      },
+      open: (url) => {
+        log({ type: 'openUrl', url });
+        systemUi?.openExternally(url);
+        return later(() => canOpenUrl);
+      },
+    },
+    methodChannels: {
+      invokeMethod: (channel, method, args) => {
+        log({ type: 'methodCall', channel, method, arguments: args });
+        if (channel === apkControllerChannel && method === 'uninstallApp') {
+          return later(() => undefined).then(() => uninstall(args));
+        }
+        return later(() => {
+          throw new MissingPluginException(channel, method);
+        });
+      },
+    },
+    lifecycle: {
+      subscribe: (listener) => {
+        lifecycleListeners.add(listener);
+        return () => lifecycleListeners.delete(listener);
+      },
+    },
+    backAction: {
+      subscribe: (handler) => {
+        backHandlers.push(handler);
+        return () => {
+          const at = backHandlers.lastIndexOf(handler);
+          if (at >= 0) backHandlers.splice(at, 1);
+        };
+      },
+      // The simulated app cannot end its page; leaving it sends it to the background.
+      exitApp: pause,
+    },
+    display: {
+      current: () => display,
+      subscribe: (listener) => {
+        displayListeners.add(listener);
+        return () => displayListeners.delete(listener);
+      },
+    },
+  };
+  let refusedOnce = false;
+
+  const control: DeviceControl = {
+    events,
+    files: () => {
+      const root = externalStorage?.replace(/\/+$/, '');
+      const listing: Record<string, number> = {};
+      if (root === undefined) return listing;
+      for (const [path, content] of files)
+        if (path.startsWith(root + '/')) listing[path] = sizeOf(content);
+      return listing;
+    },
+    fileDigest: async (path) => {
+      const content = files.get(path);
+      if (content === undefined) throw new Error(`no file at ${path}`);
+      const digest = await crypto.subtle.digest(
+        'SHA-256',
+        bytesOf(content) as Uint8Array<ArrayBuffer>,
+      );
+      return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    },
+    readFile: (path) => {
+      const content = files.get(path);
+      if (content === undefined) throw new Error(`no file at ${path}`);
+      return bytesOf(content);
+    },
+    setPermission: (status) => {
+      permission = status;
+      changed();
+    },
+    setRequestAnswer: (status) => {
+      requestAnswer = status;
+      changed();
+    },
+    setApps: (list) => {
+      install(list);
+      changed();
+    },
+    setExternalStorage: (path) => {
+      externalStorage = path;
+      changed();
+    },
+    setCopy: (mode) => {
+      copyMode = mode;
+      changed();
+    },
+    setUninstallReply: (reply) => {
+      uninstallReply = reply;
+      changed();
+    },
+    setCanOpenUrl: (value) => {
+      canOpenUrl = value;
+      changed();
+    },
+    setFontScale: (textScale) => {
+      display = { textScale };
+      displayListeners.forEach((listener) => listener(display));
+      changed();
+    },
+    settings: () => ({
+      permission,
+      requestAnswer,
+      externalStorage,
+      copy: copyMode,
+      uninstallReply,
+      canOpenUrl,
+      fontScale: display.textScale,
+    }),
+    apps: () => apps.map((app) => app.setup),
+    subscribe: (listener) => {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
+    },
+    pause,
+    resume,
+    back,
+  };
+  globalThis.tolvaneDevice = control;
+  return { platform, control };
+}

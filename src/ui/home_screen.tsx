@@ -1,0 +1,120 @@
+import InfoIcon from '@mui/icons-material/Info';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
+import { platform } from '../platform/platform';
+import { Status } from '../services/response_classify';
+import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
+import { useLifecycleObserver } from '../toolkit/lifecycle';
+import { useNavigator } from '../toolkit/navigator/navigator';
+import { Scaffold } from '../toolkit/scaffold';
+import { About } from './about';
+import { SlideLeftRoute } from './animation/page_transition';
+import { AppItem } from './widgets/app_item';
+
+/** The list of installed apps, loaded on first show and on every return with the permission. */
+export function HomeScreen() {
+  const cubit = useCubitRead(AppsCubit);
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+
+  useLifecycleObserver(platform().lifecycle, (state) => {
+    if (state !== 'resumed') return;
+    void platform()
+      .permission.status()
+      .then((status) => {
+        if (status === 'granted' && mounted.current) void cubit.getApps();
+      });
+  });
+  useEffect(() => {
+    mounted.current = true;
+    void cubit.getApps();
+    return () => {
+      mounted.current = false;
+    };
+  }, [cubit]);
+
+  return (
+    <Scaffold
+      appBar={
+        <AppBar position="static" elevation={4}>
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+              Tolvane
+            </Typography>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="About"
+              onClick={() => void navigator.push(new SlideLeftRoute(<About />))}
+            >
+              <InfoIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+      }
+    >
+      <CubitBuilder cubit={cubit} builder={(state) => <HomeBody state={state} />} />
+    </Scaffold>
+  );
+}
+
+function HomeBody({ state }: { state: AppsState }) {
+  switch (state.status) {
+    case Status.COMPLETED:
+      return (
+        <Box sx={{ width: '100%', py: '15px' }}>
+          <Box
+            data-testid="app-grid"
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              alignItems: 'center',
+              columnGap: '25px',
+              rowGap: '30px',
+            }}
+          >
+            {(state.data ?? []).map((app, index) => (
+              <AppItem key={`${index}:${app.packageName}`} app={app} />
+            ))}
+          </Box>
+        </Box>
+      );
+    case Status.ERROR:
+      return (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography>{state.error}</Typography>
+          <Box sx={{ height: 12 }} />
+          <Button
+            variant="contained"
+            onClick={() => void platform().installedApps.openSettings(platform().packageName)}
+          >
+            Setting
+          </Button>
+        </Box>
+      );
+    default:
+      return (
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <CircularProgress />
+        </Box>
+      );
+  }
+}

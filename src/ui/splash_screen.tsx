@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import { useEffect } from 'react';
+import logo from '../../assets/images/Mirelle.png';
+import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
+import { Scaffold } from '../toolkit/scaffold';
+import { useTextSize } from '../toolkit/screen_metrics';
+import { SlideLeftRoute } from './animation/page_transition';
+import { HomeScreen } from './home_screen';
+
+export const splashDelayMs = 2000;
+
+/** The logo and the name for two seconds, then the home screen slides in over it. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (navigator.contains(route))
+        void navigator.pushReplacement(new SlideLeftRoute(<HomeScreen />));
+    }, splashDelayMs);
+    return () => clearTimeout(timer);
+  }, [navigator, route]);
+  const nameSize = useTextSize(25);
+  return (
+    <Scaffold>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 250,
+            height: 250,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={logo}
+            alt="Tolvane logo"
+            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }}
+          />
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Box component="span" sx={{ color: '#000', fontSize: nameSize, fontWeight: 700 }}>
+          Tolvane
+        </Box>
+      </Box>
+    </Scaffold>
+  );
+}

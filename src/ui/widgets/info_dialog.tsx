@@ -1,0 +1,100 @@
+import Box from '@mui/material/Box';
+import { Fragment, useEffect, useState } from 'react';
+import type { InstalledApp } from '../../platform/facilities';
+import { platform } from '../../platform/platform';
+import { BytesImage } from '../../toolkit/bytes_image';
+import { formatBytes } from '../../utils/byte_size';
+import { CustomAlert } from './custom_alert';
+
+interface InfoDialogProps {
+  app: InstalledApp;
+  iconBytes: Uint8Array | null;
+}
+
+const indent = '    ';
+
+/**
+ * The APK's size text, read anew each time the dialog is shown. The phone answers later, so
+ * the text appears when the length arrives; a file that can no longer be read (the app was
+ * uninstalled meanwhile) reads "unknown".
+ */
+function useApkSizeText(apkFilePath: string): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let shown = true;
+    platform()
+      .files.length(apkFilePath)
+      .then(
+        (length) => shown && setText(formatBytes(length)),
+        (error: unknown) => {
+          console.warn(`could not read the length of ${apkFilePath}:`, error);
+          if (shown) setText('unknown');
+        },
+      );
+    return () => {
+      shown = false;
+    };
+  }, [apkFilePath]);
+  return text;
+}
+
+/** An app's details: icon, name, package, versions, data directory and APK size. */
+export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
+  const sizeText = useApkSizeText(app.apkFilePath);
+  const details: [label: string, value: string][] = [
+    ['Package Name:', app.packageName],
+    ['Version Name:', app.versionName ?? 'null'],
+    ['Version Code:', String(app.versionCode)],
+    ['Data Directory:', app.dataDir],
+    ['Size:', sizeText],
+  ];
+  return (
+    <CustomAlert
+      content={
+        <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+          <Box sx={{ height: 15 }} />
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {iconBytes !== null ? (
+              <BytesImage bytes={iconBytes} width={80} height={80} alt={app.appName} />
+            ) : (
+              <Box data-testid="no-icon" sx={{ width: 0, height: 0 }} />
+            )}
+          </Box>
+          <Box sx={{ height: 15 }} />
+          <Box
+            sx={{
+              width: 'fit-content',
+              maxWidth: '100%',
+              mx: 'auto',
+              fontSize: 18,
+              fontWeight: 700,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {app.appName}
+          </Box>
+          <Box sx={{ height: 20 }} />
+          {details.map(([label, value], index) => (
+            <Fragment key={label}>
+              {index > 0 && <Box sx={{ height: 10 }} />}
+              <Box sx={{ fontSize: 13, fontWeight: 700 }}>{label}</Box>
+              <Box sx={{ height: 5 }} />
+              <Box
+                data-testid="info-value"
+                sx={{
+                  fontSize: 12,
+                  fontWeight: 400,
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {indent + value}
+              </Box>
+            </Fragment>
+          ))}
+          <Box sx={{ height: 15 }} />
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,81 @@
+import AndroidIcon from '@mui/icons-material/Android';
+import DeleteIcon from '@mui/icons-material/Delete';
+import InfoIcon from '@mui/icons-material/Info';
+import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
+import ShareIcon from '@mui/icons-material/Share';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { ApkController } from '../../apk_bridge/services/apk_controller';
+import type { InstalledApp } from '../../platform/facilities';
+import { platform } from '../../platform/platform';
+import { SlideLeftRoute } from '../animation/page_transition';
+import { ExtractingScreen } from '../extracting_screen';
+import { Dialogs, useViewContext } from '../extensions';
+import { CustomAlert } from './custom_alert';
+import { InfoDialog } from './info_dialog';
+
+interface OptionsDialogProps {
+  app: InstalledApp;
+  iconBytes: Uint8Array | null;
+}
+
+/** The actions for one app. Each starts its work and returns; none waits for the phone. */
+export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
+  const context = useViewContext();
+  const { navigator } = context;
+
+  const actions: { label: string; icon: ReactNode; onPress: () => void }[] = [
+    {
+      label: 'Extract APK',
+      icon: <AndroidIcon />,
+      onPress: () =>
+        void navigator.push(
+          new SlideLeftRoute(
+            <ExtractingScreen
+              apkFilePath={app.apkFilePath}
+              appName={app.appName}
+              iconBytes={iconBytes}
+            />,
+          ),
+        ),
+    },
+    {
+      label: 'Share APK',
+      icon: <ShareIcon />,
+      onPress: () => void platform().share.shareFiles([app.apkFilePath]),
+    },
+    {
+      label: 'Uninstall App',
+      icon: <DeleteIcon />,
+      onPress: () => void new ApkController().uninstallApp(app.packageName),
+    },
+    {
+      label: 'App Info',
+      icon: <InfoIcon />,
+      onPress: () => {
+        navigator.pop();
+        void Dialogs.dialogBuilder(context, <InfoDialog app={app} iconBytes={iconBytes} />);
+      },
+    },
+    {
+      label: 'Open on Play store',
+      icon: <PlayCircleFilledIcon />,
+      onPress: () => void platform().storePage.open(app.packageName),
+    },
+  ];
+
+  return (
+    <CustomAlert
+      content={
+        <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {actions.map(({ label, icon, onPress }) => (
+            <Button key={label} variant="text" startIcon={icon} onClick={onPress}>
+              {label}
+            </Button>
+          ))}
+        </Box>
+      }
+    />
+  );
+}
