@@ -1,0 +1,125 @@
+// Renders the Android launcher icons and launch splash from assets/images/Mirelle.svg with a
+// headless Chromium, into android/app/src/main/res. Rerun it whenever the logo changes.
+// The browser is CHROMIUM_PATH if set, else `chromium` on PATH, else /usr/bin/chromium.
+import { chromium } from '@playwright/test';
+import { Buffer } from 'node:buffer';
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const resDir = join(root, 'android', 'app', 'src', 'main', 'res');
+const svg = readFileSync(join(root, 'assets', 'images', 'Mirelle.svg'));
+const LOGO_ASPECT = 600 / 520;
+const BACKGROUND = '#FFFFFF';
+
+// Launcher icons are 48dp; adaptive-icon layers are 108dp, of which only the centre circle of
+// 66dp is sure to survive every launcher's mask.
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const splashSizes = {
+  drawable: [480, 320],
+  'drawable-land-mdpi': [480, 320],
+  'drawable-land-hdpi': [800, 480],
+  'drawable-land-xhdpi': [1280, 720],
+  'drawable-land-xxhdpi': [1600, 960],
+  'drawable-land-xxxhdpi': [1920, 1280],
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  'drawable-port-xxhdpi': [960, 1600],
+  'drawable-port-xxxhdpi': [1280, 1920],
+};
+
+/** The widest logo whose bounding box fits inside a circle of the given diameter. */
+function logoWidthInCircle(diameter) {
+  return diameter / Math.hypot(1, 1 / LOGO_ASPECT);
+}
+
+function images() {
+  const list = [];
+  for (const [density, scale] of Object.entries(densities)) {
+    const icon = Math.round(48 * scale);
+    const layer = Math.round(108 * scale);
+    const dir = `mipmap-${density}`;
+    list.push({
+      file: join(dir, 'ic_launcher.png'),
+      width: icon,
+      height: icon,
+      shape: { background: BACKGROUND, radius: '18%' },
+      logoWidth: icon * 0.8,
+    });
+    list.push({
+      file: join(dir, 'ic_launcher_round.png'),
+      width: icon,
+      height: icon,
+      shape: { background: BACKGROUND, radius: '50%' },
+      logoWidth: logoWidthInCircle(icon * 0.9),
+    });
+    list.push({
+      file: join(dir, 'ic_launcher_foreground.png'),
+      width: layer,
+      height: layer,
+      shape: null,
+      logoWidth: logoWidthInCircle(layer * (66 / 108)),
+    });
+  }
+  for (const [dir, [width, height]] of Object.entries(splashSizes)) {
+    list.push({
+      file: join(dir, 'splash.png'),
+      width,
+      height,
+      shape: { background: BACKGROUND, radius: '0' },
+      logoWidth: Math.min(width, height * LOGO_ASPECT) * 0.45,
+    });
+  }
+  return list;
+}
+
+function html({ width, height, shape, logoWidth }) {
+  const dataUrl = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  const fill = shape ? `background:${shape.background};border-radius:${shape.radius};` : '';
+  return (
+    `<!doctype html><html><body style="margin:0;background:transparent">` +
+    `<div style="width:${width}px;height:${height}px;${fill}display:flex;` +
+    `align-items:center;justify-content:center">` +
+    `<img src="${dataUrl}" style="width:${logoWidth}px;height:${logoWidth / LOGO_ASPECT}px">` +
+    `</div></body></html>`
+  );
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
+  }
+  return '/usr/bin/chromium';
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  const page = await browser.newPage();
+  for (const image of images()) {
+    await page.setViewportSize({ width: image.width, height: image.height });
+    await page.setContent(html(image));
+    await page.locator('img').evaluate((img) => img.decode());
+    const path = join(resDir, image.file);
+    await page.screenshot({ path, omitBackground: true });
+    process.stdout.write(`Wrote ${path}\n`);
+  }
+} finally {
+  await browser.close();
+}
