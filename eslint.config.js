@@ -38,6 +38,8 @@ export default tseslint.config(
   {
     // The app reaches the phone through platform/facilities.ts only.
     files: ['src/ui/**', 'src/blocs/**', 'src/services/**', 'src/apk_bridge/**', 'src/main.tsx'],
+    // Tests run the app on the simulated phone, so they may reach it.
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { mimeTypeFor } from './mime_types';
+import { joinPath } from './path_join';
+
+describe('mimeTypeFor', () => {
+  it.each([
+    ['/data/app/x/base.apk', 'application/vnd.android.package-archive'],
+    ['/data/app/x/BASE.APK', 'application/vnd.android.package-archive'],
+    ['/storage/a.b/file', 'application/octet-stream'],
+    ['/storage/archive.xyz', 'application/octet-stream'],
+    ['/storage/.apk', 'application/vnd.android.package-archive'],
+    ['/storage/notes.txt', 'text/plain'],
+  ])('%s travels as %s', (path, type) => {
+    expect(mimeTypeFor(path)).toBe(type);
+  });
+});
+
+describe('joinPath', () => {
+  it.each([
+    ['/storage/emulated/0', 'a.apk', '/storage/emulated/0/a.apk'],
+    ['/storage/emulated/0/', 'a.apk', '/storage/emulated/0/a.apk'],
+    ['/', '.apk', '/.apk'],
+  ])('%s + %s = %s', (dir, name, path) => {
+    expect(joinPath(dir, name)).toBe(path);
+  });
+});

@@ -1,0 +1,85 @@
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { generatedIcon } from './generated';
+import { createSimulatedPhone } from './simulated_phone';
+
+const apps = [
+  { appName: 'A', packageName: 'a.a', apkSize: 3000 },
+  { appName: 'B', packageName: 'b.b', apkSize: 5000 },
+];
+const apkA = '/data/app/a.a/base.apk';
+const apkB = '/data/app/b.b/base.apk';
+const target = '/storage/emulated/0/A.apk';
+
+describe('the simulated phone’s file access', () => {
+  it('replaces an existing file whole', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    await platform.files.copy(apkB, target);
+    await platform.files.copy(apkA, target);
+    expect(control.files()).toEqual({ [target]: 3000 });
+    expect(await control.fileDigest(target)).toBe(await control.fileDigest(apkA));
+  });
+
+  it.each([
+    ['copies are set to fail', { copy: 'fail' as const }, apkA, target],
+    ['the source does not exist', {}, '/data/app/none/base.apk', target],
+    ['the destination is a directory', {}, apkA, '/storage/emulated/0'],
+    ['the destination folder does not exist', {}, apkA, '/storage/emulated/0/missing/A.apk'],
+  ])('leaves nothing behind when %s', async (_, setup, from, to) => {
+    const { platform, control } = createSimulatedPhone({ apps, ...setup });
+    await expect(platform.files.copy(from, to)).rejects.toThrow(/copy failed/);
+    expect(control.files()).toEqual({});
+  });
+
+  it('reads lengths, and fails for a file that is gone', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    expect(await platform.files.length(apkB)).toBe(5000);
+    control.setApps([apps[0]!]);
+    await expect(platform.files.length(apkB)).rejects.toThrow(/no such file/);
+  });
+
+  it('generates the same APK bytes for the same package, different ones for another', () => {
+    const one = createSimulatedPhone({ apps }).control;
+    const two = createSimulatedPhone({ apps }).control;
+    expect(one.readFile(apkA)).toEqual(two.readFile(apkA));
+    expect(one.readFile(apkA).subarray(0, 64)).not.toEqual(one.readFile(apkB).subarray(0, 64));
+  });
+});
+
+describe('generated icons', () => {
+  it('are valid PNG files of the size asked for', () => {
+    const png = generatedIcon(1234, 48);
+    const view = new DataView(png.buffer);
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([48, 48]);
+    const idatLength = view.getUint32(33);
+    const pixels = inflateSync(png.subarray(41, 41 + idatLength));
+    expect(pixels.length).toBe(48 * (48 * 4 + 1));
+  });
+});
+
+describe('the native side’s answer to "uninstallApp"', () => {
+  it('removes the app on "ok", so the next listing no longer has it', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    await platform.methodChannels.invokeMethod(
+      'com.varrow.tolvane.apk_controller',
+      'uninstallApp',
+      {
+        packageName: 'a.a',
+      },
+    );
+    const listed = await platform.installedApps.list({
+      includeSystemApps: false,
+      includeAppIcons: false,
+      onlyAppsWithLaunchIntent: false,
+    });
+    expect(listed.map((a) => a.packageName)).toEqual(['b.b']);
+  });
+
+  it('reports an unknown method as missing', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    await expect(
+      platform.methodChannels.invokeMethod('com.varrow.tolvane.apk_controller', 'other', null),
+    ).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+});

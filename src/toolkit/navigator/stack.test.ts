@@ -1,0 +1,116 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Route } from './route';
+import {
+  emptyStack,
+  liveLayers,
+  paintedLayers,
+  stackReducer,
+  type StackAction,
+  type StackState,
+} from './stack';
+
+class TestRoute extends Route<unknown> {
+  readonly barrierDismissible = true;
+  constructor(
+    readonly name: string,
+    readonly opaque: boolean,
+  ) {
+    super();
+  }
+  build(): ReactNode {
+    return null;
+  }
+  async transition(): Promise<void> {}
+}
+
+const home = new TestRoute('home', true);
+const dialog = new TestRoute('dialog', false);
+const page = new TestRoute('page', true);
+
+function run(...actions: StackAction[]): StackState {
+  return actions.reduce(stackReducer, emptyStack);
+}
+
+/** Each layer as "name:phase", bottom to top. */
+function shape(state: StackState): string[] {
+  return state.layers.map((l) => `${(l.route as TestRoute).name}:${l.phase}`);
+}
+
+const pushHome: StackAction = { type: 'push', key: 1, route: home, animated: false };
+const pushDialog: StackAction = { type: 'push', key: 2, route: dialog, animated: true };
+const pushPage: StackAction = { type: 'push', key: 3, route: page, animated: true };
+
+describe('stackReducer', () => {
+  it.each<[string, StackAction[], string[]]>([
+    ['first route comes in without a transition', [pushHome], ['home:active']],
+    [
+      'a pushed route enters, then is active',
+      [pushHome, pushDialog, { type: 'entered', key: 2 }],
+      ['home:active', 'dialog:active'],
+    ],
+    [
+      'a page over a dialog sits above it',
+      [pushHome, pushDialog, { type: 'entered', key: 2 }, pushPage],
+      ['home:active', 'dialog:active', 'page:entering'],
+    ],
+    [
+      'popping the page uncovers the same dialog',
+      [
+        pushHome,
+        pushDialog,
+        { type: 'entered', key: 2 },
+        pushPage,
+        { type: 'entered', key: 3 },
+        { type: 'pop' },
+      ],
+      ['home:active', 'dialog:active', 'page:exiting'],
+    ],
+    [
+      'an exited layer leaves the stack',
+      [pushHome, pushPage, { type: 'pop' }, { type: 'exited', key: 3 }],
+      ['home:active'],
+    ],
+    [
+      'a replaced route stays until the new one has come in',
+      [pushHome, { type: 'replace', key: 5, route: page }],
+      ['home:active', 'page:entering'],
+    ],
+    [
+      'then it is removed',
+      [pushHome, { type: 'replace', key: 5, route: page }, { type: 'entered', key: 5 }],
+      ['page:active'],
+    ],
+  ])('%s', (_, actions, expected) => {
+    expect(shape(run(...actions))).toEqual(expected);
+  });
+
+  it('pops the top live route, not one already leaving', () => {
+    const state = run(pushHome, pushDialog, pushPage, { type: 'pop' }, { type: 'pop' });
+    expect(shape(state)).toEqual(['home:active', 'dialog:exiting', 'page:exiting']);
+    expect(liveLayers(state).map((l) => l.key)).toEqual([1]);
+  });
+});
+
+describe('paintedLayers', () => {
+  it.each<[string, StackAction[], number[]]>([
+    [
+      'a dialog lets the page below show',
+      [pushHome, pushDialog, { type: 'entered', key: 2 }],
+      [1, 2],
+    ],
+    ['an entering page lets everything show', [pushHome, pushDialog, pushPage], [1, 2, 3]],
+    [
+      'a page that has come in hides what is below',
+      [pushHome, pushDialog, pushPage, { type: 'entered', key: 3 }],
+      [3],
+    ],
+    [
+      'a leaving page uncovers what is below',
+      [pushHome, pushDialog, pushPage, { type: 'entered', key: 3 }, { type: 'pop' }],
+      [1, 2, 3],
+    ],
+  ])('%s', (_, actions, keys) => {
+    expect([...paintedLayers(run(...actions))].sort()).toEqual(keys);
+  });
+});
