@@ -30,8 +30,7 @@ export function MyApp() {
           <CssBaseline />
           <Navigator
             initialRoute={() => new StaticPageRoute(<SplashScreen />)}
-            subscribeBack={backAction.subscribe}
-            onExitApp={backAction.exitApp}
+            backAction={backAction}
           />
         </ScaledTheme>
       </ScreenMetricsProvider>

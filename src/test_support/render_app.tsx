@@ -13,11 +13,7 @@ export function renderScreen(screen: ReactNode) {
   return render(
     <CubitScope type={AppsCubit} create={() => new AppsCubit()}>
       <ScreenMetricsProvider display={display}>
-        <Navigator
-          initialRoute={() => new StaticPageRoute(screen)}
-          subscribeBack={backAction.subscribe}
-          onExitApp={backAction.exitApp}
-        />
+        <Navigator initialRoute={() => new StaticPageRoute(screen)} backAction={backAction} />
       </ScreenMetricsProvider>
     </CubitScope>,
   );

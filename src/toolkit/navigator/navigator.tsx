@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import type { BackAction } from '../../platform/facilities';
 import type { Route } from './route';
 import { NavigatorState } from './navigator_state';
 import { liveLayers, paintedLayers, type Layer } from './stack';
@@ -32,15 +33,14 @@ export function useRoute(): Route<unknown> {
 interface NavigatorProps {
   /** The first route, shown without a transition. */
   initialRoute: () => Route<unknown>;
-  /** Subscribes to the system back action. */
-  subscribeBack: (handler: () => void) => () => void;
-  onExitApp: () => void;
+  /** The system back action: pops the top route, or leaves the app from the bottom one. */
+  backAction: BackAction;
 }
 
 /** Renders the stack as full-screen layers, bottom to top. */
-export function Navigator({ initialRoute, subscribeBack, onExitApp }: NavigatorProps) {
+export function Navigator({ initialRoute, backAction }: NavigatorProps) {
   const [navigator] = useState(() => {
-    const state = new NavigatorState(onExitApp);
+    const state = new NavigatorState(() => backAction.exitApp());
     void state.push(initialRoute(), { animated: false });
     return state;
   });
@@ -48,7 +48,7 @@ export function Navigator({ initialRoute, subscribeBack, onExitApp }: NavigatorP
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
   );
-  useEffect(() => subscribeBack(() => navigator.back()), [navigator, subscribeBack]);
+  useEffect(() => backAction.subscribe(() => navigator.back()), [navigator, backAction]);
 
   const painted = paintedLayers(stack);
   const top = liveLayers(stack).at(-1);
