@@ -1,0 +1,92 @@
+package com.varrow.tolvane.core;
+
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.FileNotFoundException;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.nio.channels.FileChannel;
+import java.nio.channels.ReadableByteChannel;
+
+/**
+ * Whole-file copies. The bytes go to a hidden temporary file beside the destination, which is
+ * renamed over the destination only once it is complete and flushed: a reader of the destination
+ * sees the old file or the whole new one, and a copy that fails leaves no trace.
+ *
+ * <p>Uses java.io rather than java.nio.file, which older Android releases do not have.
+ */
+public final class FileCopier {
+
+    /** Large enough that an APK of hundreds of megabytes moves in a few calls. */
+    private static final long CHUNK = 8L * 1024 * 1024;
+
+    private FileCopier() {}
+
+    public static void copy(File source, File destination) throws IOException {
+        if (source.isDirectory()) {
+            throw new IOException("Cannot copy " + source + ": it is a directory");
+        }
+        FileInputStream in;
+        try {
+            in = new FileInputStream(source);
+        } catch (FileNotFoundException | SecurityException e) {
+            throw new IOException("Cannot read " + source + ": " + e.getMessage(), e);
+        }
+        try (FileChannel channel = in.getChannel()) {
+            copy(channel, destination);
+        }
+    }
+
+    /** Writes everything `source` yields, up to its end, as the whole content of `destination`. */
+    public static void copy(ReadableByteChannel source, File destination) throws IOException {
+        File target = destination.getAbsoluteFile();
+        if (target.isDirectory()) {
+            throw new IOException("Cannot copy to " + target + ": it is a directory");
+        }
+        File folder = target.getParentFile();
+        if (folder == null || !folder.isDirectory()) {
+            throw new IOException("Cannot copy to " + target + ": there is no directory " + folder);
+        }
+        File temporary;
+        try {
+            temporary = File.createTempFile("." + target.getName() + ".", ".part", folder);
+        } catch (IOException | SecurityException e) {
+            throw new IOException("Cannot write into " + folder + ": " + e.getMessage(), e);
+        }
+        boolean done = false;
+        try {
+            try (FileOutputStream out = new FileOutputStream(temporary); FileChannel channel = out.getChannel()) {
+                long position = 0;
+                long moved;
+                // A blocking source reports 0 only at its end.
+                while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
+                    position += moved;
+                }
+                // The rename must not land before the bytes do, or a crash could leave a short file.
+                channel.force(true);
+            }
+            if (!temporary.renameTo(target)) {
+                throw new IOException("Cannot replace " + target);
+            }
+            done = true;
+        } finally {
+            if (!done) {
+                // Best effort: the copy has already failed, and its cause is the error to report.
+                //noinspection ResultOfMethodCallIgnored
+                temporary.delete();
+            }
+        }
+    }
+
+    /** The file's length; throws when it is missing, a directory, or unreadable. */
+    public static long lengthOf(File file) throws IOException {
+        if (file.isDirectory()) {
+            throw new IOException("Cannot read " + file + ": it is a directory");
+        }
+        try (FileInputStream in = new FileInputStream(file)) {
+            return in.getChannel().size();
+        } catch (FileNotFoundException | SecurityException e) {
+            throw new IOException("Cannot read " + file + ": " + e.getMessage(), e);
+        }
+    }
+}

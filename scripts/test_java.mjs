@@ -1,0 +1,30 @@
+// Compiles the Android app's plain Java classes (those with no Android import) and their tests
+// with the JDK alone, and runs the tests: the Android SDK is not needed for this part.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src');
+const packagePath = join('com', 'varrow', 'tolvane', 'core');
+const sourceDirs = [join(app, 'main', 'java', packagePath), join(app, 'test', 'java', packagePath)];
+
+const sources = sourceDirs.flatMap((dir) =>
+  readdirSync(dir)
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name)),
+);
+
+const classes = mkdtempSync(join(tmpdir(), 'tolvane-java-'));
+try {
+  execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources], {
+    stdio: 'inherit',
+  });
+  execFileSync('java', ['-cp', classes, 'com.varrow.tolvane.core.TestRunner'], { stdio: 'inherit' });
+} catch (error) {
+  process.exitCode = typeof error.status === 'number' && error.status !== 0 ? error.status : 1;
+} finally {
+  rmSync(classes, { recursive: true, force: true });
+}
