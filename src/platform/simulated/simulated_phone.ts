@@ -70,7 +70,11 @@ interface PhoneApp {
  * uninstall confirmation, ...). Without one, every request is answered from the setup at once.
  */
 export interface SystemUi {
-  askStoragePermission(): Promise<boolean>;
+  /**
+   * Whether the person allowed the storage permission; null when nobody was asked (the prompt
+   * is turned off), so the set answer applies as it does without a system UI.
+   */
+  askStoragePermission(): Promise<boolean | null>;
   showAppSettings(packageName: string): void;
   showShareSheet(files: { path: string; mimeType: string }[]): void;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
@@ -100,6 +104,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   let uninstallReply: UninstallReply = setup.uninstallReply ?? 'ok';
   let canOpenUrl = setup.canOpenUrl ?? true;
   let display: DisplaySettings = { textScale: setup.fontScale ?? 1 };
+  // Whether the person has refused the prompt since the status was last set.
+  let refusedOnce = false;
 
   const files = new Map<string, FileContent>();
   let apps: PhoneApp[] = [];
@@ -193,17 +199,13 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
       request: async () => {
         log({ type: 'permissionRequest' });
         if (permission !== 'denied') return later(() => permission);
-        if (systemUi) {
-          const allowed = await systemUi.askStoragePermission();
-          // As on Android 11+: a second refusal means the app may not ask again.
-          permission = allowed
-            ? 'granted'
-            : permission === 'denied' && refusedOnce
-              ? 'permanentlyDenied'
-              : 'denied';
-          if (!allowed) refusedOnce = true;
-        } else {
+        const allowed = systemUi ? await systemUi.askStoragePermission() : null;
+        if (allowed === null) {
           permission = requestAnswer;
+        } else {
+          // As on Android 11+: a second refusal means the app may not ask again.
+          permission = allowed ? 'granted' : refusedOnce ? 'permanentlyDenied' : 'denied';
+          if (!allowed) refusedOnce = true;
         }
         changed();
         return later(() => permission);
@@ -319,7 +321,6 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
       },
     },
   };
-  let refusedOnce = false;
 
   const control: DeviceControl = {
     events,
@@ -346,7 +347,10 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
       return bytesOf(content);
     },
     setPermission: (status) => {
+      // A status set from outside (the settings page, a test) starts the refusals afresh, as
+      // changing the permission in Android's settings does.
       permission = status;
+      refusedOnce = false;
       changed();
     },
     setRequestAnswer: (status) => {

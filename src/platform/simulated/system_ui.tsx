@@ -1,0 +1,472 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DescriptionIcon from '@mui/icons-material/Description';
+import DownloadIcon from '@mui/icons-material/Download';
+import FolderIcon from '@mui/icons-material/Folder';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { useId, useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { DeviceControl, SimulatedAppSetup } from './device_setup';
+import { generatedIcon, seedOf } from './generated';
+import { ownPackageName, type SimulatedPhone, type SystemUi } from './simulated_phone';
+
+/** The label the phone shows for the app itself. */
+export const ownAppName = 'Tolvane';
+
+/** What the preview page may change of the system UI. */
+export interface SystemUiControl {
+  /** Whether a permission request shows the prompt, or takes the phone's set answer. */
+  readonly asksForPermission: boolean;
+  setAsksForPermission(ask: boolean): void;
+}
+
+declare global {
+  var tolvaneSystemUi: SystemUiControl | undefined;
+}
+
+type Overlay =
+  | { kind: 'permission'; answer: (allowed: boolean) => void }
+  | { kind: 'settings'; packageName: string }
+  | { kind: 'share'; files: { path: string; mimeType: string }[] }
+  | { kind: 'uninstall'; app: SimulatedAppSetup; answer: (confirmed: boolean) => void };
+
+interface Shown {
+  readonly key: number;
+  readonly overlay: Overlay;
+}
+
+export interface BrowserSystemUi extends SystemUi {
+  /** Connects the system UI to the phone it draws for; needed before anything is shown. */
+  attach(phone: SimulatedPhone): void;
+}
+
+export interface SystemUiOptions {
+  /** Where the overlays' root goes; document.body unless told. */
+  parent?: HTMLElement;
+  /** Hands a URL to the browser; a new tab unless told. */
+  openTab?: (url: string) => void;
+  /** Saves bytes as a file; a download unless told. */
+  save?: (fileName: string, bytes: Uint8Array, mimeType: string) => void;
+}
+
+function download(fileName: string, bytes: Uint8Array, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken the bytes by the time the click returns; the URL may go a bit later.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/** The icon the launcher would show for an app, as an image URL; null when it has none. */
+function iconUrl(app: SimulatedAppSetup): string | null {
+  if (app.icon === null) return null;
+  const base64 = app.icon ?? bytesToBase64(generatedIcon(seedOf(app.packageName)));
+  return `data:image/png;base64,${base64}`;
+}
+
+// The phone's own look, apart from the app's: the system's dialogs are not the app's to style.
+const systemTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: '#0B57D0' },
+    background: { paper: '#F3F6FC', default: '#FFFFFF' },
+  },
+  shape: { borderRadius: 12 },
+  typography: { fontFamily: 'Roboto, sans-serif', button: { textTransform: 'none' } },
+});
+
+/**
+ * Draws what Android itself would show for the app's requests: the permission prompt, the app's
+ * settings page, the share sheet and the uninstall confirmation. It lives in a root of its own,
+ * over the app, and answers the phone only once the person has.
+ */
+export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
+  const openTab =
+    options.openTab ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
+  const save = options.save ?? download;
+  let phone: SimulatedPhone | null = null;
+  let shown: readonly Shown[] = [];
+  let nextKey = 0;
+  let asksForPermission = true;
+  let rendered = false;
+  let releaseBack: (() => void) | null = null;
+  const listeners = new Set<() => void>();
+
+  function attached(): SimulatedPhone {
+    if (phone === null) throw new Error('The system UI is not attached to a phone');
+    return phone;
+  }
+
+  function render() {
+    if (rendered) return;
+    rendered = true;
+    const root = document.createElement('div');
+    root.dataset.systemUi = '';
+    (options.parent ?? document.body).append(root);
+    createRoot(root).render(
+      <ThemeProvider theme={systemTheme}>
+        <SystemUiView />
+      </ThemeProvider>,
+    );
+  }
+
+  function setShown(next: readonly Shown[]) {
+    shown = next;
+    // While anything is shown, the system's back action is the overlay's, not the app's.
+    if (shown.length > 0 && releaseBack === null) {
+      releaseBack = attached().platform.backAction.subscribe(() => {
+        const top = shown.at(-1);
+        if (top) dismiss(top);
+      });
+    } else if (shown.length === 0 && releaseBack !== null) {
+      releaseBack();
+      releaseBack = null;
+    }
+    listeners.forEach((listener) => listener());
+  }
+
+  function show(overlay: Overlay): Shown {
+    attached();
+    render();
+    const entry = { key: nextKey++, overlay };
+    setShown([...shown, entry]);
+    return entry;
+  }
+
+  function close(entry: Shown) {
+    if (!shown.includes(entry)) return;
+    setShown(shown.filter((s) => s !== entry));
+  }
+
+  function leaveSettings(entry: Shown) {
+    if (!shown.includes(entry)) return;
+    close(entry);
+    attached().control.resume();
+  }
+
+  /** What the back action, a tap outside or Escape does to each overlay. */
+  function dismiss(entry: Shown) {
+    const { overlay } = entry;
+    if (overlay.kind === 'settings') return leaveSettings(entry);
+    close(entry);
+    if (overlay.kind === 'permission' || overlay.kind === 'uninstall') overlay.answer(false);
+  }
+
+  function SystemUiView() {
+    const current = useSyncExternalStore(
+      (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      () => shown,
+    );
+    const { control } = attached();
+    return (
+      <>
+        {current.map((entry) => {
+          const { overlay } = entry;
+          const onDismiss = () => dismiss(entry);
+          switch (overlay.kind) {
+            case 'permission':
+              return (
+                <PermissionPrompt
+                  key={entry.key}
+                  onAnswer={(allowed) => {
+                    close(entry);
+                    overlay.answer(allowed);
+                  }}
+                  onDismiss={onDismiss}
+                />
+              );
+            case 'settings':
+              return (
+                <AppSettingsPage
+                  key={entry.key}
+                  control={control}
+                  packageName={overlay.packageName}
+                  onLeave={() => leaveSettings(entry)}
+                />
+              );
+            case 'share':
+              return (
+                <ShareSheet
+                  key={entry.key}
+                  files={overlay.files}
+                  onSave={(file) => {
+                    save(fileNameOf(file.path), control.readFile(file.path), file.mimeType);
+                    close(entry);
+                  }}
+                  onDismiss={onDismiss}
+                />
+              );
+            case 'uninstall':
+              return (
+                <UninstallConfirmation
+                  key={entry.key}
+                  app={overlay.app}
+                  onAnswer={(confirmed) => {
+                    close(entry);
+                    overlay.answer(confirmed);
+                  }}
+                  onDismiss={onDismiss}
+                />
+              );
+          }
+        })}
+      </>
+    );
+  }
+
+  globalThis.tolvaneSystemUi = {
+    get asksForPermission() {
+      return asksForPermission;
+    },
+    setAsksForPermission: (ask) => {
+      asksForPermission = ask;
+    },
+  };
+
+  return {
+    attach: (simulated) => {
+      phone = simulated;
+    },
+    askStoragePermission: () => {
+      if (!asksForPermission) return Promise.resolve(null);
+      return new Promise<boolean>((answer) => show({ kind: 'permission', answer }));
+    },
+    showAppSettings: (packageName) => {
+      show({ kind: 'settings', packageName });
+      // The settings page is another app's screen: the app goes to the background under it.
+      attached().control.pause();
+    },
+    showShareSheet: (files) => {
+      show({ kind: 'share', files });
+    },
+    confirmUninstall: (app) =>
+      new Promise<boolean>((answer) => show({ kind: 'uninstall', app, answer })),
+    openExternally: (url) => openTab(url),
+  };
+}
+
+function PermissionPrompt({
+  onAnswer,
+  onDismiss,
+}: {
+  onAnswer: (allowed: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      onClose={onDismiss}
+      aria-labelledby={titleId}
+      data-system-overlay="permission"
+      slotProps={{ paper: { sx: { borderRadius: '28px', p: 3, maxWidth: 312 } } }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <FolderIcon color="primary" />
+        <Typography id={titleId} variant="h6" component="h2" sx={{ textAlign: 'center' }}>
+          Allow <b>{ownAppName}</b> to access photos, media and files on your device?
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+          <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
+            Allow
+          </Button>
+          <Button variant="outlined" onClick={() => onAnswer(false)}>
+            Don&apos;t allow
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+function AppSettingsPage({
+  control,
+  packageName,
+  onLeave,
+}: {
+  control: DeviceControl;
+  packageName: string;
+  onLeave: () => void;
+}) {
+  const permission = useSyncExternalStore(control.subscribe, () => control.settings().permission);
+  const app = useSyncExternalStore(control.subscribe, () =>
+    control.apps().find((a) => a.packageName === packageName),
+  );
+  const name = app?.appName ?? (packageName === ownPackageName ? ownAppName : packageName);
+  const switchId = useId();
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onLeave}
+      aria-label="App info"
+      data-system-overlay="settings"
+      slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <IconButton aria-label="Navigate up" onClick={onLeave}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h2">
+          App info
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'center', px: 2, pb: 2 }}>
+        <Typography variant="h5" component="p">
+          {name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {packageName}
+        </Typography>
+      </Box>
+      <Divider />
+      <List subheader={<Typography sx={{ px: 2, pt: 2 }}>Permissions</Typography>}>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={permission === 'granted'}
+              onChange={(event) =>
+                control.setPermission(event.target.checked ? 'granted' : 'denied')
+              }
+              slotProps={{ input: { 'aria-labelledby': switchId } }}
+            />
+          }
+        >
+          <ListItemIcon>
+            <FolderIcon />
+          </ListItemIcon>
+          <ListItemText
+            id={switchId}
+            primary="Files and media"
+            secondary={permission === 'granted' ? 'Allowed' : 'Not allowed'}
+          />
+        </ListItem>
+      </List>
+    </Dialog>
+  );
+}
+
+function ShareSheet({
+  files,
+  onSave,
+  onDismiss,
+}: {
+  files: { path: string; mimeType: string }[];
+  onSave: (file: { path: string; mimeType: string }) => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <Drawer
+      open
+      anchor="bottom"
+      onClose={onDismiss}
+      data-system-overlay="share"
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-labelledby': titleId,
+          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2 },
+        },
+      }}
+    >
+      <Typography id={titleId} variant="h6" component="h2" sx={{ px: 3, pt: 3 }}>
+        Share {files.length === 1 ? 'file' : `${files.length} files`}
+      </Typography>
+      <List data-testid="shared-files">
+        {files.map((file) => (
+          <ListItem key={file.path}>
+            <ListItemIcon>
+              <DescriptionIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary={fileNameOf(file.path)}
+              secondary={
+                <>
+                  <span data-testid="shared-mime-type">{file.mimeType}</span>
+                  {' · '}
+                  <span style={{ overflowWrap: 'anywhere' }}>{file.path}</span>
+                </>
+              }
+            />
+          </ListItem>
+        ))}
+      </List>
+      <Divider />
+      <List>
+        {files.map((file) => (
+          <ListItemButton key={file.path} onClick={() => onSave(file)}>
+            <ListItemIcon>
+              <DownloadIcon />
+            </ListItemIcon>
+            <ListItemText primary={`Save ${fileNameOf(file.path)} to this computer`} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+}
+
+function UninstallConfirmation({
+  app,
+  onAnswer,
+  onDismiss,
+}: {
+  app: SimulatedAppSetup;
+  onAnswer: (confirmed: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  const icon = iconUrl(app);
+  return (
+    <Dialog
+      open
+      onClose={onDismiss}
+      aria-labelledby={titleId}
+      data-system-overlay="uninstall"
+      slotProps={{ paper: { sx: { borderRadius: '28px', p: 3, width: 312 } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        {icon !== null && <img src={icon} alt="" width={32} height={32} />}
+        <Typography id={titleId} variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+          {app.appName}
+        </Typography>
+      </Box>
+      <Typography>Do you want to uninstall this app?</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(true)}>OK</Button>
+      </Box>
+    </Dialog>
+  );
+}
