@@ -1,7 +1,25 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from './facilities';
 
-/** Picks the phone once, at start-up. */
+/**
+ * Picks the phone once, at start-up: the real one inside the native shell, the simulated one
+ * everywhere else. The shell's bundle is built in the "android" mode, where the simulated phone
+ * is dead code and so is left out of it.
+ */
 export async function selectPlatform(): Promise<Platform> {
+  if (import.meta.env.MODE === 'android' || Capacitor.isNativePlatform()) return androidPhone();
+  return simulatedPhone();
+}
+
+async function androidPhone(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) {
+    throw new Error('This bundle is built for the Android shell; the browser runs `npm start`');
+  }
+  const { createAndroidPlatform } = await import('./android/android_platform');
+  return createAndroidPlatform();
+}
+
+async function simulatedPhone(): Promise<Platform> {
   const { createSimulatedPhone } = await import('./simulated/simulated_phone');
   const { connectToBrowser } = await import('./simulated/browser_connection');
   const setup = globalThis.tolvaneDeviceSetup;

@@ -1,0 +1,35 @@
+import { App } from '@capacitor/app';
+import type { Platform } from '../facilities';
+import { AndroidBackAction, AndroidLifecycle } from './app_events';
+import { AndroidDisplay } from './display';
+import { AndroidFileAccess, AndroidStoragePath } from './files';
+import { AndroidInstalledApps } from './installed_apps';
+import { AndroidMethodChannels } from './method_channels';
+import { AndroidShare } from './share';
+import { AndroidStoragePermission } from './storage_permission';
+import { AndroidStorePage } from './store_page';
+import { AndroidUrlOpener } from './url_opener';
+
+/** The real phone, through the native shell. Listeners are in place before it resolves. */
+export async function createAndroidPlatform(): Promise<Platform> {
+  const [info, lifecycle, backAction, display] = await Promise.all([
+    App.getInfo(),
+    AndroidLifecycle.start(),
+    AndroidBackAction.start(),
+    AndroidDisplay.start(),
+  ]);
+  return {
+    packageName: info.id,
+    permission: new AndroidStoragePermission(),
+    installedApps: new AndroidInstalledApps(),
+    storagePath: new AndroidStoragePath(),
+    files: new AndroidFileAccess(),
+    share: new AndroidShare(),
+    storePage: new AndroidStorePage(),
+    urlOpener: new AndroidUrlOpener(),
+    methodChannels: new AndroidMethodChannels(),
+    lifecycle,
+    backAction,
+    display,
+  };
+}
