@@ -22,7 +22,9 @@ try {
   execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources], {
     stdio: 'inherit',
   });
-  execFileSync('java', ['-cp', classes, 'com.varrow.tolvane.core.TestRunner'], { stdio: 'inherit' });
+  execFileSync('java', ['-cp', classes, 'com.varrow.tolvane.core.TestRunner'], {
+    stdio: 'inherit',
+  });
 } catch (error) {
   process.exitCode = typeof error.status === 'number' && error.status !== 0 ? error.status : 1;
 } finally {
