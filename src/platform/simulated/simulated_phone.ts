@@ -214,12 +214,17 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     installedApps: {
       list: (options) => {
         log({ type: 'listApps', ...options });
-        return later(() =>
-          apps
+        return later(() => {
+          const listed = apps
             .filter((app) => options.includeSystemApps || !app.setup.system)
             .filter((app) => !options.onlyAppsWithLaunchIntent || app.setup.launchable !== false)
-            .map((app) => toInstalledApp(app, options.includeAppIcons)),
-        );
+            .map((app) => toInstalledApp(app, options.includeAppIcons));
+          // The moment the list is handed over, for timing the catalogue from it (npm run bench);
+          // only the latest is kept, as nothing looks further back.
+          performance.clearMarks('tolvane:apps-delivered');
+          performance.mark('tolvane:apps-delivered');
+          return listed;
+        });
       },
       openSettings: (packageName) => {
         log({ type: 'openSettings', packageName });
