@@ -1,0 +1,49 @@
+import type { DeviceEvent } from '../platform/simulated/device_setup';
+
+function yesNo(value: boolean): string {
+  return value ? 'yes' : 'no';
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** One line of the log: what the app asked of the phone, with the request's details. */
+export function eventDetail(event: DeviceEvent): string {
+  switch (event.type) {
+    case 'permissionStatus':
+    case 'permissionRequest':
+    case 'externalStorageDirectory':
+      return '';
+    case 'listApps':
+      return (
+        `system apps: ${yesNo(event.includeSystemApps)}, icons: ${yesNo(event.includeAppIcons)}, ` +
+        `launchable only: ${yesNo(event.onlyAppsWithLaunchIntent)}`
+      );
+    case 'openSettings':
+    case 'storePage':
+      return event.packageName;
+    case 'copy':
+      return `${event.from} → ${event.to}`;
+    case 'fileLength':
+      return event.path;
+    case 'share':
+      return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+    case 'canOpenUrl':
+    case 'openUrl':
+      return event.url;
+    case 'methodCall':
+      return `${event.channel} ${event.method}(${json(event.arguments)})`;
+    case 'lifecycle':
+      return event.state;
+  }
+}
+
+/** The app's lifecycle state as the phone last told it; the app starts resumed. */
+export function lifecycleOf(events: readonly DeviceEvent[]): string {
+  for (let i = events.length - 1; i >= 0; i--) {
+    const event = events[i];
+    if (event?.type === 'lifecycle') return event.state;
+  }
+  return 'resumed';
+}

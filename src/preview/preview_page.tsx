@@ -1,0 +1,257 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
+import CropSquareIcon from '@mui/icons-material/CropSquare';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { DevicePanel } from './device_panel';
+import { lifecycleOf } from './event_text';
+import { useDeviceChanges, useFrameDevice, type FrameDevice } from './frame_device';
+import { fitScale, phoneSizes, screenOf, textScales, type Extent } from './phone_sizes';
+
+/** Bezel around the screen, in CSS pixels. */
+const bezel = 12;
+
+function useExtent(element: HTMLElement | null): Extent {
+  const [extent, setExtent] = useState<Extent>({ width: 0, height: 0 });
+  useEffect(() => {
+    if (element === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setExtent({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return extent;
+}
+
+function SystemKey({
+  label,
+  icon,
+  onClick,
+  disabled,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  disabled: boolean;
+}) {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={icon}
+          onClick={onClick}
+          disabled={disabled}
+        >
+          {label}
+        </Button>
+      </span>
+    </Tooltip>
+  );
+}
+
+function LifecycleChip({ device }: { device: FrameDevice }) {
+  useDeviceChanges(device.control);
+  const state = lifecycleOf(device.control.events);
+  return (
+    <Chip
+      size="small"
+      data-testid="lifecycle"
+      color={state === 'resumed' ? 'success' : 'default'}
+      label={`App ${state}`}
+    />
+  );
+}
+
+/**
+ * The app in a phone-sized frame beside the phone's panel. The app runs at its own address in
+ * the frame, so the screen it measures is the phone's; the controls reach its phone through the
+ * frame's window.
+ */
+export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+  const [stage, setStage] = useState<HTMLElement | null>(null);
+  const device = useFrameDevice(frame);
+  useDeviceChanges(device?.control);
+  const [sizeIndex, setSizeIndex] = useState(0);
+  const [landscape, setLandscape] = useState(false);
+  const size = phoneSizes[sizeIndex] ?? phoneSizes[0]!;
+  const screen = screenOf(size, landscape);
+  const outer = { width: screen.width + 2 * bezel, height: screen.height + 2 * bezel };
+  const scale = fitScale(outer, useExtent(stage));
+  const sizeLabelId = useId();
+  const scaleLabelId = useId();
+  const textScale = device?.control.settings().fontScale ?? 1;
+
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={1}>
+        <Toolbar variant="dense" sx={{ gap: 2 }}>
+          <Typography variant="h6" component="h1">
+            Tolvane preview
+          </Typography>
+          <Typography variant="body2" sx={{ opacity: 0.85 }}>
+            The app on a simulated phone: everything it hands to the system shows up here.
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box
+          component="main"
+          sx={{
+            flex: '0 1 480px',
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            p: 2,
+            gap: 2,
+          }}
+        >
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
+            <FormControl size="small" sx={{ minWidth: 190 }}>
+              <InputLabel id={sizeLabelId}>Phone</InputLabel>
+              <Select
+                labelId={sizeLabelId}
+                label="Phone"
+                value={sizeIndex}
+                onChange={(event) => setSizeIndex(Number(event.target.value))}
+              >
+                {phoneSizes.map((option, index) => (
+                  <MenuItem key={option.label} value={index}>
+                    {`${option.label} (${option.width} × ${option.height})`}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+            <FormControl size="small" sx={{ minWidth: 110 }} disabled={device === null}>
+              <InputLabel id={scaleLabelId}>Text size</InputLabel>
+              <Select
+                labelId={scaleLabelId}
+                label="Text size"
+                value={textScale}
+                onChange={(event) => device?.control.setFontScale(Number(event.target.value))}
+              >
+                {(textScales.includes(textScale) ? textScales : [...textScales, textScale]).map(
+                  (option) => (
+                    <MenuItem key={option} value={option}>
+                      {`× ${option}`}
+                    </MenuItem>
+                  ),
+                )}
+              </Select>
+            </FormControl>
+            <Button
+              variant="outlined"
+              startIcon={<ScreenRotationIcon />}
+              aria-pressed={landscape}
+              onClick={() => setLandscape((turned) => !turned)}
+            >
+              Rotate
+            </Button>
+            <Typography variant="body2" color="text.secondary" data-testid="screen-size">
+              {`${screen.width} × ${screen.height}`}
+              {scale < 1 ? ` shown at ${Math.round(scale * 100)} %` : ''}
+            </Typography>
+          </Box>
+          <Box
+            ref={setStage}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}
+          >
+            <Box sx={{ width: outer.width * scale, height: outer.height * scale, flex: 'none' }}>
+              <Box
+                sx={{
+                  width: outer.width,
+                  height: outer.height,
+                  p: `${bezel}px`,
+                  borderRadius: '28px',
+                  bgcolor: '#202124',
+                  boxShadow: 6,
+                  transform: `scale(${scale})`,
+                  transformOrigin: 'top left',
+                }}
+              >
+                <iframe
+                  ref={setFrame}
+                  src={appUrl}
+                  title="Tolvane on the simulated phone"
+                  style={{
+                    display: 'block',
+                    width: screen.width,
+                    height: screen.height,
+                    border: 0,
+                    borderRadius: 16,
+                    background: '#fff',
+                  }}
+                />
+              </Box>
+            </Box>
+          </Box>
+          <Box
+            role="group"
+            aria-label="Phone keys"
+            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
+          >
+            <SystemKey
+              label="Back"
+              icon={<ArrowBackIcon />}
+              disabled={device === null}
+              onClick={() => device?.control.back()}
+            />
+            <SystemKey
+              label="Home"
+              icon={<CircleOutlinedIcon />}
+              disabled={device === null}
+              onClick={() => device?.control.pause()}
+            />
+            <SystemKey
+              label="Return to app"
+              icon={<CropSquareIcon />}
+              disabled={device === null}
+              onClick={() => device?.control.resume()}
+            />
+            <SystemKey
+              label="Restart app"
+              icon={<RefreshIcon />}
+              disabled={frame === null}
+              onClick={() => frame?.contentWindow?.location.reload()}
+            />
+            {device !== null && <LifecycleChip device={device} />}
+          </Box>
+        </Box>
+        <Box
+          component="aside"
+          aria-label="Simulated phone"
+          sx={{
+            flex: '1 1 0',
+            minWidth: 360,
+            overflowY: 'auto',
+            p: 2,
+            borderLeft: 1,
+            borderColor: 'divider',
+            bgcolor: 'grey.50',
+          }}
+        >
+          {device === null ? (
+            <Typography color="text.secondary">Starting the app…</Typography>
+          ) : (
+            <DevicePanel device={device} />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
