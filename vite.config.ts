@@ -1,16 +1,39 @@
 import react from '@vitejs/plugin-react';
+import type { AddressInfo } from 'node:net';
+import type { HttpServer, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 5173);
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: '127.0.0.1', port, strictPort: true },
-  preview: { host: '127.0.0.1', port, strictPort: true },
+/** Names the preview page before Vite's banner, as the place where a newcomer tries the app. */
+function announcePreview(): Plugin {
+  const announce = (server: { httpServer: HttpServer | null }) => {
+    server.httpServer?.once('listening', () => {
+      const address = server.httpServer?.address() as AddressInfo | null;
+      console.log(`Preview: http://${host}:${address?.port ?? port}/preview/`);
+    });
+  };
+  return {
+    name: 'tolvane-announce-preview',
+    configureServer: announce,
+    configurePreviewServer: announce,
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), announcePreview()],
+  server: { host, port, strictPort: true },
+  preview: { host, port, strictPort: true },
+  build: {
+    // The preview page is for browsers only: the Android shell's bundle has the app alone.
+    rolldownOptions:
+      mode === 'android' ? {} : { input: { app: 'index.html', preview: 'preview/index.html' } },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },
-});
+}));
