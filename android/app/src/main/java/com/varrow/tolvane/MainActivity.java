@@ -1,5 +1,30 @@
 package com.varrow.tolvane;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.DisplayPlugin;
+import com.varrow.tolvane.plugins.FilesPlugin;
+import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.MethodChannelPlugin;
+import com.varrow.tolvane.plugins.SharePlugin;
+import com.varrow.tolvane.plugins.StoragePathPlugin;
+import com.varrow.tolvane.plugins.StoragePermissionPlugin;
+import com.varrow.tolvane.plugins.StorePagePlugin;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins live in this module, where Capacitor's scan of npm packages does
+        // not look; they must be known before the bridge is built in super.onCreate.
+        registerPlugin(StoragePermissionPlugin.class);
+        registerPlugin(InstalledAppsPlugin.class);
+        registerPlugin(StoragePathPlugin.class);
+        registerPlugin(FilesPlugin.class);
+        registerPlugin(SharePlugin.class);
+        registerPlugin(StorePagePlugin.class);
+        registerPlugin(MethodChannelPlugin.class);
+        registerPlugin(DisplayPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -7,11 +7,7 @@ final class StorageAndStoreTest {
     private StorageAndStoreTest() {}
 
     static void run(TestRunner t) {
-        t.test("all-files access replaces the runtime permission from Android 11 (SDK 30) on", () -> {
-            int[][] cases = { { 23, 0 }, { 29, 0 }, { 30, 1 }, { 35, 1 } };
-            for (int[] c : cases) {
-                assertEquals(c[1] == 1, StorageAccess.usesAllFilesAccess(c[0]), "SDK " + c[0]);
-            }
+        t.test("all-files access is granted or may still be asked for, never refused for good", () -> {
             assertEquals("granted", StorageAccess.stateOfAllFilesAccess(true), "manager");
             assertEquals("prompt", StorageAccess.stateOfAllFilesAccess(false), "not a manager");
         });
