@@ -323,12 +323,13 @@ function AppSettingsPage({
   );
   const name = app?.appName ?? (packageName === ownPackageName ? ownAppName : packageName);
   const switchId = useId();
+  const titleId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={onLeave}
-      aria-label="App info"
+      aria-labelledby={titleId}
       data-system-overlay="settings"
       slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
     >
@@ -336,7 +337,7 @@ function AppSettingsPage({
         <IconButton aria-label="Navigate up" onClick={onLeave}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h2">
+        <Typography id={titleId} variant="h6" component="h2">
           App info
         </Typography>
       </Box>
