@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ListAppsOptions } from '../facilities';
+import { AndroidInstalledApps } from './installed_apps';
+import type { NativeInstalledApp } from './plugins';
+
+const native = vi.hoisted(() => ({ list: vi.fn(), openSettings: vi.fn() }));
+vi.mock('./plugins', () => ({ InstalledAppsNative: native }));
+
+const options: ListAppsOptions = {
+  includeSystemApps: false,
+  includeAppIcons: true,
+  onlyAppsWithLaunchIntent: false,
+};
+
+function nativeApp(overrides: Partial<NativeInstalledApp>): NativeInstalledApp {
+  return {
+    appName: 'Notes',
+    apkFilePath: '/data/app/~~a==/org.example.notes-b==/base.apk',
+    packageName: 'org.example.notes',
+    versionName: '2.1',
+    versionCode: 210,
+    dataDir: '/data/user/0/org.example.notes',
+    icon: null,
+    ...overrides,
+  };
+}
+
+describe('AndroidInstalledApps.list', () => {
+  beforeEach(() => {
+    native.list.mockReset();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it('passes the options on and maps each entry, decoding icons into bytes', async () => {
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00];
+    native.list.mockResolvedValue({
+      apps: [
+        nativeApp({ icon: btoa(String.fromCharCode(...png)), versionCode: 4_000_000_123 }),
+        nativeApp({ packageName: 'org.example.bare', versionName: null, icon: null }),
+      ],
+    });
+
+    const apps = await new AndroidInstalledApps().list(options);
+
+    expect(native.list).toHaveBeenCalledWith(options);
+    expect(apps).toEqual([
+      {
+        appName: 'Notes',
+        apkFilePath: '/data/app/~~a==/org.example.notes-b==/base.apk',
+        packageName: 'org.example.notes',
+        versionName: '2.1',
+        versionCode: 4_000_000_123,
+        dataDir: '/data/user/0/org.example.notes',
+        icon: new Uint8Array(png),
+      },
+      expect.objectContaining({ packageName: 'org.example.bare', versionName: null, icon: null }),
+    ]);
+    expect(apps[0]?.icon).toBeInstanceOf(Uint8Array);
+  });
+
+  it('keeps an app whose icon cannot be decoded, without the icon', async () => {
+    native.list.mockResolvedValue({ apps: [nativeApp({ icon: '%%not base64%%' })] });
+    const [app] = await new AndroidInstalledApps().list(options);
+    expect(app).toMatchObject({ packageName: 'org.example.notes', icon: null });
+  });
+
+  it('answers a failing listing with an empty list', async () => {
+    native.list.mockRejectedValue(new Error('Package manager has died'));
+    await expect(new AndroidInstalledApps().list(options)).resolves.toEqual([]);
+  });
+});
+
+describe('AndroidInstalledApps.openSettings', () => {
+  beforeEach(() => {
+    native.openSettings.mockReset();
+  });
+
+  it('resolves with whether the settings page opened', async () => {
+    native.openSettings.mockResolvedValueOnce({ opened: true });
+    native.openSettings.mockResolvedValueOnce({ opened: false });
+    native.openSettings.mockRejectedValueOnce(new Error('no activity'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const apps = new AndroidInstalledApps();
+    await expect(apps.openSettings('org.example.notes')).resolves.toBe(true);
+    await expect(apps.openSettings('org.example.notes')).resolves.toBe(false);
+    await expect(apps.openSettings('org.example.notes')).resolves.toBe(false);
+    expect(native.openSettings).toHaveBeenCalledWith({ packageName: 'org.example.notes' });
+  });
+});
