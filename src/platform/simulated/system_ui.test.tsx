@@ -1,0 +1,174 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionStatus } from '../facilities';
+import type { DeviceSetup } from './device_setup';
+import { createSimulatedPhone } from './simulated_phone';
+import { createSystemUi } from './system_ui';
+
+const apps = [
+  { appName: 'Alpha Notes', packageName: 'org.example.alpha' },
+  { appName: 'Beta Player', packageName: 'org.example.beta' },
+];
+
+function phoneWithSystemUi(setup: DeviceSetup = {}) {
+  const openTab = vi.fn<(url: string) => void>();
+  const save = vi.fn<(fileName: string, bytes: Uint8Array, mimeType: string) => void>();
+  const systemUi = createSystemUi({ openTab, save });
+  const phone = createSimulatedPhone({ apps, ...setup }, systemUi);
+  systemUi.attach(phone);
+  return { ...phone, openTab, save, user: userEvent.setup() };
+}
+
+function prompt() {
+  return screen.findByRole('dialog', { name: /Allow Tolvane to access/ });
+}
+
+afterEach(() => {
+  // Each case answers what it opened, so no system overlay outlives it.
+  expect(screen.queryAllByRole('dialog')).toEqual([]);
+  globalThis.tolvaneSystemUi = undefined;
+  globalThis.tolvaneDevice = undefined;
+});
+
+describe('the permission prompt', () => {
+  // Each answer is a button of the prompt, or a status set from outside (the settings page).
+  const cases: { answers: (boolean | PermissionStatus)[]; status: PermissionStatus }[] = [
+    { answers: [true], status: 'granted' },
+    { answers: [false], status: 'denied' },
+    { answers: [false, false], status: 'permanentlyDenied' },
+    { answers: [false, true], status: 'granted' },
+    { answers: [false, 'denied', false], status: 'denied' },
+    { answers: [false, 'denied', false, false], status: 'permanentlyDenied' },
+  ];
+  for (const { answers, status } of cases) {
+    it(`ends ${status} after ${answers.join(', ')}`, async () => {
+      const { platform, control, user } = phoneWithSystemUi();
+      let last: PermissionStatus | undefined;
+      for (const answer of answers) {
+        if (typeof answer === 'string') {
+          control.setPermission(answer);
+          continue;
+        }
+        const request = platform.permission.request();
+        const dialog = await prompt();
+        await user.click(
+          within(dialog).getByRole('button', { name: answer ? 'Allow' : "Don't allow" }),
+        );
+        last = await request;
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      expect(last).toBe(status);
+      expect(control.settings().permission).toBe(status);
+    });
+  }
+
+  it('is not shown once the app may no longer ask', async () => {
+    const { platform } = phoneWithSystemUi({ permission: 'permanentlyDenied' });
+    await expect(platform.permission.request()).resolves.toBe('permanentlyDenied');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives way to the set answer when it is turned off', async () => {
+    const { platform, control } = phoneWithSystemUi();
+    globalThis.tolvaneSystemUi!.setAsksForPermission(false);
+    control.setRequestAnswer('permanentlyDenied');
+    await expect(platform.permission.request()).resolves.toBe('permanentlyDenied');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes the back key as a refusal, before the app sees it', async () => {
+    const { platform, control } = phoneWithSystemUi();
+    const appBack = vi.fn();
+    platform.backAction.subscribe(appBack);
+    const request = platform.permission.request();
+    await prompt();
+    act(() => control.back());
+    await expect(request).resolves.toBe('denied');
+    expect(appBack).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // With nothing of the system's left on screen, the back key is the app's again.
+    control.back();
+    expect(appBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the settings page', () => {
+  it('sends the app to the background, sets the permission and brings the app back', async () => {
+    const { platform, control, user } = phoneWithSystemUi();
+    const states: string[] = [];
+    platform.lifecycle.subscribe((state) => states.push(state));
+    await act(() => platform.installedApps.openSettings(platform.packageName));
+    const page = await screen.findByRole('dialog', { name: 'App info' });
+    expect(within(page).getByText('Tolvane')).toBeInTheDocument();
+    expect(states).toEqual(['inactive', 'paused']);
+
+    const access = within(page).getByRole('switch', { name: /Files and media/ });
+    await user.click(access);
+    expect(control.settings().permission).toBe('granted');
+    await user.click(access);
+    expect(control.settings().permission).toBe('denied');
+    // The switch follows the phone, whoever changes it.
+    act(() => control.setPermission('granted'));
+    expect(access).toBeChecked();
+    expect(states).toEqual(['inactive', 'paused']);
+
+    await user.click(within(page).getByRole('button', { name: 'Navigate up' }));
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('the uninstall confirmation', () => {
+  for (const { button, left } of [
+    { button: 'OK', left: ['org.example.beta'] },
+    { button: 'Cancel', left: ['org.example.alpha', 'org.example.beta'] },
+  ]) {
+    it(`leaves ${left.length} app(s) on ${button}`, async () => {
+      const { platform, control, user } = phoneWithSystemUi();
+      const call = platform.methodChannels.invokeMethod(
+        'com.varrow.tolvane.apk_controller',
+        'uninstallApp',
+        { packageName: 'org.example.alpha' },
+      );
+      const dialog = await screen.findByRole('dialog', { name: 'Alpha Notes' });
+      // Nothing is removed before the person answers.
+      expect(control.apps()).toHaveLength(2);
+      await user.click(within(dialog).getByRole('button', { name: button }));
+      await expect(call).resolves.toBeNull();
+      expect(control.apps().map((app) => app.packageName)).toEqual(left);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    });
+  }
+});
+
+describe('the share sheet', () => {
+  it('lists each file with its MIME type and saves its exact bytes', async () => {
+    const { platform, control, save, user } = phoneWithSystemUi();
+    const path = '/data/app/org.example.alpha/base.apk';
+    await act(() => platform.share.shareFiles([path]));
+    const sheet = await screen.findByRole('dialog', { name: 'Share file' });
+    expect(within(sheet).getByText('base.apk')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('shared-mime-type')).toHaveTextContent(
+      'application/vnd.android.package-archive',
+    );
+    await user.click(within(sheet).getByRole('button', { name: /Save base.apk/ }));
+    expect(save).toHaveBeenCalledTimes(1);
+    const [fileName, bytes, mimeType] = save.mock.calls[0]!;
+    expect([fileName, mimeType]).toEqual(['base.apk', 'application/vnd.android.package-archive']);
+    expect(bytes).toEqual(control.readFile(path));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
+describe('links and the store page', () => {
+  it('go to the browser at their own addresses', async () => {
+    const { platform, openTab } = phoneWithSystemUi();
+    await platform.storePage.open('org.example.alpha');
+    await platform.urlOpener.open('https://tolvane.org');
+    expect(openTab.mock.calls).toEqual([
+      ['https://play.google.com/store/apps/details?id=org.example.alpha'],
+      ['https://tolvane.org'],
+    ]);
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceEvent } from '../platform/simulated/device_setup';
+import { eventDetail, lifecycleOf } from './event_text';
+
+// One of every kind, each with details that could not turn up by chance.
+const events: DeviceEvent[] = [
+  { type: 'permissionStatus' },
+  { type: 'permissionRequest' },
+  {
+    type: 'listApps',
+    includeSystemApps: true,
+    includeAppIcons: false,
+    onlyAppsWithLaunchIntent: true,
+  },
+  { type: 'openSettings', packageName: 'org.example.settings' },
+  { type: 'externalStorageDirectory' },
+  { type: 'copy', from: '/data/app/a/base.apk', to: '/storage/emulated/0/A.apk' },
+  { type: 'fileLength', path: '/storage/emulated/0/Length.apk' },
+  {
+    type: 'share',
+    files: [
+      { path: '/data/app/b/base.apk', mimeType: 'application/vnd.android.package-archive' },
+      { path: '/data/app/c/notes.txt', mimeType: 'text/plain' },
+    ],
+  },
+  { type: 'storePage', packageName: 'org.example.store' },
+  { type: 'canOpenUrl', url: 'https://can.example' },
+  { type: 'openUrl', url: 'https://open.example' },
+  {
+    type: 'methodCall',
+    channel: 'org.example.channel',
+    method: 'doThing',
+    arguments: { packageName: 'org.example.argument' },
+  },
+  { type: 'lifecycle', state: 'paused' },
+];
+
+/** Every text and number an event carries, its type apart. */
+function leaves(value: unknown): string[] {
+  if (typeof value === 'string' || typeof value === 'number') return [String(value)];
+  if (value !== null && typeof value === 'object') return Object.values(value).flatMap(leaves);
+  return [];
+}
+
+describe('the log line of an event', () => {
+  for (const event of events) {
+    it(`keeps every detail of ${event.type}`, () => {
+      const line = eventDetail(event);
+      for (const [key, value] of Object.entries(event)) {
+        if (key !== 'type') for (const leaf of leaves(value)) expect(line).toContain(leaf);
+      }
+    });
+  }
+
+  it('says which of the list’s options were asked for', () => {
+    expect(eventDetail(events[2]!)).toBe('system apps: yes, icons: no, launchable only: yes');
+  });
+});
+
+describe('the lifecycle state', () => {
+  it('is the last one the phone told, resumed before any', () => {
+    expect(lifecycleOf([])).toBe('resumed');
+    expect(lifecycleOf(events)).toBe('paused');
+    expect(
+      lifecycleOf([
+        ...events,
+        { type: 'lifecycle', state: 'resumed' },
+        { type: 'copy', from: 'a', to: 'b' },
+      ]),
+    ).toBe('resumed');
+  });
+});
