@@ -83,9 +83,9 @@ export interface UrlOpener {
 }
 
 /**
- * The transport under method channels. Rejects with `PlatformException` when the native side
- * answers with an error, and with `MissingPluginException` when nothing handles the channel or
- * method.
+ * The transport under method channels. Resolves with the native side's value, null for a
+ * success that carries none. Rejects with `PlatformException` when the native side answers with
+ * an error, and with `MissingPluginException` when nothing handles the channel or method.
  */
 export interface MethodChannels {
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown>;
