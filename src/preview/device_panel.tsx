@@ -300,6 +300,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
               overflowY: 'auto',
               fontFamily: 'monospace',
               fontSize: 12,
+              overflowWrap: 'anywhere',
             }}
           >
             {/* Newest first, numbered in the order the events came. */}
