@@ -41,7 +41,7 @@ describe('the device panel', () => {
     expect(screen.getByRole('switch', { name: /Storage directory/ })).toBeChecked();
     expect(screen.getByRole('switch', { name: 'Copies fail' })).not.toBeChecked();
     expect(screen.getByRole('combobox', { name: 'Uninstall request' })).toHaveTextContent(
-      'Starts the uninstall (confirmation)',
+      'Shows the confirmation',
     );
     expect(screen.getByRole('switch', { name: 'Links can be opened' })).toBeChecked();
   });
@@ -60,7 +60,7 @@ describe('the device panel', () => {
       uninstallReply: { code: 'UNINSTALL_FAILED' },
       canOpenUrl: false,
     });
-    await choose(user, 'Uninstall request', 'Is missing (no plugin)');
+    await choose(user, 'Uninstall request', 'Finds no plugin');
     expect(control.settings().uninstallReply).toBe('missing');
   });
 

@@ -49,10 +49,10 @@ const nextRequestLabels: Record<NextRequest, string> = {
 type UninstallKind = 'ok' | 'error' | 'value' | 'missing';
 
 const uninstallLabels: Record<UninstallKind, string> = {
-  ok: 'Starts the uninstall (confirmation)',
+  ok: 'Shows the confirmation',
   error: 'Answers with an error',
   value: 'Answers with a value',
-  missing: 'Is missing (no plugin)',
+  missing: 'Finds no plugin',
 };
 
 const uninstallReplies: Record<UninstallKind, UninstallReply> = {
@@ -195,7 +195,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
       data-testid="device-panel"
       sx={{
         display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fit, minmax(320px, 1fr))',
+        gridTemplateColumns: 'repeat(auto-fit, minmax(290px, 1fr))',
         gap: 2,
         alignItems: 'start',
       }}
@@ -281,7 +281,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
         </Section>
 
         <Section
-          title={`What the app handed to the phone (${events.length})`}
+          title={`The app’s requests (${events.length})`}
           action={
             <Button size="small" onClick={() => setLogStart(control.events.length)}>
               Clear

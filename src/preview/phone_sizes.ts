@@ -27,12 +27,3 @@ export function screenOf(size: PhoneSize, landscape: boolean): Extent {
     ? { width: size.height, height: size.width }
     : { width: size.width, height: size.height };
 }
-
-/**
- * How much to shrink a phone of `outer` size so it fits in `room`. Never enlarged: at 1 the
- * app's pixels are the page's, and shrinking keeps the app's own screen size unchanged.
- */
-export function fitScale(outer: Extent, room: Extent): number {
-  if (room.width <= 0 || room.height <= 0) return 1;
-  return Math.min(1, room.width / outer.width, room.height / outer.height);
-}

@@ -7,34 +7,21 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { DevicePanel } from './device_panel';
 import { lifecycleOf } from './event_text';
 import { useDeviceChanges, useFrameDevice, type FrameDevice } from './frame_device';
-import { fitScale, phoneSizes, screenOf, textScales, type Extent } from './phone_sizes';
+import { phoneSizes, screenOf, textScales } from './phone_sizes';
 
 /** Bezel around the screen, in CSS pixels. */
 const bezel = 12;
-
-function useExtent(element: HTMLElement | null): Extent {
-  const [extent, setExtent] = useState<Extent>({ width: 0, height: 0 });
-  useEffect(() => {
-    if (element === null || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setExtent({ width: entry.contentRect.width, height: entry.contentRect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return extent;
-}
 
 function SystemKey({
   label,
@@ -48,19 +35,16 @@ function SystemKey({
   disabled: boolean;
 }) {
   return (
-    <Tooltip title={label}>
-      <span>
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={icon}
-          onClick={onClick}
-          disabled={disabled}
-        >
-          {label}
-        </Button>
-      </span>
-    </Tooltip>
+    <Button
+      variant="outlined"
+      size="small"
+      startIcon={icon}
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ justifyContent: 'flex-start' }}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -80,22 +64,22 @@ function LifecycleChip({ device }: { device: FrameDevice }) {
 /**
  * The app in a phone-sized frame beside the phone's panel. The app runs at its own address in
  * the frame, so the screen it measures is the phone's; the controls reach its phone through the
- * frame's window.
+ * frame's window. The frame is never scaled (a scaled frame blurs the app's dialog backdrops
+ * wrongly in Chromium, and would no longer show the app's own pixels): a phone taller than the
+ * window scrolls instead.
  */
 export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
-  const [stage, setStage] = useState<HTMLElement | null>(null);
   const device = useFrameDevice(frame);
   useDeviceChanges(device?.control);
   const [sizeIndex, setSizeIndex] = useState(0);
   const [landscape, setLandscape] = useState(false);
   const size = phoneSizes[sizeIndex] ?? phoneSizes[0]!;
   const screen = screenOf(size, landscape);
-  const outer = { width: screen.width + 2 * bezel, height: screen.height + 2 * bezel };
-  const scale = fitScale(outer, useExtent(stage));
   const sizeLabelId = useId();
   const scaleLabelId = useId();
   const textScale = device?.control.settings().fontScale ?? 1;
+  const scales = textScales.includes(textScale) ? textScales : [...textScales, textScale];
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
@@ -112,17 +96,14 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box
           component="main"
-          sx={{
-            flex: '0 1 480px',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            p: 2,
-            gap: 2,
-          }}
+          sx={{ flex: 'none', display: 'flex', gap: 2, p: 2, minHeight: 0, maxWidth: '70%' }}
         >
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, alignItems: 'center' }}>
-            <FormControl size="small" sx={{ minWidth: 190 }}>
+          <Box
+            role="group"
+            aria-label="Phone"
+            sx={{ width: 180, flex: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
+            <FormControl size="small" fullWidth>
               <InputLabel id={sizeLabelId}>Phone</InputLabel>
               <Select
                 labelId={sizeLabelId}
@@ -137,7 +118,7 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
                 ))}
               </Select>
             </FormControl>
-            <FormControl size="small" sx={{ minWidth: 110 }} disabled={device === null}>
+            <FormControl size="small" fullWidth disabled={device === null}>
               <InputLabel id={scaleLabelId}>Text size</InputLabel>
               <Select
                 labelId={scaleLabelId}
@@ -145,66 +126,27 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
                 value={textScale}
                 onChange={(event) => device?.control.setFontScale(Number(event.target.value))}
               >
-                {(textScales.includes(textScale) ? textScales : [...textScales, textScale]).map(
-                  (option) => (
-                    <MenuItem key={option} value={option}>
-                      {`× ${option}`}
-                    </MenuItem>
-                  ),
-                )}
+                {scales.map((option) => (
+                  <MenuItem key={option} value={option}>
+                    {`× ${option}`}
+                  </MenuItem>
+                ))}
               </Select>
             </FormControl>
             <Button
               variant="outlined"
+              size="small"
               startIcon={<ScreenRotationIcon />}
               aria-pressed={landscape}
               onClick={() => setLandscape((turned) => !turned)}
+              sx={{ justifyContent: 'flex-start' }}
             >
               Rotate
             </Button>
             <Typography variant="body2" color="text.secondary" data-testid="screen-size">
-              {`${screen.width} × ${screen.height}`}
-              {scale < 1 ? ` shown at ${Math.round(scale * 100)} %` : ''}
+              {`Screen ${screen.width} × ${screen.height}`}
             </Typography>
-          </Box>
-          <Box
-            ref={setStage}
-            sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}
-          >
-            <Box sx={{ width: outer.width * scale, height: outer.height * scale, flex: 'none' }}>
-              <Box
-                sx={{
-                  width: outer.width,
-                  height: outer.height,
-                  p: `${bezel}px`,
-                  borderRadius: '28px',
-                  bgcolor: '#202124',
-                  boxShadow: 6,
-                  transform: `scale(${scale})`,
-                  transformOrigin: 'top left',
-                }}
-              >
-                <iframe
-                  ref={setFrame}
-                  src={appUrl}
-                  title="Tolvane on the simulated phone"
-                  style={{
-                    display: 'block',
-                    width: screen.width,
-                    height: screen.height,
-                    border: 0,
-                    borderRadius: 16,
-                    background: '#fff',
-                  }}
-                />
-              </Box>
-            </Box>
-          </Box>
-          <Box
-            role="group"
-            aria-label="Phone keys"
-            sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' }}
-          >
+            <Divider />
             <SystemKey
               label="Back"
               icon={<ArrowBackIcon />}
@@ -231,13 +173,37 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
             />
             {device !== null && <LifecycleChip device={device} />}
           </Box>
+          <Box sx={{ overflow: 'auto', minHeight: 0 }}>
+            <Box
+              sx={{
+                p: `${bezel}px`,
+                borderRadius: '28px',
+                bgcolor: '#202124',
+                width: 'fit-content',
+              }}
+            >
+              <iframe
+                ref={setFrame}
+                src={appUrl}
+                title="Tolvane on the simulated phone"
+                style={{
+                  display: 'block',
+                  width: screen.width,
+                  height: screen.height,
+                  border: 0,
+                  borderRadius: 16,
+                  background: '#fff',
+                }}
+              />
+            </Box>
+          </Box>
         </Box>
         <Box
           component="aside"
           aria-label="Simulated phone"
           sx={{
             flex: '1 1 0',
-            minWidth: 360,
+            minWidth: 320,
             overflowY: 'auto',
             p: 2,
             borderLeft: 1,
