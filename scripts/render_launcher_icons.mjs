@@ -1,12 +1,13 @@
 // Renders the Android launcher icons and launch splash from assets/images/Mirelle.svg with a
 // headless Chromium, into android/app/src/main/res. Rerun it whenever the logo changes.
-// The browser is CHROMIUM_PATH if set, else `chromium` on PATH, else /usr/bin/chromium.
+// The browser is the machine's own Chromium, found as scripts/chromium.mjs does.
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -89,27 +90,7 @@ function html({ width, height, shape, logoWidth }) {
   );
 }
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
-  }
-  return '/usr/bin/chromium';
-}
-
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage();
   for (const image of images()) {

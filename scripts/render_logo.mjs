@@ -1,11 +1,12 @@
 // Regenerates assets/images/Mirelle.png from assets/images/Mirelle.svg with a headless Chromium.
-// The browser is CHROMIUM_PATH if set, else `chromium` on PATH, else /usr/bin/chromium.
+// The browser is the machine's own Chromium, found as scripts/chromium.mjs does.
 import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const WIDTH = 600;
 const HEIGHT = 520;
@@ -15,32 +16,10 @@ const imagesDir = join(here, '..', 'assets', 'images');
 const svgPath = join(imagesDir, 'Mirelle.svg');
 const pngPath = join(imagesDir, 'Mirelle.png');
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  return '/usr/bin/chromium';
-}
-
 const svg = readFileSync(svgPath);
 const dataUrl = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-});
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
   await page.setContent(
