@@ -8,6 +8,7 @@ import { joinPath } from '../platform/path_join';
 import { platform } from '../platform/platform';
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
+import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
 
@@ -84,32 +85,23 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
 
   const titleSize = useTextSize(20);
   const locationSize = useTextSize(10);
-  const column = {
-    minHeight: '100%',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    textAlign: 'center',
-    px: 1,
-  } as const;
 
   if (!state.done) {
     return (
       <Scaffold>
-        <Box sx={column}>
+        <CenterColumn>
           <CircularProgress />
           <Box sx={{ height: 30 }} />
           <Box
             sx={{ fontWeight: 700, fontSize: titleSize }}
           >{`Extracting ${props.appName}...`}</Box>
-        </Box>
+        </CenterColumn>
       </Scaffold>
     );
   }
   return (
     <Scaffold>
-      <Box sx={column}>
+      <CenterColumn>
         {props.iconBytes !== null ? (
           <BytesImage bytes={props.iconBytes} width={90} height={90} alt={props.appName} />
         ) : (
@@ -117,11 +109,11 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
         )}
         <Box sx={{ height: 40 }} />
         <Box
-          sx={{ fontWeight: 700, fontSize: titleSize }}
+          sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1 }}
         >{`${props.appName} Extracted Successfully`}</Box>
         <Box sx={{ height: 30 }} />
         <Box
-          sx={{ fontSize: locationSize, overflowWrap: 'anywhere' }}
+          sx={{ fontSize: locationSize, overflowWrap: 'anywhere', textAlign: 'center', px: 1 }}
         >{`Location: ${state.destination}`}</Box>
         <Box sx={{ height: 40 }} />
         <Button
@@ -135,7 +127,7 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
         <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
           Back
         </Button>
-      </Box>
+      </CenterColumn>
     </Scaffold>
   );
 }

@@ -13,6 +13,7 @@ import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
+import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
@@ -89,15 +90,7 @@ function HomeBody({ state }: { state: AppsState }) {
       );
     case Status.ERROR:
       return (
-        <Box
-          sx={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <CenterColumn>
           <Typography>{state.error}</Typography>
           <Box sx={{ height: 12 }} />
           <Button
@@ -106,15 +99,13 @@ function HomeBody({ state }: { state: AppsState }) {
           >
             Setting
           </Button>
-        </Box>
+        </CenterColumn>
       );
     default:
       return (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <CenterColumn>
           <CircularProgress />
-        </Box>
+        </CenterColumn>
       );
   }
 }

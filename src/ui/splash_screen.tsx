@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import logo from '../../assets/images/Mirelle.png';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
+import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
 import { SlideLeftRoute } from './animation/page_transition';
@@ -23,15 +24,7 @@ export function SplashScreen() {
   const nameSize = useTextSize(25);
   return (
     <Scaffold>
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <CenterColumn>
         <Box
           sx={{
             width: 250,
@@ -51,7 +44,7 @@ export function SplashScreen() {
         <Box component="span" sx={{ color: '#000', fontSize: nameSize, fontWeight: 700 }}>
           Tolvane
         </Box>
-      </Box>
+      </CenterColumn>
     </Scaffold>
   );
 }
