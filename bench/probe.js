@@ -1,0 +1,142 @@
+// Injected into every benchmark page (the app's and the raw baseline's) before its own scripts:
+// the one clock both are measured with, and the count of object URLs alive in the page.
+(() => {
+  const deliveredMark = 'tolvane:apps-delivered';
+  const liveUrls = new Set();
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  const revokeObjectURL = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (object) => {
+    const url = createObjectURL(object);
+    liveUrls.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = (url) => {
+    liveUrls.delete(url);
+    revokeObjectURL(url);
+  };
+
+  const tileImages = () => [...document.querySelectorAll('[data-testid="app-item"] img')];
+
+  // A check runs at every frame and at every image load, whichever comes first.
+  let wake = null;
+  addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement && wake) wake();
+    },
+    true,
+  );
+  const nextCheck = () =>
+    new Promise((resolve) => {
+      const id = requestAnimationFrame(() => done());
+      const done = () => {
+        cancelAnimationFrame(id);
+        wake = null;
+        resolve();
+      };
+      wake = done;
+    });
+
+  /** Resolves after the next frame has been produced (rAF, then the task after its paint). */
+  const afterNextPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      }),
+    );
+
+  /** The start time of the first delivery mark after `since`. */
+  function delivery(since) {
+    const find = () =>
+      performance.getEntriesByName(deliveredMark).find((mark) => mark.startTime >= since);
+    const found = find();
+    if (found) return Promise.resolve(found.startTime);
+    return new Promise((resolve) => {
+      const observer = new PerformanceObserver(() => {
+        const mark = find();
+        if (mark) {
+          observer.disconnect();
+          resolve(mark.startTime);
+        }
+      });
+      observer.observe({ type: 'mark' });
+    });
+  }
+
+  /**
+   * The time of the first frame in which `count` tiles, none of them from before, show their
+   * icons: every tile image loaded, with a size, decoded, and a frame painted after that.
+   */
+  async function painted(count, before) {
+    for (;;) {
+      await nextCheck();
+      const images = tileImages().filter((image) => !before.has(image));
+      if (images.length !== count) continue;
+      if (!images.every((image) => image.complete && image.naturalWidth > 0)) continue;
+      try {
+        await Promise.all(images.map((image) => image.decode()));
+      } catch {
+        continue;
+      }
+      if (!images.every((image) => image.isConnected)) continue;
+      await afterNextPaint();
+      return performance.now();
+    }
+  }
+
+  /** Notes whether the body showed its spinner (or, in the baseline, an empty grid) meanwhile. */
+  function watchSpinner() {
+    const state = { seen: false };
+    const look = () => {
+      if (document.querySelector('[role="progressbar"]') || tileImages().length === 0)
+        state.seen = true;
+    };
+    look();
+    const observer = new MutationObserver(look);
+    observer.observe(document.body, { childList: true, subtree: true });
+    return { state, stop: () => observer.disconnect() };
+  }
+
+  globalThis.benchProbe = {
+    /** From the phone's delivery of the list to every icon painted. */
+    async firstLoad(count) {
+      const start = await delivery(0);
+      const end = await painted(count, new Set());
+      return { ms: end - start };
+    },
+    /** Opens the options dialog of the first tile and waits for it to have come in. */
+    async openOptions() {
+      tileImages()[0].click();
+      while (!document.querySelector('[data-testid="dialog-card"]')) await afterNextPaint();
+      // Taken all at once: an animation cancelled once it has ended gets a new, never-settling
+      // `finished` promise.
+      const fades = document.getAnimations().map((animation) => animation.finished);
+      await Promise.allSettled(fades);
+    },
+    /**
+     * From the close of the options dialog (the app) or the start of a rebuild (the baseline)
+     * to every icon painted again.
+     */
+    async reload(count) {
+      const close = globalThis.baseline
+        ? () => globalThis.baseline.rebuild()
+        : () => globalThis.tolvaneDevice.back();
+      const before = new Set(tileImages());
+      const spinner = watchSpinner();
+      const start = performance.now();
+      await close();
+      const end = await painted(count, before);
+      spinner.stop();
+      const delivered = await delivery(start);
+      return { ms: end - start, deliveredAfterMs: delivered - start, spinner: spinner.state.seen };
+    },
+    liveObjectUrls: () => liveUrls.size,
+    /** Object URLs still alive that no image of the page shows. */
+    leakedObjectUrls() {
+      const shown = new Set([...document.images].map((image) => image.src));
+      return [...liveUrls].filter((url) => !shown.has(url)).length;
+    },
+  };
+})();

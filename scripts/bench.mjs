@@ -1,0 +1,328 @@
+// npm run bench: builds the app and measures, in the machine's headless Chromium, how fast the
+// catalogue shows its icons against a raw page of the same tiles, what a hundred reloads leave
+// in memory, the start bundle, and the native side's whole-file copy against cp. Prints one table
+// and writes bench/results.json. Timings live here only, never in the tests.
+//
+// BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
+// firstLoad, reload, memory, bundle, copy) adjust a run.
+import { chromium } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { startBundle } from '../bench/bundle.mjs';
+import { copyBench } from '../bench/copy.mjs';
+import { benchSetup } from '../bench/icons.mjs';
+import { serve } from '../bench/server.mjs';
+import { chromiumLaunchOptions, findChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const benchDir = join(root, 'bench');
+const outDir = join(benchDir, 'out');
+const port = Number(process.env.BENCH_PORT ?? 4303);
+const pairs = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7));
+const cycles = Number(process.env.BENCH_CYCLES ?? 100);
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const runs = (part) => only === undefined || only.includes(part);
+const reloadsPerPage = 3;
+const viewport = { width: 360, height: 640 };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+const log = (...parts) => console.error('[bench]', ...parts);
+
+async function buildApp(mode, dir) {
+  await build({
+    root,
+    mode,
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true, manifest: true },
+  });
+}
+
+/** Resolves with `promise`, or fails after `ms` naming `what`. */
+function within(ms, what, promise) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function phoneContext(browser, count) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript({ path: join(benchDir, 'probe.js') });
+  const setup = JSON.stringify(benchSetup(count));
+  await context.addInitScript({ content: `globalThis.tolvaneDeviceSetup = ${setup};` });
+  return context;
+}
+
+const appUrl = `http://127.0.0.1:${port}/`;
+const baselineUrl = `http://127.0.0.1:${port}/bench/baseline.html`;
+
+/** Opens a page of `kind` ("app" or "baseline") and measures its first load of `count` icons. */
+async function openAndLoad(context, kind, count) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(kind === 'app' ? appUrl : baselineUrl);
+  const result = await within(
+    60_000,
+    `${kind} first load of ${count}`,
+    page.evaluate(
+      async ({ kind, count }) => {
+        const measured = globalThis.benchProbe.firstLoad(count);
+        if (kind === 'baseline') {
+          // The app lists once its splash has gone; the baseline, likewise, on a quiet page.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          globalThis.baseline.load();
+        }
+        return measured;
+      },
+      { kind, count },
+    ),
+  );
+  if (errors.length > 0) throw errors[0];
+  return { page, ms: result.ms };
+}
+
+async function reload(page, kind, count) {
+  if (kind === 'app') {
+    await within(
+      10_000,
+      'opening the options dialog',
+      page.evaluate(() => globalThis.benchProbe.openOptions()),
+    );
+  }
+  const result = await within(
+    60_000,
+    `${kind} reload of ${count}`,
+    page.evaluate((count) => globalThis.benchProbe.reload(count), count),
+  );
+  if (kind === 'app' && !result.spinner) throw new Error('the reload skipped the spinner');
+  return result.ms;
+}
+
+/** Alternates app and baseline, starting with either in turn; returns the samples of both. */
+async function alternate(label, measure) {
+  const samples = { app: [], baseline: [] };
+  // One unrecorded pair lets the browser, the server and the disk cache settle.
+  await measure('app');
+  await measure('baseline');
+  for (let i = 0; i < pairs; i++) {
+    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const kind of order) samples[kind].push(...[await measure(kind)].flat());
+    log(`${label} pair ${i + 1}/${pairs}:`, {
+      app: round(samples.app.at(-1)),
+      baseline: round(samples.baseline.at(-1)),
+    });
+  }
+  const app = median(samples.app);
+  const baseline = median(samples.baseline);
+  return {
+    appMs: round(app),
+    baselineMs: round(baseline),
+    ratio: round(app / baseline, 3),
+    appSamples: samples.app.map((v) => round(v)),
+    baselineSamples: samples.baseline.map((v) => round(v)),
+  };
+}
+
+async function firstLoad(browser, count) {
+  const context = await phoneContext(browser, count);
+  try {
+    return await alternate(`first load ${count}`, async (kind) => {
+      const { page, ms } = await openAndLoad(context, kind, count);
+      await page.close();
+      return ms;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function reloads(browser, count) {
+  const context = await phoneContext(browser, count);
+  try {
+    return await alternate(`reload ${count}`, async (kind) => {
+      const { page } = await openAndLoad(context, kind, count);
+      const samples = [];
+      for (let i = 0; i < reloadsPerPage; i++) samples.push(await reload(page, kind, count));
+      await page.close();
+      return samples;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function memory(browser, count) {
+  const context = await phoneContext(browser, count);
+  try {
+    const { page } = await openAndLoad(context, 'app', count);
+    const cdp = await context.newCDPSession(page);
+    const snapshot = async (after) => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      const urls = await page.evaluate(() => ({
+        live: globalThis.benchProbe.liveObjectUrls(),
+        leaked: globalThis.benchProbe.leakedObjectUrls(),
+      }));
+      return {
+        cycles: after,
+        heapUsedBytes: heap.usedSize,
+        domNodes: dom.nodes,
+        jsEventListeners: dom.jsEventListeners,
+        liveObjectUrls: urls.live,
+        leakedObjectUrls: urls.leaked,
+      };
+    };
+    await reload(page, 'app', count);
+    const afterOne = await snapshot(1);
+    const times = [];
+    for (let i = 2; i <= cycles; i++) {
+      times.push(await reload(page, 'app', count));
+      if (i % 25 === 0) log(`memory: ${i}/${cycles} cycles`);
+    }
+    const afterAll = await snapshot(cycles);
+    await page.close();
+    return {
+      afterOne,
+      afterAll,
+      heapGrowth: round(afterAll.heapUsedBytes / afterOne.heapUsedBytes, 3),
+      reloadMsMedianDuringCycles: times.length > 0 ? round(median(times)) : null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function machine() {
+  const cpuinfo = readFileSync('/proc/cpuinfo', 'utf8');
+  return {
+    cpus: cpus().length,
+    cpuModel: /model name\s*:\s*(.*)/.exec(cpuinfo)?.[1] ?? cpus()[0]?.model,
+    memoryGiB: round(totalmem() / 2 ** 30),
+    node: process.version,
+  };
+}
+
+function table(results) {
+  const rows = [['Measure', 'App', 'Baseline', 'Ratio', 'Target']];
+  const ms = (value) => `${value} ms`;
+  for (const count of [300, 1000]) {
+    const r = results.firstLoad?.[count];
+    if (r)
+      rows.push([`First load, ${count} apps`, ms(r.appMs), ms(r.baselineMs), r.ratio, '≤ 1.5']);
+  }
+  const r = results.reload?.[300];
+  if (r) rows.push(['Reload, 300 apps', ms(r.appMs), ms(r.baselineMs), r.ratio, '≤ 1.0']);
+  const m = results.memory;
+  if (m) {
+    const mb = (bytes) => `${round(bytes / 2 ** 20, 2)} MB`;
+    rows.push([
+      `JS heap after 1 / ${m.afterAll.cycles} reloads`,
+      `${mb(m.afterOne.heapUsedBytes)} / ${mb(m.afterAll.heapUsedBytes)}`,
+      '',
+      m.heapGrowth,
+      '≤ 1.1',
+    ]);
+    rows.push([
+      `Object URLs live / leaked after ${m.afterAll.cycles}`,
+      `${m.afterAll.liveObjectUrls} / ${m.afterAll.leakedObjectUrls}`,
+      '',
+      '',
+      '0 leaked',
+    ]);
+  }
+  const b = results.bundle;
+  if (b) {
+    const kb = (bytes) => `${round(bytes / 1000)} KB`;
+    rows.push([
+      `Start bundle, gzip (${b.mode} build)`,
+      `${kb(b.gzipBytes)} (JS ${kb(b.jsGzipBytes)}, CSS ${kb(b.cssGzipBytes)})`,
+      '',
+      '',
+      '≤ 250 KB',
+    ]);
+  }
+  const c = results.copy;
+  if (c?.ratio !== undefined) {
+    rows.push([
+      `Copy of ${c.megabytes} MB: FileCopier vs cp`,
+      ms(c.copierMs),
+      ms(c.cpMs),
+      c.ratio,
+      '≤ 1.25',
+    ]);
+  } else if (c) {
+    rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
+  const line = (row) => `| ${row.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join(
+    '\n',
+  );
+}
+
+async function main() {
+  const results = { machine: machine(), pairs };
+  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory');
+
+  if (needsBrowser) {
+    log('building the app');
+    await buildApp('production', join(outDir, 'app'));
+  }
+  if (runs('bundle')) {
+    log('building the Android shell bundle');
+    await buildApp('android', join(outDir, 'android'));
+    results.bundle = { mode: 'android', ...startBundle(join(outDir, 'android')) };
+  }
+
+  if (needsBrowser) {
+    const server = await serve({ appDir: join(outDir, 'app'), benchDir, port });
+    const launch = chromiumLaunchOptions();
+    const browser = await chromium.launch({
+      ...launch,
+      args: [...launch.args, '--js-flags=--expose-gc'],
+    });
+    results.machine.chromium = `${findChromium()} ${browser.version()}`;
+    try {
+      if (runs('firstLoad')) {
+        results.firstLoad = {};
+        for (const count of [300, 1000]) results.firstLoad[count] = await firstLoad(browser, count);
+      }
+      if (runs('reload')) results.reload = { 300: await reloads(browser, 300) };
+      if (runs('memory')) results.memory = await memory(browser, 300);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  }
+
+  if (runs('copy')) results.copy = await copyBench({ root, log });
+
+  const summary = {
+    firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
+    firstLoad1000Ratio: results.firstLoad?.[1000].ratio ?? null,
+    reload300Ratio: results.reload?.[300].ratio ?? null,
+    heapGrowth: results.memory?.heapGrowth ?? null,
+    leakedObjectUrls: results.memory?.afterAll.leakedObjectUrls ?? null,
+    startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
+    copyRatio: results.copy?.ratio ?? null,
+  };
+  writeFileSync(
+    join(benchDir, 'results.json'),
+    `${JSON.stringify({ ...summary, detail: results }, null, 2)}\n`,
+  );
+  console.log(table(results));
+}
+
+await main();
