@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
+import { imageCache, type ImageCache } from './image_cache';
 
 interface BytesImageProps {
   bytes: Uint8Array;
@@ -6,25 +7,36 @@ interface BytesImageProps {
   height: number;
   alt: string;
   onClick?: () => void;
+  /** Where the image's source comes from; the app's shared cache unless a test brings its own. */
+  cache?: ImageCache;
 }
 
 /**
  * An image decoded from encoded bytes, fitted into a box: centred, scaled down to fit with its
- * proportions kept, never enlarged.
+ * proportions kept, never enlarged. Equal bytes share one source, so a list that hands the same
+ * icons again shows them without decoding them again.
  */
-export function BytesImage({ bytes, width, height, alt, onClick }: BytesImageProps) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+export function BytesImage({
+  bytes,
+  width,
+  height,
+  alt,
+  onClick,
+  cache = imageCache,
+}: BytesImageProps) {
+  const image = useMemo(() => cache.lookup(bytes), [cache, bytes]);
+  // Retained before the frame is painted, so no batch ending in between can drop it.
+  useLayoutEffect(() => {
+    cache.retain(image);
+    return () => cache.release(image);
+  }, [cache, image]);
   return (
     <span
       onClick={onClick}
       style={{ display: 'flex', width, height, alignItems: 'center', justifyContent: 'center' }}
     >
       <img
-        src={url}
+        src={image.src}
         alt={alt}
         style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down', display: 'block' }}
       />
