@@ -1,8 +1,13 @@
 // The catalogue as the browser draws it with nothing in between: the same list, the same tiles,
 // built with plain DOM calls, every load from fresh bytes. The app is measured against this.
+//
+// `?source=data` makes the images data URLs instead of object URLs: the fastest raw page found,
+// and the one whose rebuild the browser serves from its image cache, as equal data URLs are the
+// same URL.
 (() => {
   const grid = document.getElementById('grid');
   const setup = globalThis.tolvaneDeviceSetup;
+  const dataUrls = new URLSearchParams(location.search).get('source') === 'data';
 
   function bytesOf(base64) {
     const text = atob(base64);
@@ -42,9 +47,13 @@
       const icon = document.createElement('span');
       icon.className = 'icon';
       const image = document.createElement('img');
-      const url = URL.createObjectURL(new Blob([app.icon]));
-      urls.push(url);
-      image.src = url;
+      if (dataUrls) {
+        image.src = `data:image/png;base64,${app.icon.toBase64()}`;
+      } else {
+        const url = URL.createObjectURL(new Blob([app.icon]));
+        urls.push(url);
+        image.src = url;
+      }
       image.alt = app.appName;
       icon.append(image);
       const name = document.createElement('div');

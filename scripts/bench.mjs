@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startBundle } from '../bench/bundle.mjs';
 import { copyBench } from '../bench/copy.mjs';
+import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions, findChromium } from './chromium.mjs';
@@ -63,22 +64,31 @@ async function phoneContext(browser, count) {
   return context;
 }
 
-const appUrl = `http://127.0.0.1:${port}/`;
-const baselineUrl = `http://127.0.0.1:${port}/bench/baseline.html`;
+/**
+ * The pages measured: the app, and the raw page of the same tiles with its images as object URLs
+ * (the plain way to show bytes, and the baseline of the ratios) and as data URLs (the fastest raw
+ * page found, shown beside it).
+ */
+const kinds = ['app', 'baseline', 'baselineData'];
+const urls = {
+  app: `http://127.0.0.1:${port}/`,
+  baseline: `http://127.0.0.1:${port}/bench/baseline.html`,
+  baselineData: `http://127.0.0.1:${port}/bench/baseline.html?source=data`,
+};
 
-/** Opens a page of `kind` ("app" or "baseline") and measures its first load of `count` icons. */
+/** Opens a page of `kind` and measures its first load of `count` icons. */
 async function openAndLoad(context, kind, count) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(kind === 'app' ? appUrl : baselineUrl);
+  await page.goto(urls[kind]);
   const result = await within(
     60_000,
     `${kind} first load of ${count}`,
     page.evaluate(
       async ({ kind, count }) => {
         const measured = globalThis.benchProbe.firstLoad(count);
-        if (kind === 'baseline') {
+        if (kind !== 'app') {
           // The app lists once its splash has gone; the baseline, likewise, on a quiet page.
           await new Promise((resolve) => setTimeout(resolve, 300));
           globalThis.baseline.load();
@@ -109,28 +119,29 @@ async function reload(page, kind, count) {
   return result.ms;
 }
 
-/** Alternates app and baseline, starting with either in turn; returns the samples of both. */
+/** Runs every kind in turn, each round starting with the next kind; the medians and ratios. */
 async function alternate(label, measure) {
-  const samples = { app: [], baseline: [] };
-  // One unrecorded pair lets the browser, the server and the disk cache settle.
-  await measure('app');
-  await measure('baseline');
+  const samples = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  // One unrecorded round lets the browser, the server and the disk cache settle.
+  for (const kind of kinds) await measure(kind);
   for (let i = 0; i < pairs; i++) {
-    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    const order = [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)];
     for (const kind of order) samples[kind].push(...[await measure(kind)].flat());
-    log(`${label} pair ${i + 1}/${pairs}:`, {
-      app: round(samples.app.at(-1)),
-      baseline: round(samples.baseline.at(-1)),
-    });
+    log(
+      `${label} round ${i + 1}/${pairs}:`,
+      Object.fromEntries(kinds.map((kind) => [kind, round(samples[kind].at(-1))])),
+    );
   }
   const app = median(samples.app);
   const baseline = median(samples.baseline);
+  const baselineData = median(samples.baselineData);
   return {
     appMs: round(app),
     baselineMs: round(baseline),
     ratio: round(app / baseline, 3),
-    appSamples: samples.app.map((v) => round(v)),
-    baselineSamples: samples.baseline.map((v) => round(v)),
+    baselineDataUrlMs: round(baselineData),
+    ratioToDataUrlPage: round(app / baselineData, 3),
+    samples: Object.fromEntries(kinds.map((kind) => [kind, samples[kind].map((v) => round(v))])),
   };
 }
 
@@ -178,6 +189,7 @@ async function memory(browser, count) {
       return {
         cycles: after,
         heapUsedBytes: heap.usedSize,
+        ...(await heapBreakdown(cdp)),
         domNodes: dom.nodes,
         jsEventListeners: dom.jsEventListeners,
         liveObjectUrls: urls.live,
@@ -197,6 +209,8 @@ async function memory(browser, count) {
       afterOne,
       afterAll,
       heapGrowth: round(afterAll.heapUsedBytes / afterOne.heapUsedBytes, 3),
+      objectHeapGrowth: round(afterAll.objectBytes / afterOne.objectBytes, 3),
+      codeHeapGrowth: round(afterAll.codeBytes / afterOne.codeBytes, 3),
       reloadMsMedianDuringCycles: times.length > 0 ? round(median(times)) : null,
     };
   } finally {
@@ -215,15 +229,26 @@ function machine() {
 }
 
 function table(results) {
-  const rows = [['Measure', 'App', 'Baseline', 'Ratio', 'Target']];
+  const rows = [
+    ['Measure', 'App', 'Reference', 'Ratio', 'Target', 'Raw page, data URLs', 'Ratio to it'],
+  ];
   const ms = (value) => `${value} ms`;
+  const timed = (name, r, target) =>
+    rows.push([
+      name,
+      ms(r.appMs),
+      ms(r.baselineMs),
+      r.ratio,
+      target,
+      ms(r.baselineDataUrlMs),
+      r.ratioToDataUrlPage,
+    ]);
   for (const count of [300, 1000]) {
     const r = results.firstLoad?.[count];
-    if (r)
-      rows.push([`First load, ${count} apps`, ms(r.appMs), ms(r.baselineMs), r.ratio, '≤ 1.5']);
+    if (r) timed(`First load, ${count} apps`, r, '≤ 1.5');
   }
   const r = results.reload?.[300];
-  if (r) rows.push(['Reload, 300 apps', ms(r.appMs), ms(r.baselineMs), r.ratio, '≤ 1.0']);
+  if (r) timed('Reload, 300 apps', r, '≤ 1.0');
   const m = results.memory;
   if (m) {
     const mb = (bytes) => `${round(bytes / 2 ** 20, 2)} MB`;
@@ -233,6 +258,12 @@ function table(results) {
       '',
       m.heapGrowth,
       '≤ 1.1',
+    ]);
+    rows.push([
+      '… of it objects / compiled code',
+      `${mb(m.afterOne.objectBytes)} → ${mb(m.afterAll.objectBytes)} / ${mb(m.afterOne.codeBytes)} → ${mb(m.afterAll.codeBytes)}`,
+      '',
+      `${m.objectHeapGrowth} / ${m.codeHeapGrowth}`,
     ]);
     rows.push([
       `Object URLs live / leaked after ${m.afterAll.cycles}`,
@@ -265,8 +296,9 @@ function table(results) {
   } else if (c) {
     rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
   }
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
-  const line = (row) => `| ${row.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`;
+  const cell = (row, i) => String(row[i] ?? '');
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
+  const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join(
     '\n',
   );
