@@ -1,5 +1,7 @@
 // The native side's whole-file copy against cp: FileCopier compiled with the JDK here, copying a
-// 512 MB file, alternating with cp of the same file; the medians and their ratio.
+// 512 MB file, in turn with cp of the same file; the medians and their ratio. FileCopier flushes
+// the copy to the disk before it renames it into place and cp does not, so cp followed by a sync
+// of the copy is timed too: the same work as FileCopier's, done the fastest way.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
@@ -7,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const megabytes = 512;
-const pairs = 5;
+const rounds = 5;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,34 +56,53 @@ export async function copyBench({ root, log }) {
       });
       return Number(out.trim()) / 1e6;
     };
-    const runCp = (destination) => {
+    const run = (command, args) => {
+      const result = spawnSync(command, args);
+      if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
+    };
+    const timed = (work) => {
       const start = process.hrtime.bigint();
-      const result = spawnSync('cp', [source, destination]);
-      if (result.status !== 0) throw new Error(`cp failed: ${result.stderr}`);
+      work();
       return Number(process.hrtime.bigint() - start) / 1e6;
     };
+    const runs = {
+      copier: runCopier,
+      cp: (destination) => timed(() => run('cp', [source, destination])),
+      cpSync: (destination) =>
+        timed(() => {
+          run('cp', [source, destination]);
+          run('sync', [destination]);
+        }),
+    };
+    const kinds = Object.keys(runs);
 
-    const samples = { copier: [], cp: [] };
-    for (let i = 0; i <= pairs; i++) {
-      const order = i % 2 === 0 ? ['copier', 'cp'] : ['cp', 'copier'];
+    const samples = Object.fromEntries(kinds.map((kind) => [kind, []]));
+    for (let i = 0; i <= rounds; i++) {
+      const order = [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)];
       for (const kind of order) {
         const destination = join(work, `${kind}.bin`);
-        const ms = kind === 'copier' ? runCopier(destination) : runCp(destination);
+        const ms = runs[kind](destination);
         rmSync(destination, { force: true });
-        // The first pair only warms the page cache and the JDK.
+        // The first round only warms the page cache and the JDK.
         if (i > 0) samples[kind].push(ms);
       }
-      if (i > 0) log(`copy pair ${i}/${pairs}:`, samples.copier.at(-1), samples.cp.at(-1));
+      if (i > 0) {
+        const last = Object.fromEntries(
+          kinds.map((kind) => [kind, Math.round(samples[kind].at(-1))]),
+        );
+        log(`copy round ${i}/${rounds}:`, last);
+      }
     }
-    const copierMs = median(samples.copier);
-    const cpMs = median(samples.cp);
+    const [copierMs, cpMs, cpSyncMs] = kinds.map((kind) => median(samples[kind]));
+    const ratio = (value) => Math.round(value * 1000) / 1000;
     return {
       megabytes,
       copierMs: Math.round(copierMs),
       cpMs: Math.round(cpMs),
-      ratio: Math.round((copierMs / cpMs) * 1000) / 1000,
-      copierSamples: samples.copier.map(Math.round),
-      cpSamples: samples.cp.map(Math.round),
+      ratio: ratio(copierMs / cpMs),
+      cpSyncMs: Math.round(cpSyncMs),
+      ratioToCpAndSync: ratio(copierMs / cpSyncMs),
+      samples: Object.fromEntries(kinds.map((kind) => [kind, samples[kind].map(Math.round)])),
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -293,6 +293,12 @@ function table(results) {
       c.ratio,
       '≤ 1.25',
     ]);
+    rows.push([
+      '… vs cp, then sync of the copy',
+      ms(c.copierMs),
+      ms(c.cpSyncMs),
+      c.ratioToCpAndSync,
+    ]);
   } else if (c) {
     rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
   }
