@@ -17,7 +17,7 @@ import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
 import { serve } from '../bench/server.mjs';
-import { chromiumLaunchOptions, findChromium } from './chromium.mjs';
+import { chromiumLaunchOptions } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
@@ -331,7 +331,7 @@ async function main() {
       ...launch,
       args: [...launch.args, '--js-flags=--expose-gc'],
     });
-    results.machine.chromium = `${findChromium()} ${browser.version()}`;
+    results.machine.chromium = browser.version();
     try {
       if (runs('firstLoad')) {
         results.firstLoad = {};
