@@ -1,5 +1,5 @@
 // The native side's whole-file copy against cp: FileCopier compiled with the JDK here, copying a
-// 512 MB file, in turn with cp of the same file; the medians and their ratio. FileCopier flushes
+// 512 MiB file, in turn with cp of the same file; the medians and their ratio. FileCopier flushes
 // the copy to the disk before it renames it into place and cp does not, so cp followed by a sync
 // of the copy is timed too: the same work as FileCopier's, done the fastest way.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -47,7 +47,7 @@ export async function copyBench({ root, log }) {
       join(root, 'bench', 'CopyBench.java'),
     ]);
     const source = join(work, 'source.bin');
-    log(`copy: writing a ${megabytes} MB file`);
+    log(`copy: writing a ${megabytes} MiB file`);
     writeSource(source);
 
     const runCopier = (destination) => {

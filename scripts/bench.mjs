@@ -4,13 +4,14 @@
 // and writes bench/results.json. Timings live here only, never in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, bundle, copy) adjust a run.
+// firstLoad, reload, memory, bundle, copy) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 import { build } from 'vite';
 import { startBundle } from '../bench/bundle.mjs';
 import { copyBench } from '../bench/copy.mjs';
@@ -251,7 +252,7 @@ function table(results) {
   if (r) timed('Reload, 300 apps', r, '≤ 1.0');
   const m = results.memory;
   if (m) {
-    const mb = (bytes) => `${round(bytes / 2 ** 20, 2)} MB`;
+    const mb = (bytes) => `${round(bytes / 2 ** 20, 2)} MiB`;
     rows.push([
       `JS heap after 1 / ${m.afterAll.cycles} reloads`,
       `${mb(m.afterOne.heapUsedBytes)} / ${mb(m.afterAll.heapUsedBytes)}`,
@@ -275,19 +276,19 @@ function table(results) {
   }
   const b = results.bundle;
   if (b) {
-    const kb = (bytes) => `${round(bytes / 1000)} KB`;
+    const kb = (bytes) => `${round(bytes / 1000)} kB`;
     rows.push([
       `Start bundle, gzip (${b.mode} build)`,
       `${kb(b.gzipBytes)} (JS ${kb(b.jsGzipBytes)}, CSS ${kb(b.cssGzipBytes)})`,
       '',
       '',
-      '≤ 250 KB',
+      '≤ 250 kB',
     ]);
   }
   const c = results.copy;
   if (c?.ratio !== undefined) {
     rows.push([
-      `Copy of ${c.megabytes} MB: FileCopier vs cp`,
+      `Copy of ${c.megabytes} MiB: FileCopier vs cp`,
       ms(c.copierMs),
       ms(c.cpMs),
       c.ratio,
@@ -356,11 +357,18 @@ async function main() {
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
     copyRatio: results.copy?.ratio ?? null,
   };
-  writeFileSync(
-    join(benchDir, 'results.json'),
-    `${JSON.stringify({ ...summary, detail: results }, null, 2)}\n`,
-  );
+  // Written as the formatter would, so that the lint of the repository passes with it.
+  const path = join(benchDir, 'results.json');
+  const json = JSON.stringify({ ...summary, detail: results });
+  const options = { ...(await prettier.resolveConfig(path)), filepath: path };
+  writeFileSync(path, await prettier.format(json, options));
   console.log(table(results));
 }
 
-await main();
+// `--table` prints the table of the last run again, from bench/results.json.
+if (process.argv.includes('--table')) {
+  const saved = JSON.parse(readFileSync(join(benchDir, 'results.json'), 'utf8'));
+  console.log(table(saved.detail));
+} else {
+  await main();
+}
