@@ -1,6 +1,6 @@
 // Launcher icons for the benchmark's phones: 192 × 192 RGBA PNGs of a launcher icon's usual
 // weight (10 to 20 KB), each app its own. Flat shapes compress to almost nothing, so sparse
-// specks of noise over them gives the encoder the work a real icon's shading and anti-aliasing give it.
+// noise over them gives the encoder the work a real icon's shading and anti-aliasing give it.
 import { deflateSync } from 'node:zlib';
 
 export const iconSize = 192;
@@ -57,8 +57,8 @@ function pixels(index) {
       const inMark = Math.hypot(x - size / 2, y - size / 2) < markRadius;
       const shade = 1 - (0.35 * y) / size;
       for (let c = 0; c < 3; c++) {
-        const speck = next() < grain ? (next() < 0.5 ? -2 : 2) : 0;
-        const value = (inMark ? mark[c] : base[c] * shade) + speck;
+        const noise = next() < grain ? (next() < 0.5 ? -2 : 2) : 0;
+        const value = (inMark ? mark[c] : base[c] * shade) + noise;
         rgba[i + c] = Math.max(0, Math.min(255, Math.round(value)));
       }
       rgba[i + 3] = outside > 0 ? 128 : 255;
