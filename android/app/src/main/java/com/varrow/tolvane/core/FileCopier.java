@@ -56,11 +56,15 @@ public final class FileCopier {
         boolean done = false;
         try {
             try (FileOutputStream out = new FileOutputStream(temporary); FileChannel channel = out.getChannel()) {
-                long position = 0;
-                long moved;
-                // A blocking source reports 0 only at its end.
-                while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
-                    position += moved;
+                if (source instanceof FileChannel) {
+                    sendFile((FileChannel) source, channel);
+                } else {
+                    long position = 0;
+                    long moved;
+                    // A blocking source reports 0 only at its end.
+                    while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
+                        position += moved;
+                    }
                 }
                 // The rename must not land before the bytes do, or a crash could leave a short file.
                 channel.force(true);
@@ -75,6 +79,22 @@ public final class FileCopier {
                 //noinspection ResultOfMethodCallIgnored
                 temporary.delete();
             }
+        }
+    }
+
+    /**
+     * File to file, the kernel moves the bytes (sendfile) without them passing through the JVM;
+     * the other direction, transferFrom, maps the source piece by piece and is much slower.
+     */
+    private static void sendFile(FileChannel source, FileChannel target) throws IOException {
+        long size = source.size();
+        long position = source.position();
+        while (position < size) {
+            long moved = source.transferTo(position, size - position, target);
+            if (moved <= 0) {
+                throw new IOException("The source ended at " + position + " of " + size + " bytes");
+            }
+            position += moved;
         }
     }
 
