@@ -22,6 +22,7 @@ import type {
   RequestAnswer,
   UninstallReply,
 } from '../platform/simulated/device_setup';
+import { fileNameOf, saveFile } from '../platform/simulated/save_file';
 import { formatBytes } from '../utils/byte_size';
 import { eventDetail } from './event_text';
 import type { FrameDevice } from './frame_device';
@@ -67,24 +68,9 @@ function uninstallKindOf(reply: UninstallReply): UninstallKind {
   return 'code' in reply ? 'error' : 'value';
 }
 
-function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** Hands the file's exact bytes on the phone to the browser as a download. */
 export function downloadFromPhone(control: DeviceControl, path: string): void {
-  const blob = new Blob([control.readFile(path) as Uint8Array<ArrayBuffer>], {
-    type: mimeTypeFor(path),
-  });
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileNameOf(path);
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The browser has taken the blob once the click returns; the URL is let go a little later.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  saveFile(fileNameOf(path), control.readFile(path), mimeTypeFor(path));
 }
 
 function Section({

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '../platform/base64';
+
 /**
  * Image sources for encoded image bytes, shared by content.
  *
@@ -44,23 +46,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-type WithBase64 = Uint8Array & { toBase64?: () => string };
-
-function base64Of(bytes: Uint8Array): string {
-  const native = (bytes as WithBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
-  // Engines without Uint8Array.prototype.toBase64 (older WebViews, Node before 25).
-  let text = '';
-  const step = 0x8000;
-  for (let at = 0; at < bytes.length; at += step) {
-    text += String.fromCharCode(...bytes.subarray(at, at + step));
-  }
-  return btoa(text);
-}
-
 /** A data URL of image bytes. The decoders go by the bytes' signature, not by the type named. */
 export function imageDataUrl(bytes: Uint8Array): string {
-  return `data:image/png;base64,${base64Of(bytes)}`;
+  return `data:image/png;base64,${bytesToBase64(bytes)}`;
 }
 
 export interface CachedImage {

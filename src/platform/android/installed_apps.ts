@@ -1,13 +1,11 @@
+import { base64ToBytes } from '../base64';
 import type { InstalledApp, InstalledApps, ListAppsOptions } from '../facilities';
 import { InstalledAppsNative, type NativeInstalledApp } from './plugins';
 
 function iconBytes(base64: string | null | undefined): Uint8Array | null {
   if (!base64) return null;
   try {
-    const text = atob(base64);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    return bytes;
+    return base64ToBytes(base64);
   } catch {
     // One unreadable icon should not cost the whole list; the tile draws its placeholder.
     return null;

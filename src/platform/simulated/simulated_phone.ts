@@ -7,6 +7,7 @@ import {
   type PermissionStatus,
   type Platform,
 } from '../facilities';
+import { base64ToBytes } from '../base64';
 import { mimeTypeFor } from '../mime_types';
 import { demoApps } from './demo_apps';
 import type {
@@ -37,13 +38,6 @@ function bytesOf(content: FileContent): Uint8Array {
 function parentOf(path: string): string {
   const at = path.replace(/\/+$/, '').lastIndexOf('/');
   return at <= 0 ? '/' : path.slice(0, at);
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /** Answers arrive as a later task, as a phone's replies over its message channels do. */

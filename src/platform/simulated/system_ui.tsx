@@ -18,8 +18,10 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useId, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { bytesToBase64 } from '../base64';
 import type { DeviceControl, SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
+import { fileNameOf, saveFile } from './save_file';
 import { ownPackageName, type SimulatedPhone, type SystemUi } from './simulated_phone';
 
 /** The label the phone shows for the app itself. */
@@ -61,28 +63,6 @@ export interface SystemUiOptions {
   save?: (fileName: string, bytes: Uint8Array, mimeType: string) => void;
 }
 
-function download(fileName: string, bytes: Uint8Array, mimeType: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken the bytes by the time the click returns; the URL may go a bit later.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
-function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
 /** The icon the launcher would show for an app, as an image URL; null when it has none. */
 function iconUrl(app: SimulatedAppSetup): string | null {
   if (app.icon === null) return null;
@@ -109,7 +89,7 @@ const systemTheme = createTheme({
 export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
   const openTab =
     options.openTab ?? ((url: string) => void window.open(url, '_blank', 'noopener,noreferrer'));
-  const save = options.save ?? download;
+  const save = options.save ?? saveFile;
   let phone: SimulatedPhone | null = null;
   let shown: readonly Shown[] = [];
   let nextKey = 0;
