@@ -16,6 +16,12 @@ export interface InstalledApp {
   readonly dataDir: string;
   /** The launcher icon as encoded image bytes (PNG), or null when the phone has none. */
   readonly icon: Uint8Array | null;
+  /** Absolute paths of the app's split APKs, in the phone's order; empty for a single APK. */
+  readonly splitApkPaths: readonly string[];
+  /** When the app was installed or last updated, in milliseconds since the epoch. */
+  readonly lastUpdateTime: number;
+  /** Bytes of the base APK and its splits together. */
+  readonly apkSize: number;
 }
 
 export type PermissionStatus =
@@ -50,15 +56,37 @@ export interface StoragePath {
   externalStorageDirectory(): Promise<string | null>;
 }
 
+/** One member of a bundle: its name inside the archive and the file whose bytes it holds. */
+export interface BundleEntry {
+  readonly name: string;
+  readonly path: string;
+}
+
 /**
- * Whole-file access. `copy` is all or nothing: it resolves once the whole copy is written,
- * a copy that fails leaves no file (not even a partial one) at the destination, and a copy
- * over an existing file replaces it whole.
+ * What lies at a path. A file tells which package's APK (or bundle of APKs) it holds, or null
+ * when the phone reads no package from it.
+ */
+export type PathContent =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'directory' }
+  | { readonly kind: 'file'; readonly packageName: string | null };
+
+/**
+ * Whole-file access. `copy` and `bundle` are all or nothing: each resolves once the whole file
+ * is written, one that fails leaves no file (not even a partial one) at the destination, and
+ * one over an existing file replaces it whole.
  */
 export interface FileAccess {
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Writes a ZIP archive at `to` with one stored (uncompressed) entry per given file, in the
+   * given order; rejects when any file cannot be read.
+   */
+  bundle(entries: readonly BundleEntry[], to: string): Promise<void>;
   /** The file's length in bytes; rejects when the file cannot be read. */
   length(path: string): Promise<number>;
+  /** What lies at a path, so that a destination never replaces another app's file. */
+  probe(path: string): Promise<PathContent>;
 }
 
 export interface SharedFile {
@@ -69,6 +97,11 @@ export interface SharedFile {
 /** The system share sheet. Each path travels with the MIME type of its extension. */
 export interface Share {
   shareFiles(paths: readonly string[]): Promise<void>;
+  /**
+   * Shares several files as one: the phone writes a bundle of the entries (as
+   * `FileAccess.bundle`) under `fileName` in a staging place of its own and shares that file.
+   */
+  shareBundle(fileName: string, entries: readonly BundleEntry[]): Promise<void>;
 }
 
 export interface StorePage {

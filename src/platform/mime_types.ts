@@ -1,6 +1,7 @@
 /** The share facility's MIME table, by file extension (the text after the last "."). */
 const byExtension: Readonly<Record<string, string>> = {
   apk: 'application/vnd.android.package-archive',
+  apks: 'application/zip',
   zip: 'application/zip',
   txt: 'text/plain',
   png: 'image/png',

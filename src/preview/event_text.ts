@@ -25,9 +25,13 @@ export function eventDetail(event: DeviceEvent): string {
       return event.packageName;
     case 'copy':
       return `${event.from} → ${event.to}`;
+    case 'bundle':
+      return `${event.entries.map((entry) => entry.path).join(', ')} → ${event.to}`;
     case 'fileLength':
+    case 'probe':
       return event.path;
     case 'share':
+    case 'shareBundle':
       return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
     case 'canOpenUrl':
     case 'openUrl':

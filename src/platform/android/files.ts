@@ -1,4 +1,4 @@
-import type { FileAccess, StoragePath } from '../facilities';
+import type { BundleEntry, FileAccess, PathContent, StoragePath } from '../facilities';
 import { FilesNative, StoragePathNative } from './plugins';
 
 export class AndroidStoragePath implements StoragePath {
@@ -10,6 +10,17 @@ export class AndroidStoragePath implements StoragePath {
 export class AndroidFileAccess implements FileAccess {
   async copy(from: string, to: string): Promise<void> {
     await FilesNative.copy({ from, to });
+  }
+
+  async bundle(entries: readonly BundleEntry[], to: string): Promise<void> {
+    await FilesNative.bundle({ entries: entries.map(({ name, path }) => ({ name, path })), to });
+  }
+
+  async probe(path: string): Promise<PathContent> {
+    const content = await FilesNative.probe({ path });
+    return content.kind === 'file'
+      ? { kind: 'file', packageName: content.packageName ?? null }
+      : { kind: content.kind };
   }
 
   async length(path: string): Promise<number> {

@@ -21,6 +21,8 @@ function nativeApp(overrides: Partial<NativeInstalledApp>): NativeInstalledApp {
     versionCode: 210,
     dataDir: '/data/user/0/org.example.notes',
     icon: null,
+    lastUpdateTime: 1_760_000_000_000,
+    apkSize: 4_096,
     ...overrides,
   };
 }
@@ -35,7 +37,11 @@ describe('AndroidInstalledApps.list', () => {
     const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00];
     native.list.mockResolvedValue({
       apps: [
-        nativeApp({ icon: btoa(String.fromCharCode(...png)), versionCode: 4_000_000_123 }),
+        nativeApp({
+          icon: btoa(String.fromCharCode(...png)),
+          versionCode: 4_000_000_123,
+          splitApkPaths: ['/data/app/~~a==/org.example.notes-b==/split_config.en.apk'],
+        }),
         nativeApp({ packageName: 'org.example.bare', versionName: null, icon: null }),
       ],
     });
@@ -52,8 +58,16 @@ describe('AndroidInstalledApps.list', () => {
         versionCode: 4_000_000_123,
         dataDir: '/data/user/0/org.example.notes',
         icon: new Uint8Array(png),
+        splitApkPaths: ['/data/app/~~a==/org.example.notes-b==/split_config.en.apk'],
+        lastUpdateTime: 1_760_000_000_000,
+        apkSize: 4_096,
       },
-      expect.objectContaining({ packageName: 'org.example.bare', versionName: null, icon: null }),
+      expect.objectContaining({
+        packageName: 'org.example.bare',
+        versionName: null,
+        icon: null,
+        splitApkPaths: [],
+      }),
     ]);
     expect(apps[0]?.icon).toBeInstanceOf(Uint8Array);
   });

@@ -21,6 +21,9 @@ export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
     versionCode: Number(app.versionCode),
     dataDir: app.dataDir,
     icon: iconBytes(app.icon),
+    splitApkPaths: app.splitApkPaths ?? [],
+    lastUpdateTime: Number(app.lastUpdateTime),
+    apkSize: Number(app.apkSize),
   };
 }
 

@@ -28,6 +28,12 @@ export interface NativeInstalledApp {
   dataDir: string;
   /** The launcher icon as base64 PNG, or null. */
   icon: string | null;
+  /** From ApplicationInfo.splitSourceDirs; absent or null for an app with one APK. */
+  splitApkPaths?: string[] | null;
+  /** PackageInfo.lastUpdateTime, milliseconds since the epoch. */
+  lastUpdateTime: number;
+  /** Bytes of the base APK and its splits together. */
+  apkSize: number;
 }
 
 export interface InstalledAppsPlugin {
@@ -43,11 +49,19 @@ export interface FilesPlugin {
   /** Rejects, leaving nothing at `to`, when the copy cannot be made whole. */
   copy(options: { from: string; to: string }): Promise<void>;
   length(options: { path: string }): Promise<{ length: number }>;
+  /** Rejects, leaving nothing at `to`, when the bundle cannot be written whole. */
+  bundle(options: { entries: { name: string; path: string }[]; to: string }): Promise<void>;
+  /** What lies at `path`; a file's package is read from the APK, or the bundle's base.apk. */
+  probe(options: { path: string }): Promise<
+    { kind: 'none' } | { kind: 'directory' } | { kind: 'file'; packageName: string | null }
+  >;
 }
 
 export interface SharePlugin {
   /** Each file travels with the MIME type of its extension, which the native side picks. */
   shareFiles(options: { paths: string[] }): Promise<void>;
+  /** Writes the bundle into a staging folder of its own, as `fileName`, and shares it. */
+  shareBundle(options: { fileName: string; entries: { name: string; path: string }[] }): Promise<void>;
 }
 
 export interface StorePagePlugin {

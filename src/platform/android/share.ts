@@ -1,4 +1,4 @@
-import type { Share } from '../facilities';
+import type { BundleEntry, Share } from '../facilities';
 import { ShareNative } from './plugins';
 
 export class AndroidShare implements Share {
@@ -6,5 +6,12 @@ export class AndroidShare implements Share {
     // An empty share sheet would only confuse; there is nothing to send.
     if (paths.length === 0) return;
     await ShareNative.shareFiles({ paths: [...paths] });
+  }
+
+  async shareBundle(fileName: string, entries: readonly BundleEntry[]): Promise<void> {
+    await ShareNative.shareBundle({
+      fileName,
+      entries: entries.map(({ name, path }) => ({ name, path })),
+    });
   }
 }

@@ -14,6 +14,16 @@ export interface SimulatedAppSetup {
   icon?: string | null;
   system?: boolean;
   launchable?: boolean;
+  /** Split APKs, installed beside the base APK as `split_<name>.apk`. */
+  splits?: SimulatedSplitSetup[];
+  /** Milliseconds since the epoch; absent means a time within the last year, stable per package. */
+  lastUpdateTime?: number;
+}
+
+export interface SimulatedSplitSetup {
+  name: string;
+  /** Length of the split APK; its bytes are generated like the base APK's. */
+  size?: number;
 }
 
 export type RequestAnswer = 'granted' | 'denied' | 'permanentlyDenied';
@@ -50,8 +60,17 @@ export type DeviceEvent =
   | { type: 'openSettings'; packageName: string }
   | { type: 'externalStorageDirectory' }
   | { type: 'copy'; from: string; to: string }
+  | { type: 'bundle'; entries: { name: string; path: string }[]; to: string }
+  | { type: 'probe'; path: string }
   | { type: 'fileLength'; path: string }
   | { type: 'share'; files: { path: string; mimeType: string }[] }
+  | {
+      type: 'shareBundle';
+      fileName: string;
+      entries: { name: string; path: string }[];
+      /** The staged bundle, as the share sheet received it. */
+      files: { path: string; mimeType: string }[];
+    }
   | { type: 'storePage'; packageName: string }
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }

@@ -2,11 +2,13 @@ import {
   MissingPluginException,
   PlatformException,
   type AppLifecycleState,
+  type BundleEntry,
   type DisplaySettings,
   type InstalledApp,
   type PermissionStatus,
   type Platform,
 } from '../facilities';
+import { zipSync } from 'fflate';
 import { base64ToBytes } from '../base64';
 import { mimeTypeFor } from '../mime_types';
 import { demoApps } from './demo_apps';
@@ -23,9 +25,13 @@ import { generatedBytes, generatedIcon, seedOf } from './generated';
 export const ownPackageName = 'com.varrow.tolvane';
 export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
 
-/** What a file on the phone holds: real bytes, or bytes generated on demand from a seed. */
-type FileContent =
-  { kind: 'bytes'; bytes: Uint8Array } | { kind: 'generated'; seed: number; size: number };
+/**
+ * What a file on the phone holds: real bytes, or bytes generated on demand from a seed; and the
+ * package whose APK (or bundle of APKs) it is, as a phone reads it from the file.
+ */
+type FileContent = (
+  { kind: 'bytes'; bytes: Uint8Array } | { kind: 'generated'; seed: number; size: number }
+) & { readonly packageName: string | null };
 
 function sizeOf(content: FileContent): number {
   return content.kind === 'bytes' ? content.bytes.length : content.size;
@@ -56,8 +62,13 @@ function later<T>(answer: () => T): Promise<T> {
 interface PhoneApp {
   readonly setup: SimulatedAppSetup;
   readonly apkFilePath: string;
+  readonly splitApkPaths: readonly string[];
+  readonly lastUpdateTime: number;
   readonly icon: Uint8Array | null;
 }
+
+const year = 365 * 24 * 60 * 60 * 1000;
+const sharedStaging = `/data/user/0/${'com.varrow.tolvane'}/cache/shared`;
 
 /**
  * The system UI the phone draws for requests that need a person (the permission prompt, the
@@ -104,22 +115,42 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const files = new Map<string, FileContent>();
   let apps: PhoneApp[] = [];
 
+  let staged = 0;
+
   function install(list: SimulatedAppSetup[]) {
-    for (const app of apps) files.delete(app.apkFilePath);
+    const now = Date.now();
+    for (const app of apps) {
+      files.delete(app.apkFilePath);
+      for (const split of app.splitApkPaths) files.delete(split);
+    }
     apps = list.map((app) => {
       const apkFilePath = app.apkFilePath ?? `/data/app/${app.packageName}/base.apk`;
       files.set(apkFilePath, {
         kind: 'generated',
         seed: seedOf(app.packageName),
         size: app.apkSize ?? 200_000 + (seedOf(app.packageName) % 600_000),
+        packageName: app.packageName,
       });
+      const splitApkPaths = (app.splits ?? []).map((split) => {
+        const path = `${parentOf(apkFilePath)}/split_${split.name}.apk`;
+        const seed = seedOf(`${app.packageName}:${split.name}`);
+        files.set(path, {
+          kind: 'generated',
+          seed,
+          size: split.size ?? 20_000 + (seed % 40_000),
+          packageName: app.packageName,
+        });
+        return path;
+      });
+      const lastUpdateTime =
+        app.lastUpdateTime ?? now - (seedOf(`updated:${app.packageName}`) % year);
       const icon =
         app.icon === null
           ? null
           : app.icon === undefined
             ? generatedIcon(seedOf(app.packageName))
             : base64ToBytes(app.icon);
-      return { setup: app, apkFilePath, icon };
+      return { setup: app, apkFilePath, splitApkPaths, lastUpdateTime, icon };
     });
   }
   install(setup.apps ?? demoApps);
@@ -132,6 +163,20 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     return false;
   }
 
+  /** Writes a ZIP of stored entries, all or nothing; the bundle is of its first entry's package. */
+  function writeBundle(entries: readonly BundleEntry[], to: string) {
+    const members: Record<string, [Uint8Array, { level: 0 }]> = {};
+    for (const { name, path } of entries) {
+      const content = files.get(path);
+      if (content === undefined) throw new Error(`bundle failed: no file at ${path}`);
+      members[name] = [bytesOf(content), { level: 0 }];
+    }
+    if (isDirectory(to)) throw new Error(`bundle failed: ${to} is a directory`);
+    const bytes = zipSync(members);
+    const packageName = files.get(entries[0]?.path ?? '')?.packageName ?? null;
+    files.set(to, { kind: 'bytes', bytes, packageName });
+  }
+
   function toInstalledApp(app: PhoneApp, withIcon: boolean): InstalledApp {
     const { setup: s } = app;
     return {
@@ -142,6 +187,12 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
       versionCode: s.versionCode ?? 1,
       dataDir: s.dataDir ?? `/data/user/0/${s.packageName}`,
       icon: withIcon && app.icon ? app.icon.slice() : null,
+      splitApkPaths: [...app.splitApkPaths],
+      lastUpdateTime: app.lastUpdateTime,
+      apkSize: [app.apkFilePath, ...app.splitApkPaths].reduce(
+        (total, path) => total + sizeOf(files.get(path)!),
+        0,
+      ),
     };
   }
 
@@ -233,6 +284,24 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
       },
     },
     files: {
+      bundle: (entries, to) => {
+        log({ type: 'bundle', entries: entries.map(({ name, path }) => ({ name, path })), to });
+        return later(() => {
+          if (copyMode === 'fail') throw new Error(`bundle failed: cannot write ${to}`);
+          if (!isDirectory(parentOf(to)))
+            throw new Error(`bundle failed: no directory ${parentOf(to)}`);
+          writeBundle(entries, to);
+          changed();
+        });
+      },
+      probe: (path) => {
+        log({ type: 'probe', path });
+        return later(() => {
+          const content = files.get(path);
+          if (content !== undefined) return { kind: 'file', packageName: content.packageName };
+          return isDirectory(path) ? { kind: 'directory' } : { kind: 'none' };
+        });
+      },
       copy: (from, to) => {
         log({ type: 'copy', from, to });
         return later(() => {
@@ -263,6 +332,20 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
         systemUi?.showShareSheet(shared);
         return later(() => undefined);
       },
+      shareBundle: (fileName, entries) =>
+        later(() => {
+          staged += 1;
+          const path = `${sharedStaging}/${staged}/${fileName}`;
+          writeBundle(entries, path);
+          const shared = [{ path, mimeType: mimeTypeFor(path) }];
+          log({
+            type: 'shareBundle',
+            fileName,
+            entries: entries.map(({ name, path }) => ({ name, path })),
+            files: shared,
+          });
+          systemUi?.showShareSheet(shared);
+        }),
     },
     storePage: {
       open: (packageName) => {

@@ -13,6 +13,7 @@ public final class MimeTypes {
 
     static {
         BY_EXTENSION.put("apk", "application/vnd.android.package-archive");
+        BY_EXTENSION.put("apks", "application/zip");
         BY_EXTENSION.put("zip", "application/zip");
         BY_EXTENSION.put("txt", "text/plain");
         BY_EXTENSION.put("png", "image/png");
