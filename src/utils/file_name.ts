@@ -4,6 +4,7 @@ export const maxFileNameBytes = 255;
 export type CopyExtension = '.apk' | '.apks';
 
 // C0 and C1 controls, NUL among them: a file system refuses NUL, and the rest draw nothing.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const controls = /[\u0000-\u001f\u007f-\u009f]/gu;
 // Bidirectional embeddings, overrides and isolates can show "kpa.exe" as "exe.apk".
 const bidiControls = /[\u202a-\u202e\u2066-\u2069]/gu;
