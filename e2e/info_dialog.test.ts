@@ -81,6 +81,7 @@ test.describe('info dialog values', () => {
       permission: 'granted',
       apps: [app('My App  2', { versionName: '1.0   beta', dataDir: '/data/user/0/my  app' })],
     });
+    expect(await drawnText(page.getByTestId('app-name'))).toBe('My App  2');
     const info = await openInfo(page, 'My App  2');
     const values = info.getByTestId('info-value');
     await expect(values).toHaveCount(5);
