@@ -13,14 +13,24 @@ interface InfoDialogProps {
 
 const indent = '    ';
 
+/** The first character as a reader sees it, so a mark is never parted from its letter. */
+function firstCharacter(text: string): string {
+  // Older Android web views lack Intl.Segmenter; a code point is the next best thing there.
+  if (typeof Intl.Segmenter === 'function') {
+    for (const { segment } of new Intl.Segmenter().segment(text)) return segment;
+    return '';
+  }
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first);
+}
+
 /**
  * A detail's value after its four-space indent. The indent and the value's first character are
  * held together, so a value too long for the line starts beside the indent rather than on the
  * next line; the rest wraps anywhere, and only the first line is indented.
  */
 function IndentedValue({ value }: { value: string }) {
-  const first = value.codePointAt(0);
-  const head = first === undefined ? '' : String.fromCodePoint(first);
+  const head = firstCharacter(value);
   return (
     <Box
       data-testid="info-value"
