@@ -238,7 +238,11 @@ describe('a split app', () => {
         {
           appName: 'Game',
           packageName: 'com.example.game',
-          splits: [{ name: 'config.arm64_v8a' }, { name: 'config.xxhdpi' }],
+          apkSize: 6000,
+          splits: [
+            { name: 'config.arm64_v8a', size: 5000 },
+            { name: 'config.xxhdpi', size: 3000 },
+          ],
         },
       ],
     });
@@ -265,7 +269,11 @@ describe('a split app', () => {
       'split_config.xxhdpi.apk',
     ]);
     const installed = [split.apkFilePath, ...split.splitApkPaths];
-    expect(Object.values(entries)).toEqual(installed.map((path) => phone.control.readFile(path)));
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
+    expect(Object.values(entries).map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
+    expect(
+      Object.values(entries).map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!))),
+    ).toEqual([true, true, true]);
   });
 
   it('fails whole when a split is gone, leaving nothing', async () => {
@@ -365,7 +373,12 @@ describe('ExtractingScreen', () => {
 });
 
 describe('the copy’s name follows the file-name rule', () => {
-  it.each(['Notes', 'AC/DC', 'x'.repeat(300), 'a\u0007b'])('%j', async (appName) => {
+  it.each([
+    ['a plain name', 'Notes'],
+    ['a slash', 'AC/DC'],
+    ['a name of 300 bytes', 'x'.repeat(300)],
+    ['a control character', 'a\u0007b'],
+  ])('%s', async (_case, appName) => {
     installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
     consoleLines();
     const { state } = newState({ appName });
