@@ -22,7 +22,9 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel error --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port is another program, or a bundle older than the code: never
+    // test against it.
+    reuseExistingServer: false,
     timeout: 120_000,
     env: { PORT: String(port) },
   },

@@ -1,14 +1,32 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { unzipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
-import { apkFileName, ExtractingScreen, ExtractState } from './extracting_screen';
+import { copyFileName } from '../utils/file_name';
+import {
+  ExtractingScreen,
+  ExtractState,
+  noStorageMessage,
+  type ExtractingScreenProps,
+} from './extracting_screen';
 
 const apk = '/data/app/a.b/base.apk';
 
-function newState(appName: string, isOpen = () => true) {
+function screenOf(overrides: Partial<ExtractingScreenProps> = {}): ExtractingScreenProps {
+  return {
+    apkFilePath: apk,
+    appName: 'Files',
+    packageName: 'a.b',
+    splitApkPaths: [],
+    iconBytes: null,
+    ...overrides,
+  };
+}
+
+function newState(overrides: Partial<ExtractingScreenProps> = {}, isOpen = () => true) {
   const rebuild = vi.fn();
-  const state = new ExtractState({ apkFilePath: apk, appName, iconBytes: null }, rebuild, isOpen);
+  const state = new ExtractState(screenOf(overrides), rebuild, isOpen);
   state.setMounted(true);
   return { state, rebuild };
 }
@@ -18,6 +36,17 @@ function consoleLines() {
   return () => log.mock.calls.map((call) => call.join(' '));
 }
 
+/** The unhandled rejections of the test, which a failed extraction must still raise. */
+let rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeEach(() => {
+  rejections = [];
+  process.on('unhandledRejection', onRejection);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onRejection);
+});
+
 describe('the copy’s name and place', () => {
   it.each([
     ['Files', '/storage/emulated/0', '/storage/emulated/0/Files.apk'],
@@ -26,15 +55,33 @@ describe('the copy’s name and place', () => {
     ['', '/storage/emulated/0', '/storage/emulated/0/.apk'],
     ['Files', '/storage/emulated/0/', '/storage/emulated/0/Files.apk'],
     ['Ünï €', '/sd', '/sd/Ünï €.apk'],
+    ['My App  2', '/sd', '/sd/My App  2.apk'],
+    ['a\u0000b\u202e', '/sd', '/sd/a_b.apk'],
   ])('%j in %s lands at %s', async (appName, directory, destination) => {
-    installPhone({ externalStorage: directory, apps: [{ appName: 'x', packageName: 'a.b' }] });
+    const phone = installPhone({
+      externalStorage: directory,
+      apps: [{ appName: 'x', packageName: 'a.b' }],
+    });
     const log = consoleLines();
-    const { state } = newState(appName);
+    const { state } = newState({ appName });
     await state.copyFile();
     await settle();
     expect(state.destination).toBe(destination);
-    expect(log()[0]).toBe(`copying file from ${apk} to ${destination}`);
-    expect(apkFileName(appName)).toBe(destination.slice(destination.lastIndexOf('/') + 1));
+    expect(log()).toEqual([`copying file from ${apk} to ${destination}`, 'COPY DONE']);
+    expect(Object.keys(phone.control.files())).toEqual([destination]);
+  });
+
+  it('writes a name too long for the phone under a shortened one', async () => {
+    const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
+    consoleLines();
+    const appName = 'é'.repeat(150);
+    const { state } = newState({ appName });
+    await state.copyFile();
+    await settle();
+    const destination = `/storage/emulated/0/${'é'.repeat(125)}.apk`;
+    expect(state.done).toBe(true);
+    expect(state.destination).toBe(destination);
+    expect(Object.keys(phone.control.files())).toEqual([destination]);
   });
 });
 
@@ -42,7 +89,7 @@ describe('ExtractState.copyFile', () => {
   it('logs the copy, then "COPY DONE", and rebuilds into the result once', async () => {
     const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b', apkSize: 4096 }] });
     const log = consoleLines();
-    const { state, rebuild } = newState('Files');
+    const { state, rebuild } = newState();
     await state.copyFile();
     expect(state.done).toBe(false);
     await settle();
@@ -51,6 +98,7 @@ describe('ExtractState.copyFile', () => {
       'COPY DONE',
     ]);
     expect(state.done).toBe(true);
+    expect(state.failure).toBeNull();
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(phone.control.files()).toEqual({ '/storage/emulated/0/Files.apk': 4096 });
     expect(await phone.control.fileDigest('/storage/emulated/0/Files.apk')).toBe(
@@ -58,39 +106,38 @@ describe('ExtractState.copyFile', () => {
     );
   });
 
-  it('fails without logging or copying when there is no directory', async () => {
+  it('fails into the failure view, logging and copying nothing, when there is no directory', async () => {
     const phone = installPhone({ externalStorage: null });
     const log = consoleLines();
-    const { state } = newState('Files');
-    await expect(state.copyFile()).rejects.toThrow(/no external storage/i);
+    const { state, rebuild } = newState();
+    await expect(state.copyFile()).rejects.toThrow(noStorageMessage);
+    expect(state.failure).toBe(noStorageMessage);
+    expect(state.done).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
     expect(log()).toEqual([]);
     expect(phone.control.events.some((e) => e.type === 'copy')).toBe(false);
   });
 
-  it('writes no "COPY DONE" and asks no rebuild after a failed copy', async () => {
-    installPhone({ copy: 'fail', apps: [{ appName: 'x', packageName: 'a.b' }] });
+  it('shows a failed copy’s message, writes no "COPY DONE" and still lets the error escape', async () => {
+    const phone = installPhone({ copy: 'fail', apps: [{ appName: 'x', packageName: 'a.b' }] });
     const log = consoleLines();
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      const { state, rebuild } = newState('Files');
-      await state.copyFile();
-      await settle();
-      expect(log()).toEqual([`copying file from ${apk} to /storage/emulated/0/Files.apk`]);
-      expect(state.done).toBe(false);
-      expect(rebuild).not.toHaveBeenCalled();
-      expect(rejections).toHaveLength(1);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    const { state, rebuild } = newState();
+    await state.copyFile();
+    await settle();
+    expect(log()).toEqual([`copying file from ${apk} to /storage/emulated/0/Files.apk`]);
+    expect(state.done).toBe(false);
+    expect(state.failure).toBe('copy failed: cannot write /storage/emulated/0/Files.apk');
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    expect(rejections).toHaveLength(1);
+    expect(String(rejections[0])).toMatch(/copy failed/);
+    expect(phone.control.files()).toEqual({});
   });
 
   it('still finishes the copy after the screen closed, but asks no rebuild', async () => {
     const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
     const log = consoleLines();
     let open = true;
-    const { state, rebuild } = newState('Files', () => open);
+    const { state, rebuild } = newState({}, () => open);
     await state.copyFile();
     open = false;
     await settle();
@@ -98,13 +145,163 @@ describe('ExtractState.copyFile', () => {
     expect(rebuild).not.toHaveBeenCalled();
     expect(Object.keys(phone.control.files())).toEqual(['/storage/emulated/0/Files.apk']);
   });
+
+  it('asks no rebuild for a failure after the screen closed', async () => {
+    installPhone({ copy: 'fail', apps: [{ appName: 'x', packageName: 'a.b' }] });
+    consoleLines();
+    let open = true;
+    const { state, rebuild } = newState({}, () => open);
+    await state.copyFile();
+    open = false;
+    await settle();
+    expect(state.failure).toMatch(/copy failed/);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(rejections).toHaveLength(1);
+  });
+});
+
+describe('two apps of the same name', () => {
+  const apps = [
+    { appName: 'Notes', packageName: 'com.alpha.notes' },
+    { appName: 'Notes', packageName: 'com.beta.notes' },
+  ];
+  const alpha = {
+    appName: 'Notes',
+    packageName: 'com.alpha.notes',
+    apkFilePath: '/data/app/com.alpha.notes/base.apk',
+  };
+  const beta = {
+    appName: 'Notes',
+    packageName: 'com.beta.notes',
+    apkFilePath: '/data/app/com.beta.notes/base.apk',
+  };
+  const plain = '/storage/emulated/0/Notes.apk';
+  const beside = '/storage/emulated/0/Notes (com.beta.notes).apk';
+
+  async function extract(app: typeof alpha) {
+    const { state } = newState(app);
+    await state.copyFile();
+    await settle();
+    expect(state.done).toBe(true);
+    return state.destination;
+  }
+
+  it('keep both copies; each extracted again replaces its own', async () => {
+    const phone = installPhone({ apps });
+    consoleLines();
+    expect(await extract(alpha)).toBe(plain);
+    expect(await extract(beta)).toBe(beside);
+    expect(await extract(alpha)).toBe(plain);
+    expect(await extract(beta)).toBe(beside);
+    expect(Object.keys(phone.control.files()).sort()).toEqual([beside, plain].sort());
+    expect(await phone.control.fileDigest(plain)).toBe(
+      await phone.control.fileDigest(alpha.apkFilePath),
+    );
+    expect(await phone.control.fileDigest(beside)).toBe(
+      await phone.control.fileDigest(beta.apkFilePath),
+    );
+  });
+
+  it('keep both copies when both extractions run at once', async () => {
+    const phone = installPhone({ apps });
+    const log = consoleLines();
+    const first = newState(alpha).state;
+    const second = newState(beta).state;
+    await Promise.all([first.copyFile(), second.copyFile()]);
+    await settle();
+    expect([first.destination, second.destination]).toEqual([plain, beside]);
+    expect(log().filter((line) => line === 'COPY DONE')).toHaveLength(2);
+    expect(await phone.control.fileDigest(plain)).toBe(
+      await phone.control.fileDigest(alpha.apkFilePath),
+    );
+    expect(await phone.control.fileDigest(beside)).toBe(
+      await phone.control.fileDigest(beta.apkFilePath),
+    );
+  });
+});
+
+describe('a split app', () => {
+  const split = {
+    appName: 'Game',
+    packageName: 'com.example.game',
+    apkFilePath: '/data/app/com.example.game/base.apk',
+    splitApkPaths: [
+      '/data/app/com.example.game/split_config.arm64_v8a.apk',
+      '/data/app/com.example.game/split_config.xxhdpi.apk',
+    ],
+  };
+  const bundle = '/storage/emulated/0/Game.apks';
+
+  it('is written as one bundle of stored entries, each the installed file’s bytes', async () => {
+    const phone = installPhone({
+      apps: [
+        {
+          appName: 'Game',
+          packageName: 'com.example.game',
+          apkSize: 6000,
+          splits: [
+            { name: 'config.arm64_v8a', size: 5000 },
+            { name: 'config.xxhdpi', size: 3000 },
+          ],
+        },
+      ],
+    });
+    const log = consoleLines();
+    const { state } = newState(split);
+    await state.copyFile();
+    await settle();
+    expect(state.done).toBe(true);
+    expect(state.destination).toBe(bundle);
+    expect(log()).toEqual([`copying file from ${split.apkFilePath} to ${bundle}`, 'COPY DONE']);
+    expect(phone.control.events).toContainEqual({
+      type: 'bundle',
+      entries: [
+        { name: 'base.apk', path: split.apkFilePath },
+        { name: 'split_config.arm64_v8a.apk', path: split.splitApkPaths[0] },
+        { name: 'split_config.xxhdpi.apk', path: split.splitApkPaths[1] },
+      ],
+      to: bundle,
+    });
+    const entries = unzipSync(phone.control.readFile(bundle));
+    expect(Object.keys(entries)).toEqual([
+      'base.apk',
+      'split_config.arm64_v8a.apk',
+      'split_config.xxhdpi.apk',
+    ]);
+    const installed = [split.apkFilePath, ...split.splitApkPaths];
+    const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
+    expect(Object.values(entries).map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
+    expect(
+      Object.values(entries).map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!))),
+    ).toEqual([true, true, true]);
+  });
+
+  it('fails whole when a split is gone, leaving nothing', async () => {
+    const phone = installPhone({
+      apps: [{ appName: 'Game', packageName: 'com.example.game', splits: [{ name: 'a' }] }],
+    });
+    consoleLines();
+    const { state } = newState({
+      ...split,
+      splitApkPaths: [
+        '/data/app/com.example.game/split_a.apk',
+        '/data/app/com.example.game/split_gone.apk',
+      ],
+    });
+    await state.copyFile();
+    await settle();
+    expect(state.done).toBe(false);
+    expect(state.failure).toMatch(/split_gone\.apk/);
+    expect(rejections).toHaveLength(1);
+    expect(phone.control.files()).toEqual({});
+  });
 });
 
 describe('ExtractingScreen', () => {
   it('shows progress, then the result; "Share" shares the installed APK, not the copy', async () => {
     const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
     consoleLines();
-    renderScreen(<ExtractingScreen apkFilePath={apk} appName="AC/DC" iconBytes={null} />);
+    renderScreen(<ExtractingScreen {...screenOf({ appName: 'AC/DC' })} />);
     expect(screen.getByText('Extracting AC/DC...')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await screen.findByText('AC/DC Extracted Successfully');
@@ -116,5 +313,76 @@ describe('ExtractingScreen', () => {
         files: [{ path: apk, mimeType: 'application/vnd.android.package-archive' }],
       }),
     );
+  });
+
+  it('shares the bundle itself from the result of a split app', async () => {
+    const phone = installPhone({
+      apps: [{ appName: 'Game', packageName: 'a.b', splits: [{ name: 'x' }] }],
+    });
+    consoleLines();
+    renderScreen(
+      <ExtractingScreen
+        {...screenOf({ appName: 'Game', splitApkPaths: ['/data/app/a.b/split_x.apk'] })}
+      />,
+    );
+    await screen.findByText('Location: /storage/emulated/0/Game.apks');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
+    await waitFor(() =>
+      expect(phone.control.events.at(-1)).toEqual({
+        type: 'share',
+        files: [{ path: '/storage/emulated/0/Game.apks', mimeType: 'application/zip' }],
+      }),
+    );
+  });
+
+  it.each([
+    ['no storage directory', { externalStorage: null }, noStorageMessage],
+    [
+      'a failed copy',
+      { copy: 'fail' as const },
+      'copy failed: cannot write /storage/emulated/0/Files.apk',
+    ],
+  ])(
+    'after %s gives way to the failure view, with the reason and "Back"',
+    async (_case, setup, reason) => {
+      installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }], ...setup });
+      consoleLines();
+      renderScreen(<ExtractingScreen {...screenOf()} />);
+      expect(await screen.findByRole('alert')).toHaveTextContent(`Extraction failed${reason}`);
+      expect(screen.getByTestId('extraction-failure')).toHaveTextContent(reason);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+      expect(rejections).toHaveLength(1);
+    },
+  );
+
+  it('keeps runs of spaces in the texts that show a name or path', async () => {
+    installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
+    consoleLines();
+    renderScreen(<ExtractingScreen {...screenOf({ appName: 'My App  2' })} />);
+    // As written: the default matcher would collapse the very runs of spaces under test.
+    const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    const progress = screen.getByText('Extracting My App  2...', asWritten);
+    expect(getComputedStyle(progress).whiteSpace).toBe('pre-wrap');
+    const title = await screen.findByText('My App  2 Extracted Successfully', asWritten);
+    const location = screen.getByText('Location: /storage/emulated/0/My App  2.apk', asWritten);
+    expect(getComputedStyle(title).whiteSpace).toBe('pre-wrap');
+    expect(getComputedStyle(location).whiteSpace).toBe('pre-wrap');
+  });
+});
+
+describe('the copy’s name follows the file-name rule', () => {
+  it.each([
+    ['a plain name', 'Notes'],
+    ['a slash', 'AC/DC'],
+    ['a name of 300 bytes', 'x'.repeat(300)],
+    ['a control character', 'a\u0007b'],
+  ])('%s', async (_case, appName) => {
+    installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
+    consoleLines();
+    const { state } = newState({ appName });
+    await state.copyFile();
+    expect(state.destination).toBe(`/storage/emulated/0/${copyFileName(appName, '.apk')}`);
   });
 });

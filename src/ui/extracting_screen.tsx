@@ -4,29 +4,49 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
-import { joinPath } from '../platform/path_join';
 import { platform } from '../platform/platform';
+import { reserveDestination, type Destination } from '../services/copy_destination';
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
+import { bundleEntries } from '../utils/bundle_entries';
 
-interface ExtractingScreenProps {
+export interface ExtractingScreenProps {
   apkFilePath: string;
   appName: string;
+  packageName: string;
+  /** An app with splits is written whole, as one bundle of all its APKs. */
+  splitApkPaths: readonly string[];
   iconBytes: Uint8Array | null;
 }
 
-/** The copy's file name: the app's name with every "/" made "_", then ".apk". */
-export function apkFileName(appName: string): string {
-  return `${appName.replaceAll('/', '_')}.apk`;
+/** The failure line when the phone offers no place to extract into. */
+export const noStorageMessage = 'The phone reports no external storage directory';
+
+/** The one line the failure view gives: the phone's own words where it gave any. */
+function reasonOf(error: unknown): string {
+  if (typeof error === 'string' && error !== '') return error;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return 'The phone gave no reason';
 }
 
-/** The extraction screen's changing state: whether the copy is done, and where it goes. */
+// Names and paths are shown as they are, runs of spaces included, and break anywhere rather
+// than run off the screen.
+const asWritten = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/** The extraction screen's changing state: how the copy went, and where it went. */
 export class ExtractState {
   done = false;
   directory: string | null = null;
+  /** Where the copy goes, once chosen; fixed from then on, so every text names the same path. */
+  destination: string | null = null;
+  /** Why the extraction failed; once set, the screen shows the failure view. */
+  failure: string | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
   private mounted = false;
 
@@ -40,36 +60,64 @@ export class ExtractState {
     this.mounted = mounted;
   }
 
-  /** Where the copy lies: derived, so the log line, the copy and the screen always agree. */
-  get destination(): string {
-    if (this.directory === null) throw new Error('No external storage directory known yet');
-    return joinPath(this.directory, apkFileName(this.screen.appName));
+  get isBundle(): boolean {
+    return this.screen.splitApkPaths.length > 0;
   }
 
   /**
    * Starts the copy into the external storage directory and returns without waiting for it.
-   * Nothing here is caught: a missing directory or a failed copy reaches the runtime's report
-   * of unhandled errors, and the screen stays on its progress view.
+   * A failure turns the screen into its failure view and is raised again, uncaught, so it still
+   * reaches the runtime's report of unhandled errors.
    */
   async copyFile(): Promise<void> {
-    this.directory = await platform().storagePath.externalStorageDirectory();
-    if (this.directory === null) {
-      throw new Error('The phone reports no external storage directory to extract into');
+    let destination: Destination;
+    try {
+      this.directory = await platform().storagePath.externalStorageDirectory();
+      if (this.directory === null) throw new Error(noStorageMessage);
+      destination = await reserveDestination(
+        this.directory,
+        this.screen,
+        this.isBundle ? '.apks' : '.apk',
+      );
+    } catch (error) {
+      this.fail(error);
+      throw error;
     }
-    const destination = this.destination;
-    console.log('copying file from ' + this.screen.apkFilePath + ' to ' + destination);
-    void platform()
-      .files.copy(this.screen.apkFilePath, destination)
-      .then(() => {
-        console.log('COPY DONE');
-        if (!this.mounted || !this.isOpen()) return;
-        this.done = true;
-        this.rebuild();
-      });
+    this.destination = destination.path;
+    console.log('copying file from ' + this.screen.apkFilePath + ' to ' + destination.path);
+    void this.write(destination.path)
+      .then(
+        () => {
+          console.log('COPY DONE');
+          this.done = true;
+          this.show();
+        },
+        (error: unknown) => {
+          this.fail(error);
+          throw error;
+        },
+      )
+      .finally(destination.release);
+  }
+
+  private write(to: string): Promise<void> {
+    const { files } = platform();
+    return this.isBundle
+      ? files.bundle(bundleEntries(this.screen), to)
+      : files.copy(this.screen.apkFilePath, to);
+  }
+
+  private fail(error: unknown): void {
+    this.failure = reasonOf(error);
+    this.show();
+  }
+
+  private show(): void {
+    if (this.mounted && this.isOpen()) this.rebuild();
   }
 }
 
-/** Copies one app's APK into external storage, then shows where the copy lies. */
+/** Copies one app's APK (or bundle of APKs) into external storage, then shows where it lies. */
 export function ExtractingScreen(props: ExtractingScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -85,7 +133,44 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
 
   const titleSize = useTextSize(20);
   const locationSize = useTextSize(10);
+  const reasonSize = useTextSize(14);
 
+  const back = (
+    <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
+      Back
+    </Button>
+  );
+
+  if (state.failure !== null) {
+    return (
+      <Scaffold>
+        <CenterColumn>
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              maxWidth: '100%',
+            }}
+          >
+            <Box sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1 }}>
+              Extraction failed
+            </Box>
+            <Box sx={{ height: 30 }} />
+            <Box
+              data-testid="extraction-failure"
+              sx={{ fontSize: reasonSize, textAlign: 'center', px: 1, ...asWritten }}
+            >
+              {state.failure}
+            </Box>
+          </Box>
+          <Box sx={{ height: 40 }} />
+          {back}
+        </CenterColumn>
+      </Scaffold>
+    );
+  }
   if (!state.done) {
     return (
       <Scaffold>
@@ -93,12 +178,14 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
           <CircularProgress />
           <Box sx={{ height: 30 }} />
           <Box
-            sx={{ fontWeight: 700, fontSize: titleSize }}
+            sx={{ fontWeight: 700, fontSize: titleSize, maxWidth: '100%', px: 1, ...asWritten }}
           >{`Extracting ${props.appName}...`}</Box>
         </CenterColumn>
       </Scaffold>
     );
   }
+  // A single APK is shared from where it is installed; a bundle exists only as the copy.
+  const shared = state.isBundle ? state.destination! : props.apkFilePath;
   return (
     <Scaffold>
       <CenterColumn>
@@ -109,24 +196,22 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
         )}
         <Box sx={{ height: 40 }} />
         <Box
-          sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1 }}
+          sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1, ...asWritten }}
         >{`${props.appName} Extracted Successfully`}</Box>
         <Box sx={{ height: 30 }} />
         <Box
-          sx={{ fontSize: locationSize, overflowWrap: 'anywhere', textAlign: 'center', px: 1 }}
+          sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
         >{`Location: ${state.destination}`}</Box>
         <Box sx={{ height: 40 }} />
         <Button
           variant="text"
           startIcon={<ShareIcon />}
-          onClick={() => void platform().share.shareFiles([props.apkFilePath])}
+          onClick={() => void platform().share.shareFiles([shared])}
         >
           Share
         </Button>
         <Box sx={{ height: 10 }} />
-        <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
-          Back
-        </Button>
+        {back}
       </CenterColumn>
     </Scaffold>
   );

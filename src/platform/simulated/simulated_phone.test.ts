@@ -25,10 +25,23 @@ describe('the simulated phone’s file access', () => {
     ['the source does not exist', {}, '/data/app/none/base.apk', target],
     ['the destination is a directory', {}, apkA, '/storage/emulated/0'],
     ['the destination folder does not exist', {}, apkA, '/storage/emulated/0/missing/A.apk'],
+    ['the name is over 255 bytes', {}, apkA, `/storage/emulated/0/${'é'.repeat(126)}.apk`],
+    ['the name holds NUL', {}, apkA, '/storage/emulated/0/A\u0000.apk'],
   ])('leaves nothing behind when %s', async (_, setup, from, to) => {
     const { platform, control } = createSimulatedPhone({ apps, ...setup });
     await expect(platform.files.copy(from, to)).rejects.toThrow(/copy failed/);
     expect(control.files()).toEqual({});
+  });
+
+  it('takes a name of 255 bytes, and refuses a longer one for a bundle too', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    const longest = `/storage/emulated/0/${'é'.repeat(125)}.apks`;
+    const entries = [{ name: 'base.apk', path: apkA }];
+    await platform.files.bundle(entries, longest);
+    await expect(
+      platform.files.bundle(entries, longest.replace('.apks', 'é.apks')),
+    ).rejects.toThrow(/bundle failed: file name too long/);
+    expect(Object.keys(control.files())).toEqual([longest]);
   });
 
   it('reads lengths, and fails for a file that is gone', async () => {

@@ -46,6 +46,14 @@ function parentOf(path: string): string {
   return at <= 0 ? '/' : path.slice(0, at);
 }
 
+/** A phone's file systems refuse a name over 255 UTF-8 bytes, or one holding NUL. */
+function refuseBadName(path: string, operation: string): void {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (path.includes('\0')) throw new Error(`${operation} failed: NUL in ${path}`);
+  if (new TextEncoder().encode(name).length > 255)
+    throw new Error(`${operation} failed: file name too long: ${name}`);
+}
+
 /** Answers arrive as a later task, as a phone's replies over its message channels do. */
 function later<T>(answer: () => T): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -165,6 +173,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
 
   /** Writes a ZIP of stored entries, all or nothing; the bundle is of its first entry's package. */
   function writeBundle(entries: readonly BundleEntry[], to: string) {
+    refuseBadName(to, 'bundle');
     const members: Record<string, [Uint8Array, { level: 0 }]> = {};
     for (const { name, path } of entries) {
       const content = files.get(path);
@@ -308,6 +317,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
           const source = files.get(from);
           if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
           if (copyMode === 'fail') throw new Error(`copy failed: cannot write ${to}`);
+          refuseBadName(to, 'copy');
           if (isDirectory(to)) throw new Error(`copy failed: ${to} is a directory`);
           if (!isDirectory(parentOf(to)))
             throw new Error(`copy failed: no directory ${parentOf(to)}`);

@@ -57,6 +57,7 @@ export function AppItem({ app }: { app: InstalledApp }) {
           textAlign: 'center',
           maxHeight: `${3 * nameLineHeight}em`,
           overflow: 'hidden',
+          whiteSpace: 'pre-wrap',
           overflowWrap: 'break-word',
           cursor: 'pointer',
         }}

@@ -13,6 +13,37 @@ interface InfoDialogProps {
 
 const indent = '    ';
 
+/** The first character as a reader sees it, so a mark is never parted from its letter. */
+function firstCharacter(text: string): string {
+  // Older Android web views lack Intl.Segmenter; a code point is the next best thing there.
+  if (typeof Intl.Segmenter === 'function') {
+    for (const { segment } of new Intl.Segmenter().segment(text)) return segment;
+    return '';
+  }
+  const first = text.codePointAt(0);
+  return first === undefined ? '' : String.fromCodePoint(first);
+}
+
+/**
+ * A detail's value after its four-space indent. The indent and the value's first character are
+ * held together, so a value too long for the line starts beside the indent rather than on the
+ * next line; the rest wraps anywhere, and only the first line is indented.
+ */
+function IndentedValue({ value }: { value: string }) {
+  const head = firstCharacter(value);
+  return (
+    <Box
+      data-testid="info-value"
+      sx={{ fontSize: 12, fontWeight: 400, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+    >
+      <Box component="span" sx={{ whiteSpace: 'pre' }}>
+        {indent + head}
+      </Box>
+      {value.slice(head.length)}
+    </Box>
+  );
+}
+
 /**
  * The APK's size text, read anew each time the dialog is shown. The phone answers later, so
  * the text appears when the length arrives; a file that can no longer be read (the app was
@@ -68,6 +99,7 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
               mx: 'auto',
               fontSize: 18,
               fontWeight: 700,
+              whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
             }}
           >
@@ -79,17 +111,7 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
               {index > 0 && <Box sx={{ height: 10 }} />}
               <Box sx={{ fontSize: 13, fontWeight: 700 }}>{label}</Box>
               <Box sx={{ height: 5 }} />
-              <Box
-                data-testid="info-value"
-                sx={{
-                  fontSize: 12,
-                  fontWeight: 400,
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {indent + value}
-              </Box>
+              <IndentedValue value={value} />
             </Fragment>
           ))}
           <Box sx={{ height: 15 }} />

@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
 import type { InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
+import { bundleEntries } from '../../utils/bundle_entries';
+import { copyFileName } from '../../utils/file_name';
 import { SlideLeftRoute } from '../animation/page_transition';
 import { ExtractingScreen } from '../extracting_screen';
 import { Dialogs, useViewContext } from '../extensions';
@@ -35,6 +37,8 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
             <ExtractingScreen
               apkFilePath={app.apkFilePath}
               appName={app.appName}
+              packageName={app.packageName}
+              splitApkPaths={app.splitApkPaths}
               iconBytes={iconBytes}
             />,
           ),
@@ -43,7 +47,11 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
     {
       label: 'Share APK',
       icon: <ShareIcon />,
-      onPress: () => void platform().share.shareFiles([app.apkFilePath]),
+      // The base APK of a split app does not install alone: such an app travels as one bundle.
+      onPress: () =>
+        void (app.splitApkPaths.length > 0
+          ? platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app))
+          : platform().share.shareFiles([app.apkFilePath])),
     },
     {
       label: 'Uninstall App',

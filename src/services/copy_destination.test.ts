@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { PathContent } from '../platform/facilities';
+import { installPlatform } from '../platform/platform';
+import { createSimulatedPhone } from '../platform/simulated/simulated_phone';
+import { reserveDestination } from './copy_destination';
+
+const plain = '/sd/Notes.apk';
+const beside = '/sd/Notes (com.beta.notes).apk';
+const beta = { appName: 'Notes', packageName: 'com.beta.notes' };
+
+const none: PathContent = { kind: 'none' };
+const folder: PathContent = { kind: 'directory' };
+const own: PathContent = { kind: 'file', packageName: 'com.beta.notes' };
+const other: PathContent = { kind: 'file', packageName: 'com.alpha.notes' };
+const unknown: PathContent = { kind: 'file', packageName: null };
+
+/** A phone whose storage holds exactly what `contents` says, by path. */
+function phoneWith(contents: Record<string, PathContent>) {
+  const phone = createSimulatedPhone({ apps: [] });
+  installPlatform({
+    ...phone.platform,
+    files: { ...phone.platform.files, probe: async (path) => contents[path] ?? none },
+  });
+}
+
+describe('reserveDestination', () => {
+  it.each<[string, PathContent, PathContent, string]>([
+    ['a free name', none, none, plain],
+    ['the app’s own earlier copy, replaced', own, none, plain],
+    ['the own copy under the plain name, though one lies beside too', own, own, plain],
+    ['another app’s copy: beside it', other, none, beside],
+    ['another app’s copy and the own one beside: that one', other, own, beside],
+    ['the plain name free, the own copy beside: that one, not a second copy', none, own, beside],
+    ['a file of no package: beside it, as it may be anyone’s', unknown, none, beside],
+    ['a folder of the name: beside it', folder, none, beside],
+  ])('%s', async (_case, atPlain, atBeside, chosen) => {
+    phoneWith({ [plain]: atPlain, [beside]: atBeside });
+    const destination = await reserveDestination('/sd', beta, '.apk');
+    destination.release();
+    expect(destination.path).toBe(chosen);
+  });
+
+  it.each<[string, PathContent, PathContent]>([
+    ['both taken by other apps', other, other],
+    ['a file of no package and a folder', unknown, folder],
+  ])('fails when %s', async (_case, atPlain, atBeside) => {
+    phoneWith({ [plain]: atPlain, [beside]: atBeside });
+    await expect(reserveDestination('/sd', beta, '.apk')).rejects.toThrow(
+      `Both ${plain} and ${beside} are taken by other files`,
+    );
+  });
+
+  it('counts a name as taken while another app’s copy to it runs, and free once released', async () => {
+    phoneWith({});
+    const alpha = await reserveDestination(
+      '/sd',
+      { ...beta, packageName: 'com.alpha.notes' },
+      '.apk',
+    );
+    const again = await reserveDestination(
+      '/sd',
+      { ...beta, packageName: 'com.alpha.notes' },
+      '.apk',
+    );
+    const second = await reserveDestination('/sd', beta, '.apk');
+    expect([alpha.path, again.path, second.path]).toEqual([plain, plain, beside]);
+    alpha.release();
+    alpha.release();
+    second.release();
+    const meanwhile = await reserveDestination('/sd', beta, '.apk');
+    meanwhile.release();
+    expect(meanwhile.path).toBe(beside);
+    again.release();
+    const third = await reserveDestination('/sd', beta, '.apk');
+    third.release();
+    expect(third.path).toBe(plain);
+  });
+});
