@@ -37,6 +37,8 @@ public final class TestRunner {
         FileNamesTest.run(runner);
         TemporaryFilesTest.run(runner);
         BundleWriterTest.run(runner);
+        ShareStagingTest.run(runner);
+        SettingsAndFailuresTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }
