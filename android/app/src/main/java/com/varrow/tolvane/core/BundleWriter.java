@@ -39,6 +39,14 @@ public final class BundleWriter {
             this.name = name;
             this.file = file;
         }
+
+        public String name() {
+            return name;
+        }
+
+        public File file() {
+            return file;
+        }
     }
 
     static final String PACKAGE_COMMENT = "package:";

@@ -54,6 +54,12 @@ public final class ShareStaging {
         }
     }
 
+    /** Removes the folder of a share that failed before it reached the system. */
+    public void discard(File folder) {
+        deleteRecursively(folder);
+        filled(folder);
+    }
+
     /** Removes the share folders older than {@link #MAX_AGE_MS} that no share is still filling. */
     public void prune(long now) {
         File[] folders = root.listFiles();

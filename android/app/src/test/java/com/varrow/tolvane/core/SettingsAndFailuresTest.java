@@ -1,6 +1,7 @@
 package com.varrow.tolvane.core;
 
 import static com.varrow.tolvane.core.TestRunner.assertEquals;
+import static com.varrow.tolvane.core.TestRunner.assertTrue;
 
 import com.varrow.tolvane.core.SettingsPages.Page;
 import java.util.Arrays;
@@ -40,6 +41,23 @@ final class SettingsAndFailuresTest {
         t.test("a remembered refusal is forgotten once the permission reads granted", () -> {
             for (Object[] c : refusals) {
                 assertEquals(c[2], StorageAccess.forgetsRefusal((Boolean) c[0], (String) c[1]), Arrays.toString(c));
+            }
+        });
+
+        Object[][] pixels = {
+            { 0, 2.75f, "0px" },
+            { 66, 2.75f, "24px" },
+            { 126, 2.625f, "48px" },
+            { 73, 2.75f, "26.55px" },
+            { 48, 1.5f, "32px" },
+            { 7, 2f, "3.5px" },
+        };
+        t.test("insets reach the page in CSS pixels, as the four variables", () -> {
+            for (Object[] c : pixels) assertEquals(c[2], SafeAreaInsets.cssPixels((Integer) c[0], (Float) c[1]), Arrays.toString(c));
+            String script = SafeAreaInsets.script(66, 0, 132, 11, 2.75f);
+            for (String part : new String[] { "'--safe-area-inset-top','24px'", "'--safe-area-inset-right','0px'",
+                "'--safe-area-inset-bottom','48px'", "'--safe-area-inset-left','4px'", "document.documentElement.style" }) {
+                assertTrue(script.contains(part), "script sets " + part + ": " + script);
             }
         });
 
