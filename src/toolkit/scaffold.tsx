@@ -22,7 +22,12 @@ export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: R
     >
       <Box
         data-title-bar=""
-        sx={{ flexShrink: 0, bgcolor: 'primary.main' }}
+        sx={{
+          flexShrink: 0,
+          bgcolor: 'primary.main',
+          // The title bar's shadow falls on the page below it, not on the status bar's area.
+          '& > *': { clipPath: 'inset(0 0 -24px 0)' },
+        }}
         style={{
           paddingTop: safeAreaInset('top'),
           paddingRight: safeAreaInset('right'),
