@@ -85,6 +85,20 @@ final class BundleWriterTest {
             assertEquals(null, BundleWriter.recordedPackage(bundle), "no package recorded when none is known");
         });
 
+        t.test("names are UTF-8 and times survive to the second the format keeps", () -> {
+            File dir = freshDir();
+            File source = write(new File(dir, "source"), randomBytes(50));
+            long modified = 1_767_225_600_000L + 13 * 3600_000L + 37 * 60_000L + 42_000L;
+            assertTrue(source.setLastModified(modified), "set the time");
+            File bundle = new File(dir, "Ünï.apks");
+            BundleWriter.write(Collections.singletonList(new BundleWriter.Entry("split_日本語.apk", source)), bundle, null);
+            try (ZipFile zip = new ZipFile(bundle)) {
+                ZipEntry member = zip.getEntry("split_日本語.apk");
+                assertTrue(member != null, "found by its UTF-8 name");
+                assertEquals(modified, member.getTime(), "time");
+            }
+        });
+
         t.test("a split that cannot be read fails the bundle and leaves nothing, nor a temporary", () -> {
             File dir = freshDir();
             App app = new App(dir, "base.apk", 2 * 1024 * 1024, "split_a.apk", 10);
