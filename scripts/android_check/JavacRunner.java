@@ -28,7 +28,7 @@ import javax.tools.ToolProvider;
  * that the stub generator leaves those to the real libraries.
  *
  * <p>{@code compile ARGFILE} runs javac in this process with the options and sources in ARGFILE and
- * prints its diagnostics in javac's own format. It drops two kinds of error, both about what the
+ * prints its errors and warnings in javac's own format. It drops two kinds of error, both about what the
  * Android declarations the stubs come from cannot say: a catch of a checked exception that the
  * try block "never throws" (the declarations have no throws clauses, so every {@code catch
  * (PackageManager.NameNotFoundException e)} would fail), and an override that "assigns weaker
@@ -106,24 +106,15 @@ public final class JavacRunner {
               .call();
     }
     int errors = 0;
-    int warnings = 0;
     for (Diagnostic<? extends JavaFileObject> diagnostic : diagnostics.getDiagnostics()) {
-      if (DROPPED.contains(diagnostic.getCode())) {
+      // Notes (unchecked and deprecated use) are about the stubs as much as the sources.
+      if (DROPPED.contains(diagnostic.getCode()) || diagnostic.getKind() == Diagnostic.Kind.NOTE) {
         continue;
       }
       if (diagnostic.getKind() == Diagnostic.Kind.ERROR) {
         errors++;
-      } else if (diagnostic.getKind() == Diagnostic.Kind.WARNING
-          || diagnostic.getKind() == Diagnostic.Kind.MANDATORY_WARNING) {
-        warnings++;
       }
       System.err.println(format(diagnostic));
-    }
-    if (errors > 0) {
-      System.err.println(errors + (errors == 1 ? " error" : " errors"));
-    }
-    if (warnings > 0) {
-      System.err.println(warnings + (warnings == 1 ? " warning" : " warnings"));
     }
     // javac fails on the dropped errors too; the build succeeded if nothing else was an error.
     return errors == 0 && (ok || droppedOnly(diagnostics)) ? 0 : 1;

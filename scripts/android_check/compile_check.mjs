@@ -3,12 +3,11 @@
 // @nativescript/types-android (cached by that package's version) and Android's own org.json.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, relative } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import ts from 'typescript';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = join(here, '..', '..');
@@ -65,18 +64,28 @@ function hash(...parts) {
   return digest.digest('hex').slice(0, 16);
 }
 
-/** The generator, transpiled once per version of its source. */
+const generatorModules = ['java_names', 'stub_generator'];
+
+/** The generator's modules, transpiled once per version of their sources. */
 async function loadGenerator() {
-  const source = readFileSync(join(here, 'stub_generator.ts'), 'utf8');
-  const file = join(cache, `stub_generator-${hash(source)}.mjs`);
-  if (!existsSync(file)) {
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  const sources = generatorModules.map((name) => readFileSync(join(here, `${name}.ts`), 'utf8'));
+  const sourceHash = hash(...sources);
+  const dir = join(cache, `generator-${sourceHash}`);
+  if (!existsSync(join(dir, 'done'))) {
+    const { default: ts } = await import('typescript');
+    mkdirSync(dir, { recursive: true });
+    generatorModules.forEach((name, index) => {
+      const { outputText } = ts.transpileModule(sources[index], {
+        compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+      });
+      const linked = outputText.replace(/from '\.\/(\w+)'/g, "from './$1.mjs'");
+      writeFileSync(join(dir, `${name}.mjs`), linked);
     });
-    mkdirSync(cache, { recursive: true });
-    writeFileSync(file, outputText);
+    writeFileSync(join(dir, 'done'), '');
   }
-  return { module: await import(pathToFileURL(file).href), sourceHash: hash(source) };
+  const names = await import(pathToFileURL(join(dir, 'java_names.mjs')).href);
+  const generator = () => import(pathToFileURL(join(dir, 'stub_generator.mjs')).href);
+  return { names, generator, sourceHash };
 }
 
 /** The compiled runner, rebuilt when its source changes. */
@@ -121,66 +130,87 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
   const jar = androidJsonJar();
   const extra = javaFilesUnder(extraStubs);
   const all = [...sources, ...librarySources.flatMap(javaFilesUnder), ...extra];
-  const { module: generator, sourceHash: generatorHash } = await loadGenerator();
-  const sourceHash = hash(generatorHash, readFileSync(join(extraStubs, 'corrections.d.ts')));
+  const { names, generator, sourceHash: generatorHash } = await loadGenerator();
+  const corrections = join(extraStubs, 'corrections.d.ts');
   const runner = runnerClasses();
 
-  const { identifiers, dotted } = generator.mentionedNames(all.map((file) => readFileSync(file, 'utf8')));
-  const key = hash(sourceHash, [...identifiers].sort().join(','), [...dotted].sort().join(','));
+  const { identifiers, dotted } = names.mentionedNames(all.map((file) => readFileSync(file, 'utf8')));
+  const key = hash(
+    generatorHash,
+    readFileSync(corrections, 'utf8'),
+    [...identifiers].sort().join(','),
+    [...dotted].sort().join(','),
+  );
+  // The stubs are generated and compiled once per set of names; the check compiles against the
+  // classes, so a warm run is the app and library sources alone.
   const stubs = join(cache, `stubs-${key}`);
-  const listing = join(stubs, 'files.txt');
-  let generated;
-  if (existsSync(listing)) {
-    generated = readFileSync(listing, 'utf8').split('\n').filter(Boolean);
+  const stubClasses = join(stubs, 'classes');
+  let stubCount;
+  if (existsSync(join(stubs, 'done'))) {
+    stubCount = Number(readFileSync(join(stubs, 'done'), 'utf8'));
   } else {
     const provided = new Set([...providedClasses(runner, jar), ...handWrittenTypes(extra)]);
-    rmSync(stubs, { recursive: true, force: true });
-    const result = generator.generateStubs({
+    // Built aside and renamed into place, so that a run beside this one never sees half of it.
+    const building = `${stubs}-${process.pid}`;
+    rmSync(building, { recursive: true, force: true });
+    const { generateStubs } = await generator();
+    const { files } = generateStubs({
       declarationFiles,
-      correctionFiles: [join(extraStubs, 'corrections.d.ts')],
-      provided, javaSources: all, outDir: join(stubs, 'src') });
-    generated = result.files;
-    writeFileSync(listing, generated.join('\n'));
+      correctionFiles: [corrections],
+      provided,
+      javaSources: all,
+      outDir: join(building, 'src'),
+    });
+    const status = runJavac(runner, building, ['-classpath', jar, '-d', join(building, 'classes'), ...files]);
+    if (status.status !== 0) {
+      throw new Error(`The generated stubs do not compile; the generator must be mended:\n${status.output}`);
+    }
+    stubCount = files.length;
+    writeFileSync(join(building, 'done'), String(stubCount));
+    try {
+      renameSync(building, stubs);
+    } catch (error) {
+      // Another run finished the same stubs first.
+      if (!existsSync(join(stubs, 'done'))) throw error;
+      rmSync(building, { recursive: true, force: true });
+    }
   }
 
   const classes = join(cache, `classes-${process.pid}`);
-  const argFile = join(cache, `javac-${process.pid}.txt`);
-  writeFileSync(
-    argFile,
-    [
-      '--release',
-      '17',
-      '-encoding',
-      'UTF-8',
-      '-proc:none',
-      '-nowarn',
-      '-Xlint:none',
-      '-Xmaxerrs',
-      '10000',
-      // Nothing runs the classes: stop after the checks, before writing them.
-      '-XDshould-stop.ifNoError=FLOW',
+  try {
+    const result = runJavac(runner, cache, [
       '-classpath',
-      jar,
+      [stubClasses, jar].join(delimiter),
       '-d',
       classes,
+      // Nothing runs the classes: stop after the checks, before writing them.
+      '-XDshould-stop.ifNoError=FLOW',
       ...all,
-      ...generated,
-    ].join('\n'),
-  );
+    ]);
+    if (!quiet) process.stderr.write(result.output);
+    return { ...result, counts: { app: sources.length, library: all.length - sources.length - extra.length, handWritten: extra.length, generated: stubCount } };
+  } finally {
+    rmSync(classes, { recursive: true, force: true });
+  }
+}
+
+/** One javac run through the runner; its diagnostics as javac prints them. */
+function runJavac(runner, dir, args) {
+  const argFile = join(dir, `javac-${process.pid}.txt`);
+  mkdirSync(dir, { recursive: true });
+  const options = ['--release', '17', '-encoding', 'UTF-8', '-proc:none', '-nowarn', '-Xlint:none', '-Xmaxerrs', '10000'];
+  writeFileSync(argFile, [...options, ...args].join('\n'));
   try {
     const result = spawnSync('java', ['-cp', runner, 'JavacRunner', 'compile', argFile], {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
     const output = (result.stdout + result.stderr).replaceAll(`${root}/`, '');
-    if (!quiet) process.stderr.write(output);
-    return { status: result.status ?? 1, output, fileCount: all.length, stubCount: generated.length };
+    return { status: result.status ?? 1, output };
   } finally {
-    rmSync(classes, { recursive: true, force: true });
     rmSync(argFile, { force: true });
   }
 }
-
 export function relativeToRoot(path) {
   return relative(root, path);
 }

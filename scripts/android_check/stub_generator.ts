@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
+import { mentionedNames } from './java_names';
 
 type JavaType =
   | { kind: 'primitive'; name: 'boolean' | 'void' }
@@ -107,27 +108,6 @@ function readDeclarations(files: string[]): Map<string, ts.ClassDeclaration> {
 
 function hasModifier(node: ts.Node, kind: ts.SyntaxKind): boolean {
   return ts.canHaveModifiers(node) && (ts.getModifiers(node) ?? []).some((m) => m.kind === kind);
-}
-
-/** The names a Java source mentions: identifiers and dotted names, imports resolved. */
-export function mentionedNames(sources: string[]): { identifiers: Set<string>; dotted: Set<string> } {
-  const identifiers = new Set<string>();
-  const dotted = new Set<string>();
-  for (const source of sources) {
-    const code = source
-      .replace(/\/\*[\s\S]*?\*\//g, ' ')
-      .replace(/\/\/[^\n]*/g, ' ')
-      .replace(/"(?:[^"\\\n]|\\.)*"/g, '""');
-    for (const match of code.matchAll(/[A-Za-z_$][\w$]*(?:\s*\.\s*[A-Za-z_$][\w$]*)*/g)) {
-      const parts = match[0].split(/\s*\.\s*/);
-      parts.forEach((part) => identifiers.add(part));
-      if (parts.length > 1) dotted.add(parts.join('.'));
-    }
-    for (const match of code.matchAll(/^\s*import\s+(?:static\s+)?([\w.]+)\.\*\s*;/gm)) {
-      dotted.add(`${match[1]}.*`);
-    }
-  }
-  return { identifiers, dotted };
 }
 
 class Generator {
