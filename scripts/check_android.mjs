@@ -19,14 +19,16 @@ const plantedFaults = [
     what: 'a misspelt Android method',
     from: 'getActivity().startActivity(',
     to: 'getActivity().startActivty(',
-    expected: /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(android\.content\.Intent\)/,
+    expected:
+      /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(android\.content\.Intent\)/,
   },
   {
     name: 'wrongtype',
     what: 'a wrong argument type',
     from: 'new Intent(Intent.ACTION_VIEW, Uri.parse(uri))',
     to: 'new Intent(Intent.ACTION_VIEW, uri)',
-    expected: /error: no suitable constructor found for Intent\(java\.lang\.String,java\.lang\.String\)/,
+    expected:
+      /error: no suitable constructor found for Intent\(java\.lang\.String,java\.lang\.String\)/,
   },
   {
     name: 'noimport',
@@ -41,7 +43,9 @@ function plant(dir) {
   const original = readFileSync(plugin, 'utf8');
   return plantedFaults.map((fault) => {
     if (!original.includes(fault.from)) {
-      throw new Error(`StorePagePlugin.java no longer holds "${fault.from}": plant ${fault.what} elsewhere`);
+      throw new Error(
+        `StorePagePlugin.java no longer holds "${fault.from}": plant ${fault.what} elsewhere`,
+      );
     }
     const pkg = `com.varrow.tolvane.planted.${fault.name}`;
     const text = original
@@ -87,7 +91,9 @@ try {
     const said = blocks.filter((block) => block.file === copy.file).map((block) => block.text);
     if (copy.expected === null) {
       if (said.length > 0) {
-        console.error(`The unchanged copy of StorePagePlugin does not compile alone:\n${said.join('\n')}`);
+        console.error(
+          `The unchanged copy of StorePagePlugin does not compile alone:\n${said.join('\n')}`,
+        );
         failed = true;
       }
     } else if (!said.some((text) => copy.expected.test(text))) {

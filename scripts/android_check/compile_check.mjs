@@ -3,7 +3,15 @@
 // @nativescript/types-android (cached by that package's version) and Android's own org.json.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, relative } from 'node:path';
 import process from 'node:process';
@@ -30,7 +38,10 @@ const extraStubs = join(here, 'extra_stubs');
 
 const cache = join(root, 'node_modules', '.cache', 'android-stubs', typesVersion);
 
-const jsonJarCandidates = ['/usr/share/java/com.android.json.jar', '/usr/share/java/json-android.jar'];
+const jsonJarCandidates = [
+  '/usr/share/java/com.android.json.jar',
+  '/usr/share/java/json-android.jar',
+];
 const jsonInstall = 'apt-get update && apt-get install -y libandroid-json-java';
 
 /** Debian's build of Android's own org.json, installed when missing as Chromium is. */
@@ -45,7 +56,9 @@ function androidJsonJar() {
     });
     if (found()) return found();
   }
-  throw new Error(`Android's org.json is missing. Install Debian's package first:\n  sudo ${jsonInstall}`);
+  throw new Error(
+    `Android's org.json is missing. Install Debian's package first:\n  sudo ${jsonInstall}`,
+  );
 }
 
 export function javaFilesUnder(dir) {
@@ -117,7 +130,9 @@ function handWrittenTypes(files) {
   return files.flatMap((file) => {
     const text = readFileSync(file, 'utf8');
     const pkg = /^\s*package\s+([\w.]+)\s*;/m.exec(text)?.[1];
-    const names = [...text.matchAll(/\b(?:class|interface|enum|@interface)\s+(\w+)/g)].map((m) => m[1]);
+    const names = [...text.matchAll(/\b(?:class|interface|enum|@interface)\s+(\w+)/g)].map(
+      (m) => m[1],
+    );
     return pkg ? names.map((name) => `${pkg}.${name}`) : [];
   });
 }
@@ -134,13 +149,21 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
   const corrections = join(extraStubs, 'corrections.d.ts');
   const runner = runnerClasses();
 
-  const { identifiers, dotted } = names.mentionedNames(all.map((file) => readFileSync(file, 'utf8')));
-  const key = hash(
-    generatorHash,
-    readFileSync(corrections, 'utf8'),
-    [...identifiers].sort().join(','),
-    [...dotted].sort().join(','),
+  // The index of the declarations' names, made once per version of the declarations.
+  const indexFile = join(
+    cache,
+    `index-${hash(generatorHash, readFileSync(corrections, 'utf8'))}.json`,
   );
+  if (!existsSync(indexFile)) {
+    const { declarationIndex } = await generator();
+    writeFileSync(indexFile, JSON.stringify(declarationIndex(declarationFiles, [corrections])));
+  }
+  const index = JSON.parse(readFileSync(indexFile, 'utf8'));
+  const inputs = names.stubInputs(
+    all.map((file) => readFileSync(file, 'utf8')),
+    index,
+  );
+  const key = hash(generatorHash, readFileSync(corrections, 'utf8'), JSON.stringify(inputs));
   // The stubs are generated and compiled once per set of names; the check compiles against the
   // classes, so a warm run is the app and library sources alone.
   const stubs = join(cache, `stubs-${key}`);
@@ -158,12 +181,20 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
       declarationFiles,
       correctionFiles: [corrections],
       provided,
-      javaSources: all,
+      inputs,
       outDir: join(building, 'src'),
     });
-    const status = runJavac(runner, building, ['-classpath', jar, '-d', join(building, 'classes'), ...files]);
+    const status = runJavac(runner, building, [
+      '-classpath',
+      jar,
+      '-d',
+      join(building, 'classes'),
+      ...files,
+    ]);
     if (status.status !== 0) {
-      throw new Error(`The generated stubs do not compile; the generator must be mended:\n${status.output}`);
+      throw new Error(
+        `The generated stubs do not compile; the generator must be mended:\n${status.output}`,
+      );
     }
     stubCount = files.length;
     writeFileSync(join(building, 'done'), String(stubCount));
@@ -188,7 +219,15 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
       ...all,
     ]);
     if (!quiet) process.stderr.write(result.output);
-    return { ...result, counts: { app: sources.length, library: all.length - sources.length - extra.length, handWritten: extra.length, generated: stubCount } };
+    return {
+      ...result,
+      counts: {
+        app: sources.length,
+        library: all.length - sources.length - extra.length,
+        handWritten: extra.length,
+        generated: stubCount,
+      },
+    };
   } finally {
     rmSync(classes, { recursive: true, force: true });
   }
@@ -198,7 +237,17 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
 function runJavac(runner, dir, args) {
   const argFile = join(dir, `javac-${process.pid}.txt`);
   mkdirSync(dir, { recursive: true });
-  const options = ['--release', '17', '-encoding', 'UTF-8', '-proc:none', '-nowarn', '-Xlint:none', '-Xmaxerrs', '10000'];
+  const options = [
+    '--release',
+    '17',
+    '-encoding',
+    'UTF-8',
+    '-proc:none',
+    '-nowarn',
+    '-Xlint:none',
+    '-Xmaxerrs',
+    '10000',
+  ];
   writeFileSync(argFile, [...options, ...args].join('\n'));
   try {
     const result = spawnSync('java', ['-cp', runner, 'JavacRunner', 'compile', argFile], {

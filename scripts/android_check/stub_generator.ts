@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
-import { mentionedNames } from './java_names';
+import type { DeclarationIndex, StubInputs } from './java_names';
 
 type JavaType =
   | { kind: 'primitive'; name: 'boolean' | 'void' }
@@ -58,8 +58,8 @@ export interface StubRequest {
   correctionFiles: string[];
   /** Types the real libraries provide (the JDK, jars, hand-written stubs): never generated. */
   provided: Set<string>;
-  /** The Java sources the stubs are for. */
-  javaSources: string[];
+  /** What the Java sources the stubs are for name (see java_names.ts). */
+  inputs: StubInputs;
   outDir: string;
 }
 
@@ -147,19 +147,26 @@ class Generator {
         return { kind: 'object' };
     }
     if (ts.isUnionTypeNode(node)) {
-      const types = node.types.filter((t) => !(ts.isLiteralTypeNode(t) && t.literal.kind === ts.SyntaxKind.NullKeyword));
+      const types = node.types.filter(
+        (t) => !(ts.isLiteralTypeNode(t) && t.literal.kind === ts.SyntaxKind.NullKeyword),
+      );
       return types.length === 1 ? this.typeOf(types[0], scope, vars) : { kind: 'object' };
     }
     if (ts.isParenthesizedTypeNode(node)) return this.typeOf(node.type, scope, vars);
     if (ts.isLiteralTypeNode(node)) {
-      if (ts.isNumericLiteral(node.literal) || ts.isPrefixUnaryExpression(node.literal)) return { kind: 'number' };
+      if (ts.isNumericLiteral(node.literal) || ts.isPrefixUnaryExpression(node.literal))
+        return { kind: 'number' };
       if (ts.isStringLiteral(node.literal)) return { kind: 'string' };
-      if (node.literal.kind === ts.SyntaxKind.TrueKeyword || node.literal.kind === ts.SyntaxKind.FalseKeyword) {
+      if (
+        node.literal.kind === ts.SyntaxKind.TrueKeyword ||
+        node.literal.kind === ts.SyntaxKind.FalseKeyword
+      ) {
         return { kind: 'primitive', name: 'boolean' };
       }
       return null;
     }
-    if (ts.isTypeReferenceNode(node)) return this.reference(node.typeName.getText(), node.typeArguments, scope, vars);
+    if (ts.isTypeReferenceNode(node))
+      return this.reference(node.typeName.getText(), node.typeArguments, scope, vars);
     return null;
   }
 
@@ -238,7 +245,8 @@ class Generator {
     const typeParameters = (node.typeParameters ?? []).map((p) => p.name.text);
     const vars = new Set(typeParameters);
     const scope = outerName;
-    const ctorParams = (c: ts.ConstructorDeclaration): Parameter[] | null => this.parameters(c.parameters, scope, vars);
+    const ctorParams = (c: ts.ConstructorDeclaration): Parameter[] | null =>
+      this.parameters(c.parameters, scope, vars);
     const ctors = node.members.filter(ts.isConstructorDeclaration);
     const isInterface = ctors.some((c) => c.parameters[0]?.name.getText() === 'implementation');
     const heritage = (token: ts.SyntaxKind): JavaType[] =>
@@ -250,9 +258,12 @@ class Generator {
     const extendsTypes = heritage(ts.SyntaxKind.ExtendsKeyword);
     const implementsTypes = heritage(ts.SyntaxKind.ImplementsKeyword);
     // The declarations write an interface a class implements as its superclass at times.
-    const isInterfaceType = (t: JavaType): boolean => t.kind === 'class' && this.isInterface(t.name);
+    const isInterfaceType = (t: JavaType): boolean =>
+      t.kind === 'class' && this.isInterface(t.name);
     if (!isInterface) implementsTypes.push(...extendsTypes.filter(isInterfaceType));
-    const isAnnotation = implementsTypes.some((t) => t.kind === 'class' && t.name === 'java.lang.annotation.Annotation');
+    const isAnnotation = implementsTypes.some(
+      (t) => t.kind === 'class' && t.name === 'java.lang.annotation.Annotation',
+    );
     const methods: Method[] = [];
     const fields: Field[] = [];
     const enumConstants: string[] = [];
@@ -293,15 +304,23 @@ class Generator {
         if (isAnnotation && memberName === 'annotationType') continue;
         const parameters = this.parameters(member.parameters, scope, vars);
         const returns = this.typeOf(member.type, scope, vars);
-        if (parameters === null || returns === null || !this.allKnown([...parameters.map((p) => p.type), returns])) continue;
+        if (
+          parameters === null ||
+          returns === null ||
+          !this.allKnown([...parameters.map((p) => p.type), returns])
+        )
+          continue;
         // RULE: a method a supertype declares too (same name and arity) is inherited rather than
         // generated when this copy is erased (an `any` where the supertype has a type variable)
         // or when an interface repeats a method of a JDK interface (whose real types the JDK has).
         const inherited = inheritedArities.get(memberName);
         if (inherited !== undefined && !isStatic) {
-          const erased = [returns, ...parameters.map((p) => p.type)].some((t) => t.kind === 'object');
+          const erased = [returns, ...parameters.map((p) => p.type)].some(
+            (t) => t.kind === 'object',
+          );
           const fromJdk = inherited.jdk.has(parameters.length);
-          if ((erased && inherited.any.has(parameters.length)) || (isInterface && fromJdk)) continue;
+          if ((erased && inherited.any.has(parameters.length)) || (isInterface && fromJdk))
+            continue;
         }
         methods.push({
           name: memberName,
@@ -321,8 +340,14 @@ class Generator {
         fields.push({ name: memberName, isStatic, type, constant: this.constant(member.type) });
       }
     }
-    const constructors = isInterface || isEnum ? [] : ctors.map(ctorParams).filter((p): p is Parameter[] => p !== null && this.allKnown(p.map((x) => x.type)));
-    const superclass = isInterface || isEnum ? null : (extendsTypes.find((t) => !isInterfaceType(t)) ?? null);
+    const constructors =
+      isInterface || isEnum
+        ? []
+        : ctors
+            .map(ctorParams)
+            .filter((p): p is Parameter[] => p !== null && this.allKnown(p.map((x) => x.type)));
+    const superclass =
+      isInterface || isEnum ? null : (extendsTypes.find((t) => !isInterfaceType(t)) ?? null);
     return {
       name,
       simpleName,
@@ -350,8 +375,12 @@ class Generator {
       if (seen.has(current) || node === undefined) continue;
       seen.add(current);
       for (const member of node.members) {
-        if (!ts.isMethodDeclaration(member) || hasModifier(member, ts.SyntaxKind.StaticKeyword)) continue;
-        const entry = methods.get(member.name.getText()) ?? { any: new Set<number>(), jdk: new Set<number>() };
+        if (!ts.isMethodDeclaration(member) || hasModifier(member, ts.SyntaxKind.StaticKeyword))
+          continue;
+        const entry = methods.get(member.name.getText()) ?? {
+          any: new Set<number>(),
+          jdk: new Set<number>(),
+        };
         entry.any.add(member.parameters.length);
         if (/^javax?\./.test(current)) entry.jdk.add(member.parameters.length);
         methods.set(member.name.getText(), entry);
@@ -367,7 +396,9 @@ class Generator {
     return (node?.heritageClauses ?? [])
       .flatMap((clause) => clause.types)
       .map((type) => this.resolve(type.expression.getText(), scope))
-      .filter((resolved): resolved is string => resolved !== null && resolved !== 'java.lang.Object');
+      .filter(
+        (resolved): resolved is string => resolved !== null && resolved !== 'java.lang.Object',
+      );
   }
 
   /** The method names of the interfaces a declared type has, through its supertypes. */
@@ -389,7 +420,10 @@ class Generator {
       }
       for (const clause of node.heritageClauses ?? []) {
         for (const type of clause.types) {
-          const resolved = this.resolve(type.expression.getText(), current.slice(0, current.lastIndexOf('.')));
+          const resolved = this.resolve(
+            type.expression.getText(),
+            current.slice(0, current.lastIndexOf('.')),
+          );
           if (resolved !== null) pending.push(resolved);
         }
       }
@@ -408,7 +442,10 @@ class Generator {
     return {
       ...declared,
       heritageClauses: correction.heritageClauses ?? declared.heritageClauses,
-      members: [...correction.members, ...declared.members.filter((m) => !replaced.has(m.name?.getText()))],
+      members: [
+        ...correction.members,
+        ...declared.members.filter((m) => !replaced.has(m.name?.getText())),
+      ],
     } as unknown as ts.ClassDeclaration;
   }
 
@@ -416,12 +453,18 @@ class Generator {
     const node = this.node(name);
     return (
       node !== undefined &&
-      node.members.some((m) => ts.isConstructorDeclaration(m) && m.parameters[0]?.name.getText() === 'implementation')
+      node.members.some(
+        (m) =>
+          ts.isConstructorDeclaration(m) && m.parameters[0]?.name.getText() === 'implementation',
+      )
     );
   }
 
   private known(name: string): boolean {
-    return this.provided.has(name) || (this.classes.has(name) && !name.startsWith('java.') && !name.startsWith('javax.'));
+    return (
+      this.provided.has(name) ||
+      (this.classes.has(name) && !name.startsWith('java.') && !name.startsWith('javax.'))
+    );
   }
 
   /** RULE: a member whose signature names a type neither the JDK nor the stubs can have is left out. */
@@ -431,7 +474,11 @@ class Generator {
     return [...names].every((name) => this.known(name));
   }
 
-  private parameters(parameters: ts.NodeArray<ts.ParameterDeclaration>, scope: string, vars: Set<string>): Parameter[] | null {
+  private parameters(
+    parameters: ts.NodeArray<ts.ParameterDeclaration>,
+    scope: string,
+    vars: Set<string>,
+  ): Parameter[] | null {
     const result: Parameter[] = [];
     for (const [index, parameter] of parameters.entries()) {
       const type = this.typeOf(parameter.type, scope, vars);
@@ -471,9 +518,13 @@ function javaType(type: JavaType, width = 'int'): string {
     case 'variable':
       return type.name;
     case 'array':
-      return type.element.kind === 'number' && width === 'int' ? 'byte[]' : `${javaType(type.element, width)}[]`;
+      return type.element.kind === 'number' && width === 'int'
+        ? 'byte[]'
+        : `${javaType(type.element, width)}[]`;
     case 'class':
-      return type.args === null ? type.name : `${type.name}<${type.args.map((a) => boxed(a)).join(', ')}>`;
+      return type.args === null
+        ? type.name
+        : `${type.name}<${type.args.map((a) => boxed(a)).join(', ')}>`;
   }
 }
 
@@ -502,7 +553,10 @@ function overloads(parameters: Parameter[], overridable: boolean): string[][] {
     if (type.kind === 'array' && type.element.kind === 'number') {
       texts = ARRAY_WIDTHS.map((width) => `${width}[]`);
     } else if (type.kind === 'number') {
-      texts = overridable && lists.length * SCALAR_WIDTHS.length <= MAX_OVERLOADS ? SCALAR_WIDTHS : ['double'];
+      texts =
+        overridable && lists.length * SCALAR_WIDTHS.length <= MAX_OVERLOADS
+          ? SCALAR_WIDTHS
+          : ['double'];
     } else {
       texts = [javaType(type)];
     }
@@ -519,7 +573,8 @@ function defaultValue(type: JavaType): string {
 
 function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): string {
   const lines: string[] = [];
-  const typeParams = decl.typeParameters.length > 0 ? `<${decl.typeParameters.map((p) => p.name).join(', ')}>` : '';
+  const typeParams =
+    decl.typeParameters.length > 0 ? `<${decl.typeParameters.map((p) => p.name).join(', ')}>` : '';
   const nested = decl.outer !== null ? 'static ' : '';
   const header = (() => {
     switch (decl.kind) {
@@ -549,7 +604,10 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
     if (decl.kind === 'interface' || decl.kind === 'annotation') {
       lines.push(`${inner}${type} ${field.name} = ${field.constant ?? defaultValue(field.type)};`);
     } else if (field.constant !== null && field.isStatic) {
-      const value = field.type.kind === 'number' && !/^-?\d+$/.test(field.constant) ? `(int) ${field.constant}` : field.constant;
+      const value =
+        field.type.kind === 'number' && !/^-?\d+$/.test(field.constant)
+          ? `(int) ${field.constant}`
+          : field.constant;
       lines.push(`${inner}public static final ${type} ${field.name} = ${value};`);
     } else {
       lines.push(`${inner}public ${field.isStatic ? 'static ' : ''}${type} ${field.name};`);
@@ -566,13 +624,15 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
         lines.push(`${inner}public ${decl.simpleName}(${list.join(', ')}) {${superCall}}`);
       }
     }
-    if (decl.constructors.length === 0) lines.push(`${inner}protected ${decl.simpleName}() {${superCall}}`);
+    if (decl.constructors.length === 0)
+      lines.push(`${inner}protected ${decl.simpleName}() {${superCall}}`);
   }
   const seen = new Set<string>();
   const instanceMethods = decl.methods.filter((m) => !m.isStatic);
   // RULE: in an interface with one method that method is abstract (so a lambda can implement
   // it); in every other interface all methods are default methods.
-  const functional = decl.kind === 'interface' && new Set(instanceMethods.map((m) => m.name)).size === 1;
+  const functional =
+    decl.kind === 'interface' && new Set(instanceMethods.map((m) => m.name)).size === 1;
   for (const method of decl.methods) {
     if (decl.kind === 'annotation') {
       if (method.isStatic) continue;
@@ -585,8 +645,13 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
     // the sources rely on (a view found by id, typed by the variable it is assigned to) it is
     // restored as `<T extends View> T`.
     const generic = ERASED_GENERIC_RESULTS.has(method.name) && method.returns.kind === 'class';
-    const returns = generic ? `<T extends ${javaType(method.returns)}> T` : javaType(method.returns);
-    const body = method.returns.kind === 'primitive' && method.returns.name === 'void' ? '{}' : '{ throw new RuntimeException(); }';
+    const returns = generic
+      ? `<T extends ${javaType(method.returns)}> T`
+      : javaType(method.returns);
+    const body =
+      method.returns.kind === 'primitive' && method.returns.name === 'void'
+        ? '{}'
+        : '{ throw new RuntimeException(); }';
     for (const [index, list] of overloads(method.parameters, !method.isStatic).entries()) {
       const signature = `${method.name}(${list.map((p) => p.slice(0, p.lastIndexOf(' '))).join(',')})`;
       if (seen.has(signature)) continue;
@@ -600,7 +665,9 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
         modifiers = `${method.visibility} ${method.isStatic ? 'static ' : ''}`;
       }
       const abstractOne = decl.kind === 'interface' && modifiers === '';
-      lines.push(`${inner}${modifiers}${returns} ${method.name}(${list.join(', ')})${abstractOne ? ';' : ` ${body}`}`);
+      lines.push(
+        `${inner}${modifiers}${returns} ${method.name}(${list.join(', ')})${abstractOne ? ';' : ` ${body}`}`,
+      );
     }
   }
   for (const other of all.values()) {
@@ -635,29 +702,43 @@ function superConstructorCall(decl: TypeDecl, all: Map<string, TypeDecl>): strin
   return ` super(${args.join(', ')}); `;
 }
 
-export function generateStubs(request: StubRequest): StubResult {
-  const classes = readDeclarations(request.declarationFiles);
-  const { identifiers, dotted } = mentionedNames(request.javaSources.map((file) => readFileSync(file, 'utf8')));
-  const generator = new Generator(classes, readDeclarations(request.correctionFiles), request.provided, identifiers);
-  for (const name of dotted) {
-    if (name.endsWith('.*')) {
-      const pkg = name.slice(0, -1);
-      for (const candidate of classes.keys()) {
-        const rest = candidate.slice(pkg.length);
-        if (candidate.startsWith(pkg) && !rest.includes('.') && identifiers.has(rest)) generator.request(candidate);
-      }
-      continue;
-    }
-    // The longest prefix of a dotted name that is a declared type, and its outer types.
-    const parts = name.split('.');
-    for (let i = parts.length; i > 0; i--) {
-      const candidate = parts.slice(0, i).join('.');
-      if (classes.has(candidate) && !candidate.startsWith('java.') && !candidate.startsWith('javax.')) {
-        generator.request(candidate);
-        break;
-      }
+const parsed = new Map<string, Map<string, ts.ClassDeclaration>>();
+
+/** The declarations of some files, parsed once per process. */
+function declarations(files: string[]): Map<string, ts.ClassDeclaration> {
+  const key = files.join('\n');
+  if (!parsed.has(key)) parsed.set(key, readDeclarations(files));
+  return parsed.get(key)!;
+}
+
+/** Every declared type and every name of a type or member: what the sources' names are matched to. */
+export function declarationIndex(
+  declarationFiles: string[],
+  correctionFiles: string[],
+): DeclarationIndex {
+  const types = new Set<string>();
+  const names = new Set<string>();
+  for (const classes of [declarations(declarationFiles), declarations(correctionFiles)]) {
+    for (const [name, node] of classes) {
+      if (/^javax?\./.test(name)) continue;
+      types.add(name);
+      names.add(name.slice(name.lastIndexOf('.') + 1));
+      node.members.forEach((member) => member.name && names.add(member.name.getText()));
     }
   }
+  return { types: [...types].sort(), names: [...names].sort() };
+}
+
+export function generateStubs(request: StubRequest): StubResult {
+  const classes = declarations(request.declarationFiles);
+  const { identifiers, roots } = request.inputs;
+  const generator = new Generator(
+    classes,
+    declarations(request.correctionFiles),
+    request.provided,
+    new Set(identifiers),
+  );
+  roots.forEach((root) => generator.request(root));
   const decls = new Map(generator.closure().map((d) => [d.name, d]));
   // Outer types of generated nested types are generated too (the closure requested them).
   const files: string[] = [];
@@ -666,7 +747,10 @@ export function generateStubs(request: StubRequest): StubResult {
     const pkg = decl.name.slice(0, decl.name.lastIndexOf('.'));
     const file = join(request.outDir, ...pkg.split('.'), `${decl.simpleName}.java`);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, `// Generated from @nativescript/types-android; do not edit.\npackage ${pkg};\n\n${render(decl, decls, '')}\n`);
+    writeFileSync(
+      file,
+      `// Generated from @nativescript/types-android; do not edit.\npackage ${pkg};\n\n${render(decl, decls, '')}\n`,
+    );
     files.push(file);
   }
   return { files, types: [...decls.keys()].sort() };

@@ -1,13 +1,18 @@
 // Corrections to @nativescript/types-android 9.1.1, in its own language, where it contradicts the
 // Android SDK's API reference (developer.android.com/reference, API 35). A class here keeps its
-// declared members; the members and the supertypes written here replace the declared ones.
-declare module android {
-  export module net {
+// declared members; the members and the supertypes written here replace the declared ones. Only
+// the stub generator reads this file (the export keeps its names out of the project's types).
+export {};
+
+declare namespace android {
+  namespace net {
     // The declarations drop the interfaces of this abstract class.
-    export abstract class Uri extends java.lang.Object implements android.os.Parcelable, java.lang.Comparable<android.net.Uri> {}
+    abstract class Uri
+      extends java.lang.Object
+      implements android.os.Parcelable, java.lang.Comparable<android.net.Uri> {}
   }
-  export module os {
-    export class LocaleList extends java.lang.Object implements android.os.Parcelable {
+  namespace os {
+    class LocaleList extends java.lang.Object implements android.os.Parcelable {
       // Declared as returning and taking `any`.
       public static getDefault(): android.os.LocaleList;
       public static setDefault(locales: android.os.LocaleList): void;
