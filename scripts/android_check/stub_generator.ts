@@ -27,6 +27,8 @@ interface Method {
   visibility: 'public' | 'protected';
   parameters: Parameter[];
   returns: JavaType;
+  /** Whether the sources name it (and so may call or override it). */
+  named: boolean;
 }
 
 interface Field {
@@ -69,6 +71,13 @@ export interface StubResult {
 }
 
 const OBJECT_METHODS = new Set(['equals', 'hashCode', 'toString', 'getClass', 'clone', 'finalize']);
+/** java.lang.Object's final methods by arity, which the declarations repeat at times. */
+const OBJECT_FINAL_METHODS = new Map([
+  ['getClass', [0]],
+  ['notify', [0]],
+  ['notifyAll', [0]],
+  ['wait', [0, 1, 2]],
+]);
 const ERASED_GENERIC_RESULTS = new Set(['findViewById', 'requireViewById']);
 const JAVA_KEYWORDS = new Set(
   (
@@ -282,10 +291,20 @@ class Generator {
           m.parameters.length === 1 &&
           m.type?.getText() === name.replace(/^android\./, 'android.'),
       );
-    // A class keeps the methods of every interface it has, named or not: it must implement the
-    // JDK's, and settle between two default methods of the same name.
+    // A class keeps the methods of every interface it has and of the JDK's abstract classes it
+    // extends, named or not: it must implement the JDK's, and settle between two default methods
+    // of the same name.
     const implemented = isInterface ? new Set<string>() : this.interfaceMethods(name);
     const inheritedArities = this.supertypeMethods(name);
+    const realArities = new Map<string, Set<number>>();
+    for (const member of node.members) {
+      if (!ts.isMethodDeclaration(member)) continue;
+      const types = [member.type, ...member.parameters.map((p) => p.type)];
+      if (types.some((t) => t?.kind === ts.SyntaxKind.AnyKeyword)) continue;
+      const arities = realArities.get(member.name.getText()) ?? new Set<number>();
+      arities.add(member.parameters.length);
+      realArities.set(member.name.getText(), arities);
+    }
     for (const member of node.members) {
       if (hasModifier(member, ts.SyntaxKind.PrivateKeyword)) continue;
       const memberName = member.name?.getText();
@@ -310,17 +329,17 @@ class Generator {
           !this.allKnown([...parameters.map((p) => p.type), returns])
         )
           continue;
-        // RULE: a method a supertype declares too (same name and arity) is inherited rather than
-        // generated when this copy is erased (an `any` where the supertype has a type variable)
-        // or when an interface repeats a method of a JDK interface (whose real types the JDK has).
-        const inherited = inheritedArities.get(memberName);
-        if (inherited !== undefined && !isStatic) {
-          const erased = [returns, ...parameters.map((p) => p.type)].some(
-            (t) => t.kind === 'object',
+        // RULE: the declarations list bridge methods, erased copies (an `any` where the type
+        // has a real one) beside the real method of the same name and arity: those are left out.
+        // A method an interface repeats from a JDK interface is inherited from the JDK, whose
+        // types are the real ones.
+        if (!isStatic) {
+          const erased = [member.type, ...member.parameters.map((p) => p.type)].some(
+            (t) => t?.kind === ts.SyntaxKind.AnyKeyword,
           );
-          const fromJdk = inherited.jdk.has(parameters.length);
-          if ((erased && inherited.any.has(parameters.length)) || (isInterface && fromJdk))
-            continue;
+          if (erased && realArities.get(memberName)?.has(parameters.length)) continue;
+          if (isInterface && inheritedArities.get(memberName)?.jdk.has(parameters.length)) continue;
+          if (OBJECT_FINAL_METHODS.get(memberName)?.includes(parameters.length)) continue;
         }
         methods.push({
           name: memberName,
@@ -328,6 +347,7 @@ class Generator {
           visibility: hasModifier(member, ts.SyntaxKind.ProtectedKeyword) ? 'protected' : 'public',
           parameters,
           returns,
+          named: this.mentioned.has(memberName),
         });
       } else if (ts.isPropertyDeclaration(member)) {
         if (memberName === 'class') continue;
@@ -411,7 +431,10 @@ class Generator {
       const node = this.node(current);
       if (seen.has(current) || node === undefined) continue;
       seen.add(current);
-      if (current !== name && this.isInterface(current)) {
+      // The JDK's abstract classes have abstract methods too, which a class must implement.
+      const jdkAbstract =
+        /^javax?\./.test(current) && hasModifier(node, ts.SyntaxKind.AbstractKeyword);
+      if (current !== name && (this.isInterface(current) || jdkAbstract)) {
         for (const member of node.members) {
           if (ts.isMethodDeclaration(member) && !hasModifier(member, ts.SyntaxKind.StaticKeyword)) {
             names.add(member.name.getText());
@@ -536,30 +559,31 @@ function boxed(type: JavaType): string {
 
 const SCALAR_WIDTHS = ['int', 'long', 'float', 'double'];
 const ARRAY_WIDTHS = ['byte', 'short', 'int', 'long', 'float', 'double'];
-const MAX_OVERLOADS = 64;
+const MAX_OVERLOADS = 256;
+
+type Use = 'static' | 'overridable' | 'unnamed';
 
 /**
- * The Java parameter lists of a method. RULE numbers: a number parameter of a method that can be
- * overridden is one overload per width (int, long, float, double), so that every numeric argument
- * finds its own and every override its signature; of a static method or a constructor it is a
- * `double`, which every numeric argument widens to. A number array parameter is one overload per
- * element width (arrays do not widen). Past 64 overloads the further scalars are `double`.
+ * The Java parameter lists of a method. RULE numbers: a number parameter of a method the sources
+ * name that can be overridden is one overload per width (int, long, float, double) and a number
+ * array one per element width, every combination (up to 256), so that every numeric argument finds
+ * its own and every override its signature. A number parameter of a static method or a
+ * constructor is a `double`, which every numeric argument widens to (arrays do not widen: one
+ * overload per element width). A method the sources never name (kept for a lambda, or because an
+ * interface has it) has one overload, with `int` and `int[]`.
  */
-function overloads(parameters: Parameter[], overridable: boolean): string[][] {
+function overloads(parameters: Parameter[], use: Use): string[][] {
   let lists: string[][] = [[]];
   for (const parameter of parameters) {
     const type = parameter.type;
+    const isArray = type.kind === 'array' && type.element.kind === 'number';
     let texts: string[];
-    if (type.kind === 'array' && type.element.kind === 'number') {
-      texts = ARRAY_WIDTHS.map((width) => `${width}[]`);
-    } else if (type.kind === 'number') {
-      texts =
-        overridable && lists.length * SCALAR_WIDTHS.length <= MAX_OVERLOADS
-          ? SCALAR_WIDTHS
-          : ['double'];
-    } else {
-      texts = [javaType(type)];
-    }
+    if (type.kind !== 'number' && !isArray) texts = [javaType(type)];
+    else if (use === 'unnamed') texts = [isArray ? 'int[]' : 'int'];
+    else if (isArray) texts = ARRAY_WIDTHS.map((width) => `${width}[]`);
+    else if (use === 'overridable' && lists.length * SCALAR_WIDTHS.length <= MAX_OVERLOADS)
+      texts = SCALAR_WIDTHS;
+    else texts = ['double'];
     lists = lists.flatMap((list) => texts.map((text) => [...list, `${text} ${parameter.name}`]));
   }
   return lists;
@@ -600,14 +624,13 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
   const inner = indent + '  ';
   if (decl.kind === 'enum') lines.push(`${inner}${decl.enumConstants.join(', ')};`);
   for (const field of decl.fields) {
-    const type = javaType(field.type);
+    const [type, value] =
+      field.constant !== null && field.type.kind === 'number'
+        ? numberConstant(field.constant)
+        : [javaType(field.type), field.constant ?? defaultValue(field.type)];
     if (decl.kind === 'interface' || decl.kind === 'annotation') {
-      lines.push(`${inner}${type} ${field.name} = ${field.constant ?? defaultValue(field.type)};`);
+      lines.push(`${inner}${type} ${field.name} = ${value};`);
     } else if (field.constant !== null && field.isStatic) {
-      const value =
-        field.type.kind === 'number' && !/^-?\d+$/.test(field.constant)
-          ? `(int) ${field.constant}`
-          : field.constant;
       lines.push(`${inner}public static final ${type} ${field.name} = ${value};`);
     } else {
       lines.push(`${inner}public ${field.isStatic ? 'static ' : ''}${type} ${field.name};`);
@@ -617,7 +640,7 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
     const superCall = superConstructorCall(decl, all);
     const signatures = new Set<string>();
     for (const parameters of decl.constructors) {
-      for (const list of overloads(parameters, false)) {
+      for (const list of overloads(parameters, 'static')) {
         const signature = list.map((p) => p.slice(0, p.lastIndexOf(' '))).join(',');
         if (signatures.has(signature)) continue;
         signatures.add(signature);
@@ -652,7 +675,8 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
       method.returns.kind === 'primitive' && method.returns.name === 'void'
         ? '{}'
         : '{ throw new RuntimeException(); }';
-    for (const [index, list] of overloads(method.parameters, !method.isStatic).entries()) {
+    const use: Use = method.isStatic ? 'static' : method.named ? 'overridable' : 'unnamed';
+    for (const [index, list] of overloads(method.parameters, use).entries()) {
       const signature = `${method.name}(${list.map((p) => p.slice(0, p.lastIndexOf(' '))).join(',')})`;
       if (seen.has(signature)) continue;
       seen.add(signature);
@@ -675,6 +699,21 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
   }
   lines.push(`${indent}}`);
   return lines.join('\n');
+}
+
+/**
+ * RULE numbers: a numeric constant is an `int` constant (a fraction truncated), or a `long` one
+ * when its value needs 64 bits; the declarations round values past 2^53, and those past the range
+ * of a long are clamped to it.
+ */
+function numberConstant(text: string): [string, string] {
+  if (!/^-?\d+$/.test(text)) return ['int', `(int) ${text}`];
+  const value = BigInt(text);
+  if (value >= -(2n ** 31n) && value < 2n ** 31n) return ['int', text];
+  const max = 2n ** 63n - 1n;
+  if (value > max) return ['long', 'Long.MAX_VALUE'];
+  if (value < -max - 1n) return ['long', 'Long.MIN_VALUE'];
+  return ['long', `${text}L`];
 }
 
 function annotationDefault(type: JavaType): string {
