@@ -26,6 +26,8 @@ public final class SystemBarInsets {
     private SystemBarInsets() {}
 
     public static void install(Bridge bridge) {
+        // Without a web view on the phone there is no bridge, and Capacitor shows its own page.
+        if (bridge == null) return;
         Activity activity = bridge.getActivity();
         if (Build.VERSION.SDK_INT < SafeAreaInsets.EDGE_TO_EDGE_SDK || optsOut(activity)) return;
         WebView webView = bridge.getWebView();
