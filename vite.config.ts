@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { HttpServer, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { androidBuildTarget, minWebViewVersion, webViewErrorPage } from './android_webview.ts';
 
 const host = '127.0.0.1';
 const port = Number(process.env.PORT ?? 5173);
@@ -21,11 +23,28 @@ function announcePreview(): Plugin {
   };
 }
 
+/** The page Capacitor shows on a phone whose WebView is too old, naming the version it needs. */
+function webViewErrorPagePlugin(): Plugin {
+  const template = new URL(`./src/platform/android/${webViewErrorPage}`, import.meta.url);
+  return {
+    name: 'tolvane-webview-error-page',
+    generateBundle() {
+      const page = readFileSync(template, 'utf8').replaceAll(
+        '%MIN_WEBVIEW_VERSION%',
+        String(minWebViewVersion),
+      );
+      this.emitFile({ type: 'asset', fileName: webViewErrorPage, source: page });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), announcePreview()],
+  plugins: [react(), announcePreview(), ...(mode === 'android' ? [webViewErrorPagePlugin()] : [])],
   server: { host, port, strictPort: true },
   preview: { host, port, strictPort: true },
   build: {
+    // The phone's WebView, not a desktop browser, runs the Android bundle.
+    ...(mode === 'android' ? { target: androidBuildTarget } : {}),
     // The preview page is for browsers only: the Android shell's bundle has the app alone.
     rolldownOptions:
       mode === 'android' ? {} : { input: { app: 'index.html', preview: 'preview/index.html' } },

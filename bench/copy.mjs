@@ -38,9 +38,12 @@ export async function copyBench({ root, log }) {
   const work = mkdtempSync(join(tmpdir(), 'tolvane-copy-bench-'));
   try {
     const classes = join(work, 'classes');
+    // The copier's own helpers are found through the source path.
     execFileSync('javac', [
       '--release',
       '17',
+      '-sourcepath',
+      join(root, 'android', 'app', 'src', 'main', 'java'),
       '-d',
       classes,
       copier,

@@ -4,7 +4,7 @@
 // and writes bench/results.json. Timings live here only, never in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, bundle, copy) adjust a run; `--table` only prints the last one's table.
+// firstLoad, reload, memory, bundle, copy, bundleToDurableCp) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { build } from 'vite';
 import { startBundle } from '../bench/bundle.mjs';
+import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.mjs';
 import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
@@ -303,6 +304,7 @@ function table(results) {
   } else if (c) {
     rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
   }
+  if (results.bundleToDurableCp) rows.push(bundleToDurableCpRow(results.bundleToDurableCp, ms));
   const cell = (row, i) => String(row[i] ?? '');
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
   const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
@@ -347,6 +349,7 @@ async function main() {
   }
 
   if (runs('copy')) results.copy = await copyBench({ root, log });
+  if (runs('bundleToDurableCp')) results.bundleToDurableCp = await bundleToDurableCp({ root, log });
 
   const summary = {
     firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
@@ -356,6 +359,7 @@ async function main() {
     leakedObjectUrls: results.memory?.afterAll.leakedObjectUrls ?? null,
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
     copyRatio: results.copy?.ratio ?? null,
+    bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
   };
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');

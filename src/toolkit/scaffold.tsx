@@ -1,7 +1,14 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { safeAreaInset } from './safe_area';
 
-/** A full-screen page: an optional title bar above a body that fills the rest. */
+/**
+ * A full-screen page: an optional title bar above a body that fills the rest. When the system
+ * draws the page under its bars, the title bar starts below the status bar, whose area carries
+ * the title bar's colour (on a page without a title bar too, where it keeps the status bar's
+ * light icons readable), and the body's end stays clear of the navigation bar. Where nothing
+ * covers the page the insets are 0 and the page is as it always was.
+ */
 export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
   return (
     <Box
@@ -13,8 +20,31 @@ export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: R
         bgcolor: 'background.default',
       }}
     >
-      {appBar}
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        data-title-bar=""
+        sx={{
+          flexShrink: 0,
+          bgcolor: 'primary.main',
+          // The title bar's shadow falls on the page below it, not on the status bar's area.
+          '& > *': { clipPath: 'inset(0 0 -24px 0)' },
+        }}
+        style={{
+          paddingTop: safeAreaInset('top'),
+          paddingRight: safeAreaInset('right'),
+          paddingLeft: safeAreaInset('left'),
+        }}
+      >
+        {appBar}
+      </Box>
+      <Box
+        component="main"
+        sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
+        style={{
+          paddingRight: safeAreaInset('right'),
+          paddingBottom: safeAreaInset('bottom'),
+          paddingLeft: safeAreaInset('left'),
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { safeAreaInset } from '../safe_area';
 import { animate, Route } from './route';
 
 const fadeMs = 150;
@@ -36,10 +37,10 @@ export class DialogRoute<T = unknown> extends Route<T> {
           style={{
             position: 'absolute',
             inset: 0,
-            paddingTop: 'env(safe-area-inset-top)',
-            paddingRight: 'env(safe-area-inset-right)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            paddingLeft: 'env(safe-area-inset-left)',
+            paddingTop: safeAreaInset('top'),
+            paddingRight: safeAreaInset('right'),
+            paddingBottom: safeAreaInset('bottom'),
+            paddingLeft: safeAreaInset('left'),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

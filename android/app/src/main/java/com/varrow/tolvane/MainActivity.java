@@ -10,6 +10,7 @@ import com.varrow.tolvane.plugins.SharePlugin;
 import com.varrow.tolvane.plugins.StoragePathPlugin;
 import com.varrow.tolvane.plugins.StoragePermissionPlugin;
 import com.varrow.tolvane.plugins.StorePagePlugin;
+import com.varrow.tolvane.plugins.SystemBarInsets;
 
 public class MainActivity extends BridgeActivity {
 
@@ -26,5 +27,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
         super.onCreate(savedInstanceState);
+        SystemBarInsets.install(getBridge());
     }
 }

@@ -11,7 +11,9 @@ import java.nio.channels.ReadableByteChannel;
 /**
  * Whole-file copies. The bytes go to a hidden temporary file beside the destination, which is
  * renamed over the destination only once it is complete and flushed: a reader of the destination
- * sees the old file or the whole new one, and a copy that fails leaves no trace.
+ * sees the old file or the whole new one, and a copy that fails leaves no trace. The temporary
+ * files are named by {@link TemporaryFiles}, and those of a copy that was killed half-way are
+ * removed by the next copy into the same folder.
  *
  * <p>Uses java.io rather than java.nio.file, which older Android releases do not have.
  */
@@ -40,19 +42,9 @@ public final class FileCopier {
     /** Writes everything `source` yields, up to its end, as the whole content of `destination`. */
     public static void copy(ReadableByteChannel source, File destination) throws IOException {
         File target = destination.getAbsoluteFile();
-        if (target.isDirectory()) {
-            throw new IOException("Cannot copy to " + target + ": it is a directory");
-        }
-        File folder = target.getParentFile();
-        if (folder == null || !folder.isDirectory()) {
-            throw new IOException("Cannot copy to " + target + ": there is no directory " + folder);
-        }
-        File temporary;
-        try {
-            temporary = File.createTempFile("." + target.getName() + ".", ".part", folder);
-        } catch (IOException | SecurityException e) {
-            throw new IOException("Cannot write into " + folder + ": " + e.getMessage(), e);
-        }
+        File folder = folderToWriteInto(target);
+        TemporaryFiles.removeLeftovers(folder);
+        File temporary = TemporaryFiles.create(folder);
         boolean done = false;
         try {
             try (FileOutputStream out = new FileOutputStream(temporary); FileChannel channel = out.getChannel()) {
@@ -79,7 +71,20 @@ public final class FileCopier {
                 //noinspection ResultOfMethodCallIgnored
                 temporary.delete();
             }
+            TemporaryFiles.release(temporary);
         }
+    }
+
+    /** The folder that `target` is written into; refuses a target that names a directory. */
+    static File folderToWriteInto(File target) throws IOException {
+        if (target.isDirectory()) {
+            throw new IOException("Cannot write to " + target + ": it is a directory");
+        }
+        File folder = target.getParentFile();
+        if (folder == null || !folder.isDirectory()) {
+            throw new IOException("Cannot write to " + target + ": there is no directory " + folder);
+        }
+        return folder;
     }
 
     /**

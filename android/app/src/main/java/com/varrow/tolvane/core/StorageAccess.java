@@ -12,4 +12,13 @@ public final class StorageAccess {
     public static String stateOfAllFilesAccess(boolean isExternalStorageManager) {
         return isExternalStorageManager ? "granted" : "prompt";
     }
+
+    /**
+     * Whether the record of a refusal for good that the bridge keeps (it clears it only when one
+     * of its own requests is granted) is to be forgotten: once the permission reads granted, a
+     * refusal before it says nothing any more, and after a later revoke the system asks again.
+     */
+    public static boolean forgetsRefusal(boolean granted, String recordedState) {
+        return granted && recordedState != null;
+    }
 }

@@ -1,17 +1,30 @@
 package com.varrow.tolvane.plugins;
 
+import android.content.Context;
+import android.content.pm.PackageInfo;
 import android.media.MediaScannerConnection;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
+import java.util.List;
+import org.json.JSONObject;
 
-/** Whole-file copies and file lengths; the work itself is in {@link FileCopier}. */
+/**
+ * Whole-file copies and bundles, file lengths, and what lies at a path; the work itself is in
+ * {@link FileCopier} and {@link BundleWriter}.
+ */
 @CapacitorPlugin(name = "TolvaneFiles")
 public class FilesPlugin extends Plugin {
+
+    static final String BASE_APK = "base.apk";
 
     @PluginMethod
     public void copy(PluginCall call) {
@@ -23,9 +36,46 @@ public class FilesPlugin extends Plugin {
         }
         Background.run(call, () -> {
             FileCopier.copy(new File(from), new File(to));
-            // Without a scan the copy stays invisible to a computer browsing the phone over USB.
-            MediaScannerConnection.scanFile(getContext(), new String[] { to }, null, null);
+            scan(to);
             call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void bundle(PluginCall call) {
+        JSArray entries = call.getArray("entries");
+        String to = call.getString("to");
+        if (entries == null || to == null) {
+            call.reject("bundle needs entries and to");
+            return;
+        }
+        Background.run(call, () -> {
+            List<BundleWriter.Entry> members = entriesOf(entries);
+            BundleWriter.write(members, new File(to), packageOfBase(getContext(), members));
+            scan(to);
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void probe(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null) {
+            call.reject("probe needs a path");
+            return;
+        }
+        Background.run(call, () -> {
+            File file = new File(path);
+            JSObject content = new JSObject();
+            if (file.isDirectory()) {
+                content.put("kind", "directory");
+            } else if (file.exists()) {
+                String packageName = packageOf(file);
+                content.put("kind", "file").put("packageName", packageName == null ? JSONObject.NULL : packageName);
+            } else {
+                content.put("kind", "none");
+            }
+            call.resolve(content);
         });
     }
 
@@ -37,5 +87,57 @@ public class FilesPlugin extends Plugin {
             return;
         }
         Background.run(call, () -> call.resolve(new JSObject().put("length", FileCopier.lengthOf(new File(path)))));
+    }
+
+    /** The bridge's members, {name, path}; a member without both is refused. */
+    static List<BundleWriter.Entry> entriesOf(JSArray entries) {
+        List<BundleWriter.Entry> members = new ArrayList<>();
+        for (int i = 0; i < entries.length(); i++) {
+            JSONObject entry = entries.optJSONObject(i);
+            Object name = entry == null ? null : entry.opt("name");
+            Object path = entry == null ? null : entry.opt("path");
+            if (!(name instanceof String) || !(path instanceof String)) {
+                throw new IllegalArgumentException("Bundle entry " + i + " needs a name and a path");
+            }
+            members.add(new BundleWriter.Entry((String) name, new File((String) path)));
+        }
+        return members;
+    }
+
+    /** The package of the bundle's base APK, recorded in the bundle; null when none is read. */
+    static String packageOfBase(Context context, List<BundleWriter.Entry> members) {
+        for (BundleWriter.Entry member : members) {
+            if (member.name().equals(BASE_APK)) return packageOfApk(context, member.file());
+        }
+        return null;
+    }
+
+    @SuppressWarnings("deprecation") // The flag-object overload exists only from Android 13.
+    static String packageOfApk(Context context, File apk) {
+        PackageInfo info = context.getPackageManager().getPackageArchiveInfo(apk.getPath(), 0);
+        return info == null ? null : info.packageName;
+    }
+
+    /** An APK's package, or a bundle's: recorded by us, else read from its base APK. */
+    private String packageOf(File file) throws IOException {
+        String recorded = BundleWriter.recordedPackage(file);
+        if (recorded != null) return recorded;
+        String packageName = packageOfApk(getContext(), file);
+        if (packageName != null) return packageName;
+        File base = File.createTempFile("probe-", ".apk", getContext().getCacheDir());
+        try {
+            return BundleWriter.extractEntry(file, BASE_APK, base) ? packageOfApk(getContext(), base) : null;
+        } finally {
+            // Best effort: the cache is the system's to clear, and the next probe replaces it.
+            //noinspection ResultOfMethodCallIgnored
+            base.delete();
+        }
+    }
+
+    /** Without a scan the file stays invisible to a computer browsing the phone over USB. */
+    private void scan(String path) {
+        // The application's context: this runs on a worker, and may outlive the activity.
+        Context application = getContext().getApplicationContext();
+        MediaScannerConnection.scanFile(application, new String[] { path }, null, null);
     }
 }

@@ -9,6 +9,8 @@ import android.graphics.Bitmap;
 import android.graphics.Canvas;
 import android.graphics.drawable.Drawable;
 import android.net.Uri;
+import android.os.Build;
+import android.os.Environment;
 import android.provider.Settings;
 import android.util.Base64;
 import androidx.core.content.pm.PackageInfoCompat;
@@ -19,6 +21,7 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.varrow.tolvane.core.SettingsPages;
 import java.io.ByteArrayOutputStream;
 import java.util.List;
 import org.json.JSONObject;
@@ -48,6 +51,11 @@ public class InstalledAppsPlugin extends Plugin {
         });
     }
 
+    /**
+     * The package's settings page. For the app itself on Android 11 and later, while all-files
+     * access is missing, that is the all-files access page, where the user can grant it: the
+     * details page does not carry that access.
+     */
     @PluginMethod
     public void openSettings(PluginCall call) {
         String packageName = call.getString("packageName");
@@ -55,13 +63,21 @@ public class InstalledAppsPlugin extends Plugin {
             call.reject("openSettings needs a packageName");
             return;
         }
-        Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", packageName, null));
-        boolean opened;
-        try {
-            getActivity().startActivity(intent);
-            opened = true;
-        } catch (ActivityNotFoundException | SecurityException e) {
-            opened = false;
+        boolean hasAllFilesAccess = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager();
+        Uri packageUri = Uri.fromParts("package", packageName, null);
+        boolean opened = false;
+        for (SettingsPages.Page page : SettingsPages.toOpen(Build.VERSION.SDK_INT, packageName, getContext().getPackageName(), hasAllFilesAccess)) {
+            String action = page == SettingsPages.Page.ALL_FILES_ACCESS
+                ? Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION
+                : Settings.ACTION_APPLICATION_DETAILS_SETTINGS;
+            try {
+                getActivity().startActivity(new Intent(action, packageUri));
+                opened = true;
+                break;
+            } catch (ActivityNotFoundException | SecurityException e) {
+                // This phone has no such page: the next one stands in for it.
+                Logger.warn(getLogTag(), "No settings page " + action + ": " + e);
+            }
         }
         call.resolve(new JSObject().put("opened", opened));
     }

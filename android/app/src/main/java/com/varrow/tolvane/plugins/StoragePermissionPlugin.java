@@ -2,7 +2,9 @@ package com.varrow.tolvane.plugins;
 
 import android.Manifest;
 import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
@@ -33,6 +35,9 @@ import com.varrow.tolvane.core.StorageAccess;
 public class StoragePermissionPlugin extends Plugin {
 
     static final String STORAGE = "storage";
+
+    /** Where the bridge keeps its permission records (Bridge.PERMISSION_PREFS_NAME, private there). */
+    private static final String BRIDGE_PERMISSION_RECORDS = "PluginPermStates";
 
     @Override
     @PluginMethod
@@ -93,8 +98,23 @@ public class StoragePermissionPlugin extends Plugin {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
             state = StorageAccess.stateOfAllFilesAccess(Environment.isExternalStorageManager());
         } else {
-            state = getPermissionState(STORAGE).toString();
+            PermissionState permission = getPermissionState(STORAGE);
+            forgetStaleRefusal(permission == PermissionState.GRANTED);
+            state = permission.toString();
         }
         return new JSObject().put(STORAGE, state);
+    }
+
+    /**
+     * The bridge records "don't ask again" as "denied" and clears the record only when one of its
+     * own requests is granted; a grant in Settings and a later revoke there would leave the app
+     * reporting a refusal for good while the system would ask again. A granted reading clears it.
+     */
+    private void forgetStaleRefusal(boolean granted) {
+        SharedPreferences records = getContext().getSharedPreferences(BRIDGE_PERMISSION_RECORDS, Context.MODE_PRIVATE);
+        String permission = Manifest.permission.WRITE_EXTERNAL_STORAGE;
+        if (StorageAccess.forgetsRefusal(granted, records.getString(permission, null))) {
+            records.edit().remove(permission).apply();
+        }
     }
 }

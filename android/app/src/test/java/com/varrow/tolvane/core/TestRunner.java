@@ -34,6 +34,11 @@ public final class TestRunner {
         MimeTypesTest.run(runner);
         MethodChannelTest.run(runner);
         StorageAndStoreTest.run(runner);
+        FileNamesTest.run(runner);
+        TemporaryFilesTest.run(runner);
+        BundleWriterTest.run(runner);
+        ShareStagingTest.run(runner);
+        SettingsAndFailuresTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }

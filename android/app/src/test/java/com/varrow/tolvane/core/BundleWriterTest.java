@@ -1,0 +1,187 @@
+package com.varrow.tolvane.core;
+
+import static com.varrow.tolvane.core.TestFiles.freshDir;
+import static com.varrow.tolvane.core.TestFiles.randomBytes;
+import static com.varrow.tolvane.core.TestFiles.read;
+import static com.varrow.tolvane.core.TestFiles.sortedNames;
+import static com.varrow.tolvane.core.TestFiles.write;
+import static com.varrow.tolvane.core.TestRunner.assertEquals;
+import static com.varrow.tolvane.core.TestRunner.assertThrows;
+import static com.varrow.tolvane.core.TestRunner.assertTrue;
+
+import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileInputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.List;
+import java.util.zip.CRC32;
+import java.util.zip.ZipEntry;
+import java.util.zip.ZipFile;
+import java.util.zip.ZipInputStream;
+
+final class BundleWriterTest {
+
+    private BundleWriterTest() {}
+
+    /** An app as installed: base.apk and its splits, each with bytes of its own. */
+    private static final class App {
+        final List<BundleWriter.Entry> entries = new ArrayList<>();
+        final List<byte[]> contents = new ArrayList<>();
+
+        App(File dir, Object... namesAndSizes) throws IOException {
+            for (int i = 0; i < namesAndSizes.length; i += 2) {
+                String name = (String) namesAndSizes[i];
+                byte[] bytes = randomBytes((Integer) namesAndSizes[i + 1] + i);
+                entries.add(new BundleWriter.Entry(name, write(new File(dir, "src-" + name), bytes)));
+                contents.add(bytes);
+            }
+        }
+    }
+
+    static void run(TestRunner t) {
+        t.test("a bundle holds every file in order, stored, with its exact bytes and CRC", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 3 * 1024 * 1024 + 17, "split_config.arm64_v8a.apk", 70_000,
+                "split_config.xxhdpi.apk", 0, "split_config.de.apk", 5);
+            File bundle = new File(dir, "Notes.apks");
+            BundleWriter.write(app.entries, bundle, "com.alpha.notes");
+
+            try (ZipFile zip = new ZipFile(bundle)) {
+                List<? extends ZipEntry> members = Collections.list(zip.entries());
+                assertEquals(app.entries.size(), members.size(), "entries");
+                for (int i = 0; i < members.size(); i++) {
+                    ZipEntry member = members.get(i);
+                    byte[] expected = app.contents.get(i);
+                    assertEquals(app.entries.get(i).name, member.getName(), "name of entry " + i);
+                    assertEquals(ZipEntry.STORED, member.getMethod(), member.getName() + " method");
+                    assertEquals((long) expected.length, member.getCompressedSize(), member.getName() + " stored size");
+                    assertEquals(crcOf(expected), member.getCrc(), member.getName() + " CRC");
+                    try (InputStream in = zip.getInputStream(member)) {
+                        assertTrue(Arrays.equals(expected, readAll(in)), member.getName() + " bytes");
+                    }
+                }
+            }
+            assertEquals("com.alpha.notes", BundleWriter.recordedPackage(bundle), "recorded package");
+            assertEquals(5, dir.list().length, "files in the folder (the sources and the bundle only)");
+        });
+
+        t.test("a streaming reader reads every stored entry back too", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 200_000, "split_a.apk", 1234);
+            File bundle = new File(dir, "A.apks");
+            BundleWriter.write(app.entries, bundle, null);
+            try (ZipInputStream in = new ZipInputStream(new FileInputStream(bundle))) {
+                for (int i = 0; i < app.entries.size(); i++) {
+                    ZipEntry member = in.getNextEntry();
+                    assertEquals(app.entries.get(i).name, member.getName(), "entry " + i);
+                    assertTrue(Arrays.equals(app.contents.get(i), readAll(in)), member.getName() + " bytes");
+                }
+                assertEquals(null, in.getNextEntry(), "no further entry");
+            }
+            assertEquals(null, BundleWriter.recordedPackage(bundle), "no package recorded when none is known");
+        });
+
+        t.test("names are UTF-8 and times survive to the second the format keeps", () -> {
+            File dir = freshDir();
+            File source = write(new File(dir, "source"), randomBytes(50));
+            long modified = 1_767_225_600_000L + 13 * 3600_000L + 37 * 60_000L + 42_000L;
+            assertTrue(source.setLastModified(modified), "set the time");
+            File bundle = new File(dir, "Ünï.apks");
+            BundleWriter.write(Collections.singletonList(new BundleWriter.Entry("split_日本語.apk", source)), bundle, null);
+            try (ZipFile zip = new ZipFile(bundle)) {
+                ZipEntry member = zip.getEntry("split_日本語.apk");
+                assertTrue(member != null, "found by its UTF-8 name");
+                assertEquals(modified, member.getTime(), "time");
+            }
+        });
+
+        t.test("a split that cannot be read fails the bundle and leaves nothing, nor a temporary", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 2 * 1024 * 1024, "split_a.apk", 10);
+            List<BundleWriter.Entry> broken = new ArrayList<>(app.entries);
+            broken.add(new BundleWriter.Entry("split_gone.apk", new File(dir, "gone.apk")));
+            File fresh = new File(dir, "Fresh.apks");
+            assertThrows(IOException.class, () -> BundleWriter.write(broken, fresh, "com.a"), "bundle");
+            assertTrue(!fresh.exists(), "no bundle");
+
+            File existing = new File(dir, "Existing.apks");
+            BundleWriter.write(app.entries, existing, "com.a");
+            byte[] before = read(existing);
+            List<BundleWriter.Entry> withFolder = new ArrayList<>(app.entries);
+            withFolder.add(new BundleWriter.Entry("split_dir.apk", dir));
+            assertThrows(IOException.class, () -> BundleWriter.write(withFolder, existing, "com.a"), "bundle");
+            assertTrue(Arrays.equals(before, read(existing)), "the existing bundle is untouched");
+            assertEquals(Arrays.asList("Existing.apks", "src-base.apk", "src-split_a.apk"), Arrays.asList(sortedNames(dir)), "files");
+        });
+
+        t.test("a bundle over an existing one replaces it whole", () -> {
+            File dir = freshDir();
+            File bundle = new File(dir, "Game.apks");
+            App big = new App(dir, "base.apk", 500_000, "split_one.apk", 400_000, "split_two.apk", 300_000);
+            BundleWriter.write(big.entries, bundle, "com.big.game");
+            File other = freshDir();
+            App small = new App(other, "base.apk", 1000);
+            BundleWriter.write(small.entries, bundle, "com.small");
+            try (ZipFile zip = new ZipFile(bundle)) {
+                List<? extends ZipEntry> members = Collections.list(zip.entries());
+                assertEquals(1, members.size(), "entries");
+                try (InputStream in = zip.getInputStream(members.get(0))) {
+                    assertTrue(Arrays.equals(small.contents.get(0), readAll(in)), "bytes");
+                }
+            }
+            assertEquals("com.small", BundleWriter.recordedPackage(bundle), "package");
+        });
+
+        String[] refusedNames = { "../base.apk", "a/b.apk", "a\\b.apk", "..", ".", "", "a\u0000.apk", "x\u202egpj.apk" };
+        t.test("entry names that could reach outside a folder, or that the rule would change, are refused", () -> {
+            File dir = freshDir();
+            File source = write(new File(dir, "source"), randomBytes(10));
+            File bundle = new File(dir, "Bad.apks");
+            for (String name : refusedNames) {
+                List<BundleWriter.Entry> entries = Arrays.asList(
+                    new BundleWriter.Entry("base.apk", source),
+                    new BundleWriter.Entry(name, source)
+                );
+                assertThrows(IllegalArgumentException.class, () -> BundleWriter.write(entries, bundle, null), "\"" + name + "\"");
+            }
+            List<BundleWriter.Entry> twice = Arrays.asList(new BundleWriter.Entry("base.apk", source), new BundleWriter.Entry("base.apk", source));
+            assertThrows(IllegalArgumentException.class, () -> BundleWriter.write(twice, bundle, null), "a name twice");
+            assertThrows(IllegalArgumentException.class, () -> BundleWriter.write(new ArrayList<>(), bundle, null), "no entries");
+            List<BundleWriter.Entry> one = Collections.singletonList(new BundleWriter.Entry("base.apk", source));
+            assertThrows(IllegalArgumentException.class, () -> BundleWriter.write(one, bundle, "com.a\nb"), "a bad package name");
+            assertEquals(Collections.singletonList("source"), Arrays.asList(sortedNames(dir)), "nothing was written");
+        });
+
+        t.test("the recorded package is read from our bundles only; members can be taken out", () -> {
+            File dir = freshDir();
+            assertEquals(null, BundleWriter.recordedPackage(write(new File(dir, "plain.apk"), randomBytes(300))), "not an archive");
+            App app = new App(dir, "base.apk", 4000, "split_x.apk", 20);
+            File bundle = new File(dir, "X.apks");
+            BundleWriter.write(app.entries, bundle, "com.x");
+            File base = new File(dir, "base-out.apk");
+            assertTrue(BundleWriter.extractEntry(bundle, "base.apk", base), "base.apk taken out");
+            assertTrue(Arrays.equals(app.contents.get(0), read(base)), "base.apk bytes");
+            assertTrue(!BundleWriter.extractEntry(bundle, "missing.apk", new File(dir, "m")), "no such member");
+            assertTrue(!BundleWriter.extractEntry(new File(dir, "plain.apk"), "base.apk", new File(dir, "n")), "not an archive");
+            assertTrue(!new File(dir, "m").exists() && !new File(dir, "n").exists(), "nothing written for a missing member");
+        });
+    }
+
+    private static long crcOf(byte[] bytes) {
+        CRC32 crc = new CRC32();
+        crc.update(bytes, 0, bytes.length);
+        return crc.getValue();
+    }
+
+    private static byte[] readAll(InputStream in) throws IOException {
+        ByteArrayOutputStream out = new ByteArrayOutputStream();
+        byte[] buffer = new byte[8192];
+        int read;
+        while ((read = in.read(buffer)) > 0) out.write(buffer, 0, read);
+        return out.toByteArray();
+    }
+}

@@ -1,0 +1,25 @@
+import com.varrow.tolvane.core.BundleWriter;
+import java.io.File;
+import java.util.ArrayList;
+import java.util.List;
+
+/**
+ * Writes one bundle with the app's BundleWriter and prints how long it took, in nanoseconds: the
+ * JVM's start is not part of it, as the app on the phone is already running when it writes.
+ */
+public final class BundleBench {
+    public static void main(String[] args) throws Exception {
+        if (args.length < 2) {
+            System.err.println("usage: BundleBench DESTINATION NAME=PATH...");
+            System.exit(2);
+        }
+        List<BundleWriter.Entry> entries = new ArrayList<>();
+        for (int i = 1; i < args.length; i++) {
+            int equals = args[i].indexOf('=');
+            entries.add(new BundleWriter.Entry(args[i].substring(0, equals), new File(args[i].substring(equals + 1))));
+        }
+        long start = System.nanoTime();
+        BundleWriter.write(entries, new File(args[0]), "com.example.game");
+        System.out.println(System.nanoTime() - start);
+    }
+}
