@@ -18,6 +18,7 @@ import { useAppFinder, type AppFinder } from './app_finder';
 import { AppItem } from './widgets/app_item';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
+import { showArranged } from './widgets/tile_visibility';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
 export function HomeScreen() {
@@ -77,7 +78,9 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           )}
           <Box
             data-testid="app-grid"
+            ref={(grid: HTMLElement | null) => showArranged(grid, tiles)}
             sx={{
+              '& > [hidden]': { display: 'none' },
               display: 'flex',
               flexWrap: 'wrap',
               justifyContent: 'center',
@@ -86,8 +89,8 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
               rowGap: '30px',
             }}
           >
-            {tiles.map(({ app, key, shown }) => (
-              <AppItem key={key} app={app} hidden={!shown} />
+            {tiles.map(({ app, key }) => (
+              <AppItem key={key} app={app} />
             ))}
           </Box>
         </Box>

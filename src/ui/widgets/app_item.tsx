@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
@@ -12,22 +12,15 @@ import { useTileFocus } from './tile_focus';
 const nameLineHeight = 1.2;
 
 /**
- * One app's tile: icon, name (cut after three lines) and version line, as one button. `hidden`
- * takes it out of the grid while keeping it, so a search never builds tiles (or decodes icons)
- * again.
+ * One app's tile: icon, name (cut after three lines) and version line, as one button. Memoised,
+ * so a grid drawn again for a search or an order leaves its tiles (and their icons) as they are.
  */
-export const AppItem = memo(function AppItem({
-  app,
-  hidden = false,
-}: {
-  app: InstalledApp;
-  hidden?: boolean;
-}) {
+export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
   const { width, textScale } = useScreenMetrics();
   const tileFocus = useTileFocus();
-  const element = useRef<HTMLButtonElement>(null);
+  const element = useRef<HTMLDivElement>(null);
   const versionLine = `[${app.versionName ?? 'null'}]`;
 
   useLayoutEffect(
@@ -44,20 +37,33 @@ export const AppItem = memo(function AppItem({
     );
   };
   // A tap opens the dialog from the icon, the name or the version line only (their own
-  // handlers); a click with no pointer behind it is the keyboard's Enter or Space, or a screen
-  // reader's activation, of the tile as a whole.
+  // handlers); a click with no pointer behind it is a screen reader's activation of the tile as
+  // a whole.
   const onActivate = (event: MouseEvent) => {
     if (event.detail === 0) openOptions();
+  };
+  // The keys of a button: Enter as it goes down, Space as it comes up (and not scrolling).
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === ' ') event.preventDefault();
+    if (event.key === 'Enter' && !event.repeat) {
+      event.preventDefault();
+      openOptions();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.target === event.currentTarget && event.key === ' ') openOptions();
   };
 
   return (
     <Box
-      component="button"
-      type="button"
+      role="button"
+      tabIndex={0}
       ref={element}
-      hidden={hidden}
       aria-label={`${app.appName} ${versionLine}`}
       onClick={onActivate}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
       data-testid="app-item"
       sx={{
         px: '5px',
@@ -65,18 +71,7 @@ export const AppItem = memo(function AppItem({
         flexDirection: 'column',
         alignItems: 'center',
         maxWidth: width,
-        // A button of its own look: the tile exactly as drawn without one. Its parts are spans,
-        // as a button holds, and flex items all the same.
-        m: 0,
-        py: 0,
-        border: 0,
         borderRadius: '4px',
-        background: 'none',
-        color: 'inherit',
-        font: 'inherit',
-        textAlign: 'inherit',
-        cursor: 'default',
-        '&[hidden]': { display: 'none' },
         '&:focus-visible': {
           outline: '2px solid',
           outlineColor: 'primary.main',
@@ -93,11 +88,10 @@ export const AppItem = memo(function AppItem({
           onClick={openOptions}
         />
       ) : (
-        <Box component="span" onClick={openOptions} sx={{ width: 50, height: 50 }} />
+        <Box onClick={openOptions} sx={{ width: 50, height: 50 }} />
       )}
-      <Box component="span" sx={{ height: 10 }} />
+      <Box sx={{ height: 10 }} />
       <Box
-        component="span"
         data-testid="app-name"
         onClick={openOptions}
         sx={{
@@ -114,9 +108,8 @@ export const AppItem = memo(function AppItem({
       >
         {app.appName}
       </Box>
-      <Box component="span" sx={{ height: '1px' }} />
+      <Box sx={{ height: '1px' }} />
       <Box
-        component="span"
         data-testid="app-version"
         onClick={openOptions}
         sx={{
