@@ -49,11 +49,9 @@ export class TileFocus {
     if (this.pending === null) return;
     const tile = this.tiles.get(this.pending);
     if (tile === undefined || tile.closest('[inert]') !== null) return;
-    tile.focus();
-    // A tile that a search hides cannot take the focus, and will not before the next close.
-    if (tile.ownerDocument.activeElement === tile || tile.closest('[hidden]') !== null) {
-      this.pending = null;
-    }
+    // A search hides the app: the focus stays where it is, now and after the search.
+    if (tile.closest('[hidden]') === null) tile.focus();
+    this.pending = null;
   }
 }
 
