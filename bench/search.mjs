@@ -10,7 +10,7 @@ const viewport = { width: 360, height: 640 };
 const splashMs = 2000;
 
 /**
- * One round of keystrokes: filtering down (to about a third, then a few), widening again, and
+ * One round of keystrokes: filtering down (to about a quarter, then a few), widening again, and
  * clearing, which shows every tile again.
  */
 const keys = ['1', '2', 'Backspace', '7', 'Backspace', 'Backspace'];
