@@ -15,7 +15,7 @@ import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
 import { useAppFinder, type AppFinder } from './app_finder';
-import { AppItem } from './widgets/app_item';
+import { ArrangedTiles } from './widgets/arranged_tiles';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 import { showArranged } from './widgets/tile_visibility';
@@ -68,7 +68,11 @@ export function HomeScreen() {
 function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
   switch (state.status) {
     case Status.COMPLETED: {
-      const { tiles, shownCount } = arrangeApps(state.data ?? [], finder.query, finder.order);
+      const { tiles, shown, shownCount } = arrangeApps(
+        state.data ?? [],
+        finder.query,
+        finder.order,
+      );
       return (
         <Box sx={{ width: '100%', py: '15px' }}>
           {shownCount === 0 && finder.query !== '' && (
@@ -78,7 +82,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           )}
           <Box
             data-testid="app-grid"
-            ref={(grid: HTMLElement | null) => showArranged(grid, tiles)}
+            ref={(grid: HTMLElement | null) => showArranged(grid, shown)}
             sx={{
               '& > [hidden]': { display: 'none' },
               display: 'flex',
@@ -89,9 +93,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
               rowGap: '30px',
             }}
           >
-            {tiles.map(({ app, key }) => (
-              <AppItem key={key} app={app} />
-            ))}
+            <ArrangedTiles tiles={tiles} />
           </Box>
         </Box>
       );

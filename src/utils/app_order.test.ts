@@ -31,7 +31,7 @@ const phone = [
 ];
 const names = (apps: ReturnType<typeof arrangeApps>) => apps.tiles.map((t) => t.app.appName);
 const shownNames = (apps: ReturnType<typeof arrangeApps>) =>
-  apps.tiles.filter((t) => t.shown).map((t) => t.app.appName);
+  apps.tiles.filter((_, i) => apps.shown[i]).map((t) => t.app.appName);
 
 describe('searchFold', () => {
   it.each([
@@ -100,8 +100,9 @@ describe('arrangeApps search', () => {
     const arranged = arrangeApps(phone, query, 'phone');
     expect(shownNames(arranged)).toEqual(expected);
     expect(arranged.shownCount).toBe(expected.length);
-    // A search hides tiles; it never drops them.
+    // A search hides tiles; it never drops them, nor makes them anew.
     expect(arranged.tiles).toHaveLength(phone.length);
+    expect(arranged.tiles).toBe(arrangeApps(phone, 'another query', 'phone').tiles);
   });
 
   it('searches within the chosen order', () => {

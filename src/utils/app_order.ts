@@ -26,21 +26,21 @@ export function searchFold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** One tile to draw: its app, a key that stays with the app through every order, and whether a search keeps it. */
+/** One tile to draw: its app, and a key that stays with the app through every order. */
 export interface ArrangedApp {
   readonly app: InstalledApp;
   readonly key: string;
-  readonly shown: boolean;
 }
 
 export interface Arrangement {
+  /** The same array for every query of one list in one order, so its tiles can be kept. */
   readonly tiles: readonly ArrangedApp[];
+  /** Whether the query keeps each tile, by position in `tiles`. */
+  readonly shown: readonly boolean[];
   readonly shownCount: number;
 }
 
-interface Entry {
-  readonly app: InstalledApp;
-  readonly key: string;
+interface Entry extends ArrangedApp {
   readonly foldedName: string;
   readonly foldedPackage: string;
 }
@@ -98,11 +98,12 @@ export function arrangeApps(
   let cache = caches.get(apps);
   if (cache === undefined) caches.set(apps, (cache = new ListCache(apps)));
   const needle = searchFold(query);
+  const tiles = cache.ordered(order);
   let shownCount = 0;
-  const tiles = cache.ordered(order).map(({ app, key, foldedName, foldedPackage }) => {
-    const shown = foldedName.includes(needle) || foldedPackage.includes(needle);
-    if (shown) shownCount++;
-    return { app, key, shown };
+  const shown = tiles.map(({ foldedName, foldedPackage }) => {
+    const keep = foldedName.includes(needle) || foldedPackage.includes(needle);
+    if (keep) shownCount++;
+    return keep;
   });
-  return { tiles, shownCount };
+  return { tiles, shown, shownCount };
 }

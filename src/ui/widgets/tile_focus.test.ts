@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppsState } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { ResponseClassify } from '../../services/response_classify';
 import { TileFocus } from './tile_focus';
@@ -75,7 +76,7 @@ describe('TileFocus', () => {
     expect(document.activeElement).toBe(tile);
   });
 
-  it.each([
+  it.each<[string, AppsState]>([
     ['a list without the app', listed('org.maps')],
     ['the permission error', ResponseClassify.error('Permission Denied')],
   ])('drops the request on %s', (_, state) => {

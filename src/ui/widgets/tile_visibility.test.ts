@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ArrangedApp } from '../../utils/app_order';
 import { showArranged } from './tile_visibility';
 
 function gridOf(count: number): HTMLElement {
@@ -8,8 +7,6 @@ function gridOf(count: number): HTMLElement {
   return grid;
 }
 
-const arranged = (shown: boolean[]) =>
-  shown.map((s, i) => ({ shown: s, key: String(i) }) as unknown as ArrangedApp);
 const hiddenFlags = (grid: HTMLElement) =>
   [...grid.children].map((child) => (child as HTMLElement).hidden);
 
@@ -29,19 +26,19 @@ describe('showArranged', () => {
     ],
   ])('shows %j as hidden flags %j', (shown, hidden) => {
     const grid = gridOf(3);
-    showArranged(grid, arranged(shown));
+    showArranged(grid, shown);
     expect(hiddenFlags(grid)).toEqual(hidden);
   });
 
   it('touches only the tiles whose state changes', async () => {
     const grid = gridOf(4);
-    showArranged(grid, arranged([true, false, true, false]));
+    showArranged(grid, [true, false, true, false]);
     const changed: Node[] = [];
     const observer = new MutationObserver((records) =>
       changed.push(...records.map((r) => r.target)),
     );
     observer.observe(grid, { attributes: true, subtree: true });
-    showArranged(grid, arranged([true, true, true, false]));
+    showArranged(grid, [true, true, true, false]);
     await Promise.resolve();
     observer.disconnect();
     expect(changed).toEqual([grid.children[1]]);
@@ -49,12 +46,12 @@ describe('showArranged', () => {
   });
 
   it('refuses a grid that does not hold one tile per app', () => {
-    expect(() => showArranged(gridOf(2), arranged([true, true, true]))).toThrow(
+    expect(() => showArranged(gridOf(2), [true, true, true])).toThrow(
       'the grid holds 2 tiles for 3 apps',
     );
   });
 
   it('does nothing for a grid that is gone', () => {
-    expect(() => showArranged(null, arranged([true]))).not.toThrow();
+    expect(() => showArranged(null, [true])).not.toThrow();
   });
 });
