@@ -310,6 +310,21 @@ test.describe('sort', () => {
     await expect(shownNames(page)).toHaveText(phoneOrder);
   });
 
+  for (const how of ['back action', 'Escape'] as const) {
+    test(`the ${how} closes an open menu before the search under it`, async ({ page }) => {
+      await openApp(page, phone);
+      await search(page, 'r');
+      await page.getByRole('button', { name: 'Sort' }).click();
+      await expect(page.getByRole('menu')).toBeVisible();
+      if (how === 'back action') await device(page).back();
+      else await page.keyboard.press('Escape');
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await settle(page);
+      await expect(searchField(page)).toHaveValue('r');
+      await expect(shownNames(page)).toHaveText(['Zither', 'Éclair Bakery', 'emoji Keyboard']);
+    });
+  }
+
   test('the back action closes its menu and leaves the app in place', async ({ page }) => {
     await openApp(page, phone);
     await page.getByRole('button', { name: 'Sort' }).click();
@@ -390,6 +405,25 @@ test.describe('tiles from the keyboard', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(zither).toBeFocused();
   });
+
+  const activations = [
+    { what: 'the tile', of: (page: Page) => page.getByRole('button', { name: 'atlas [3.2]' }) },
+    { what: 'its icon', of: (page: Page) => tile(page, 'atlas').getByRole('img') },
+    { what: 'its name', of: (page: Page) => tile(page, 'atlas').getByTestId('app-name') },
+  ];
+  for (const { what, of } of activations) {
+    test(`a click with no pointer (a screen reader's) on ${what} opens one dialog`, async ({
+      page,
+    }) => {
+      await openApp(page, phone);
+      await of(page).evaluate((element: HTMLElement) => element.click());
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await settle(page);
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await device(page).back();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
 
   test('a tap closing the dialog gives the focus back as well', async ({ page }) => {
     await openApp(page, phone);

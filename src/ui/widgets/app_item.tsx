@@ -37,10 +37,10 @@ export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
     );
   };
   // A tap opens the dialog from the icon, the name or the version line only (their own
-  // handlers); a click with no pointer behind it is a screen reader's activation of the tile as
-  // a whole.
+  // handlers); a click on the tile itself with no pointer behind it is a screen reader's
+  // activation of the tile as a whole.
   const onActivate = (event: MouseEvent) => {
-    if (event.detail === 0) openOptions();
+    if (event.target === event.currentTarget && event.detail === 0) openOptions();
   };
   // The keys of a button: Enter as it goes down, Space as it comes up (and not scrolling).
   const onKeyDown = (event: KeyboardEvent) => {
