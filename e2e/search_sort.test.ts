@@ -10,6 +10,7 @@ import {
   settle,
   splashMs,
   tile,
+  watchConsole,
   type DeviceSetup,
 } from './support/phone';
 
@@ -338,6 +339,14 @@ test.describe('sort', () => {
 });
 
 test.describe('tiles from the keyboard', () => {
+  let output: ReturnType<typeof watchConsole>;
+  test.beforeEach(({ page }) => {
+    output = watchConsole(page);
+  });
+  test.afterEach(() => {
+    expect(output.errors).toEqual([]);
+  });
+
   test('each tile is one button named by its name and version line', async ({ page }) => {
     await openApp(page, phone);
     const grid = page.getByTestId('app-grid');
@@ -424,6 +433,25 @@ test.describe('tiles from the keyboard', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
     });
   }
+
+  test("gives the focus back under the browser's own frame clock, not only a test's", async ({
+    page,
+  }) => {
+    // No clock of the test's: the splash takes its real two seconds.
+    await page.addInitScript((setup) => {
+      globalThis.tolvaneDeviceSetup = setup;
+    }, phone);
+    await page.goto('/');
+    const budget = page.getByRole('button', { name: 'Budget [1.0]' });
+    await expect(budget).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+    await budget.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(budget).toBeFocused();
+  });
 
   test('a tap closing the dialog gives the focus back as well', async ({ page }) => {
     await openApp(page, phone);

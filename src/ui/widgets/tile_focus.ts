@@ -15,7 +15,9 @@ export class TileFocus {
   private pending: string | null = null;
   private readonly tiles = new Map<string, HTMLElement>();
 
-  constructor(private readonly nextFrame: (task: () => void) => void = requestAnimationFrame) {}
+  constructor(
+    private readonly nextFrame: (task: () => void) => void = (task) => requestAnimationFrame(task),
+  ) {}
 
   /** Asks for the focus to go to the tile of `packageName` as soon as it can. */
   returnTo(packageName: string): void {
