@@ -4,7 +4,8 @@
 // and writes bench/results.json. Timings live here only, never in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, bundle, copy, bundleToDurableCp) adjust a run; `--table` only prints the last one's table.
+// firstLoad, reload, memory, search, bundle, copy, bundleToDurableCp) adjust a run; `--table` only
+// prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -18,6 +19,7 @@ import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.
 import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
+import { searchKeystrokes } from '../bench/search.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
@@ -251,6 +253,9 @@ function table(results) {
   }
   const r = results.reload?.[300];
   if (r) timed('Reload, 300 apps', r, '≤ 1.0');
+  const s = results.search;
+  if (s)
+    rows.push(['Search keystroke, 1000 apps', ms(s.appMs), ms(s.baselineMs), s.ratio, '≤ 1.5']);
   const m = results.memory;
   if (m) {
     const mb = (bytes) => `${round(bytes / 2 ** 20, 2)} MiB`;
@@ -315,7 +320,7 @@ function table(results) {
 
 async function main() {
   const results = { machine: machine(), pairs };
-  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory');
+  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory') || runs('search');
 
   if (needsBrowser) {
     log('building the app');
@@ -342,6 +347,8 @@ async function main() {
       }
       if (runs('reload')) results.reload = { 300: await reloads(browser, 300) };
       if (runs('memory')) results.memory = await memory(browser, 300);
+      if (runs('search'))
+        results.search = await searchKeystrokes({ browser, port, pairs, benchDir, log });
     } finally {
       await browser.close();
       server.close();
@@ -355,6 +362,7 @@ async function main() {
     firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
     firstLoad1000Ratio: results.firstLoad?.[1000].ratio ?? null,
     reload300Ratio: results.reload?.[300].ratio ?? null,
+    searchKeystroke1000Ratio: results.search?.ratio ?? null,
     heapGrowth: results.memory?.heapGrowth ?? null,
     leakedObjectUrls: results.memory?.afterAll.leakedObjectUrls ?? null,
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,

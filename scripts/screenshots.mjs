@@ -97,6 +97,24 @@ const appScenes = [
     },
   },
   {
+    name: 'search',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('textbox', { name: 'Search apps' }).fill('ma');
+      // Away from the close button, which came in under the pointer.
+      await page.mouse.move(180, 600);
+    },
+  },
+  {
+    name: 'sort',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Sort' }).click();
+      await page.getByRole('menuitemradio', { name: 'Name' }).click();
+      await page.getByRole('button', { name: 'Sort' }).click();
+      await page.getByRole('menu').waitFor();
+    },
+  },
+  {
     name: 'about',
     act: async (page) => {
       await page.getByRole('button', { name: 'About' }).click();

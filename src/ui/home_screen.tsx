@@ -1,12 +1,8 @@
-import InfoIcon from '@mui/icons-material/Info';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
@@ -17,13 +13,22 @@ import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
-import { AppItem } from './widgets/app_item';
+import { arrangeApps } from '../utils/app_order';
+import { useAppFinder, type AppFinder } from './app_finder';
+import { ArrangedTiles } from './widgets/arranged_tiles';
+import { HomeTitleBar } from './widgets/home_title_bar';
+import { TileFocus, TileFocusContext } from './widgets/tile_focus';
+import { showArranged } from './widgets/tile_visibility';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
 export function HomeScreen() {
   const cubit = useCubitRead(AppsCubit);
   const navigator = useNavigator();
   const mounted = useRef(true);
+  const finder = useAppFinder();
+  const [tileFocus] = useState(() => new TileFocus());
+  useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
+  useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
 
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
@@ -44,36 +49,42 @@ export function HomeScreen() {
   return (
     <Scaffold
       appBar={
-        <AppBar position="static" elevation={4}>
-          <Toolbar>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              Tolvane
-            </Typography>
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label="About"
-              onClick={() => void navigator.push(new SlideLeftRoute(<About />))}
-            >
-              <InfoIcon sx={{ fontSize: 24 }} />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <HomeTitleBar
+          finder={finder}
+          onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+        />
       }
     >
-      <CubitBuilder cubit={cubit} builder={(state) => <HomeBody state={state} />} />
+      <TileFocusContext.Provider value={tileFocus}>
+        <CubitBuilder
+          cubit={cubit}
+          builder={(state) => <HomeBody state={state} finder={finder} />}
+        />
+      </TileFocusContext.Provider>
     </Scaffold>
   );
 }
 
-function HomeBody({ state }: { state: AppsState }) {
+function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
   switch (state.status) {
-    case Status.COMPLETED:
+    case Status.COMPLETED: {
+      const { tiles, shown, shownCount } = arrangeApps(
+        state.data ?? [],
+        finder.query,
+        finder.order,
+      );
       return (
         <Box sx={{ width: '100%', py: '15px' }}>
+          {shownCount === 0 && finder.query !== '' && (
+            <Typography align="center" sx={{ px: 2, overflowWrap: 'anywhere' }}>
+              {`No apps match "${finder.query}"`}
+            </Typography>
+          )}
           <Box
             data-testid="app-grid"
+            ref={(grid: HTMLElement | null) => showArranged(grid, shown)}
             sx={{
+              '& > [hidden]': { display: 'none' },
               display: 'flex',
               flexWrap: 'wrap',
               justifyContent: 'center',
@@ -82,12 +93,11 @@ function HomeBody({ state }: { state: AppsState }) {
               rowGap: '30px',
             }}
           >
-            {(state.data ?? []).map((app, index) => (
-              <AppItem key={`${index}:${app.packageName}`} app={app} />
-            ))}
+            <ArrangedTiles tiles={tiles} />
           </Box>
         </Box>
       );
+    }
     case Status.ERROR:
       return (
         <CenterColumn>

@@ -17,6 +17,7 @@ export class NavigatorState {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly completions = new Map<number, (result: unknown) => void>();
+  private readonly backTakers = new Map<Route<unknown>, (() => void)[]>();
 
   constructor(private readonly onExitApp: () => void) {}
 
@@ -68,12 +69,32 @@ export class NavigatorState {
     const live = liveLayers(this.state);
     const top = live.at(-1);
     if (top === undefined) return;
+    const taker = this.backTakers.get(top.route)?.at(-1);
+    if (taker !== undefined) {
+      taker();
+      return;
+    }
     if (live.length < 2) {
       this.onExitApp();
       return;
     }
     if (top.route.isDialog && !top.route.barrierDismissible) return;
     this.pop();
+  }
+
+  /**
+   * Lets a view of `route` take the back action while `route` is on top, in place of the pop (or
+   * the exit from the bottom route): something the view has opened closes first. The latest
+   * taker of a route gets it. Returns the release.
+   */
+  takeBack(route: Route<unknown>, handler: () => void): () => void {
+    const takers = this.backTakers.get(route) ?? [];
+    this.backTakers.set(route, [...takers, handler]);
+    return () => {
+      const left = (this.backTakers.get(route) ?? []).filter((taker) => taker !== handler);
+      if (left.length > 0) this.backTakers.set(route, left);
+      else this.backTakers.delete(route);
+    };
   }
 
   /** Whether `route` is still in the stack (not popped, not replaced). */

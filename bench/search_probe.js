@@ -1,0 +1,51 @@
+// Injected into both pages of the search benchmark (the app's and the raw baseline's): times one
+// keystroke, from the key's arrival in the page to the first frame painted with the filtered grid.
+(() => {
+  const tiles = () => [...document.querySelectorAll('[data-testid="app-item"]')];
+  const shownCount = () => tiles().filter((tile) => tile.checkVisibility()).length;
+
+  /** Resolves after the next frame has been produced (rAF, then the task after its paint). */
+  const afterNextPaint = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+
+  let pending = null;
+
+  globalThis.searchProbe = {
+    /** Every tile there, its icon decoded, and a frame painted. */
+    async ready(count) {
+      for (;;) {
+        await afterNextPaint();
+        const images = tiles().map((tile) => tile.querySelector('img'));
+        if (images.length !== count || images.some((image) => !image?.complete)) continue;
+        await Promise.all(images.map((image) => image.decode()));
+        await afterNextPaint();
+        return;
+      }
+    },
+    /** Times the next key pressed, until `expected` tiles show. */
+    arm(expected) {
+      pending = new Promise((resolve) => {
+        addEventListener(
+          'keydown',
+          async () => {
+            const start = performance.now();
+            for (let frames = 1; ; frames++) {
+              const end = await afterNextPaint();
+              if (shownCount() === expected) return resolve({ ms: end - start, frames });
+              if (frames > 600) return resolve({ error: `never showed ${expected} tiles` });
+            }
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    result: () => pending,
+    shownCount,
+  };
+})();

@@ -1,0 +1,15 @@
+import { memo } from 'react';
+import type { ArrangedApp } from '../../utils/app_order';
+import { AppItem } from './app_item';
+
+/**
+ * The tiles of one list in one order. A search hands the same array at every keystroke, so the
+ * list is not drawn again: the search only shows and hides its elements.
+ */
+export const ArrangedTiles = memo(function ArrangedTiles({
+  tiles,
+}: {
+  tiles: readonly ArrangedApp[];
+}) {
+  return tiles.map(({ app, key }) => <AppItem key={key} app={app} />);
+});

@@ -1,0 +1,133 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import InfoIcon from '@mui/icons-material/Info';
+import SearchIcon from '@mui/icons-material/Search';
+import SortIcon from '@mui/icons-material/Sort';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useBackTaker } from '../../toolkit/navigator/back_taker';
+import { sortOrders } from '../../utils/app_order';
+import type { AppFinder } from '../app_finder';
+
+const iconSize = { fontSize: 24 } as const;
+
+/**
+ * The home screen's title bar: the title, or the search field in its place, then the search,
+ * sort and information buttons. While the search or the sort menu is open, the back action
+ * closes it before it can leave the app.
+ */
+export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: () => void }) {
+  const { searching, query, order, openSearch, closeSearch, setQuery, setOrder } = finder;
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
+  const sortOpen = sortAnchor !== null;
+  const closeSort = () => setSortAnchor(null);
+
+  useBackTaker(searching, closeSearch);
+  useBackTaker(sortOpen, closeSort);
+
+  // A closed search hands the focus back to the button that opened it, unless the focus has
+  // already moved on (to a tile, say) while the search was closed by the back action.
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    if (wasSearching.current && !searching) {
+      const focused = document.activeElement;
+      if (focused === null || focused === document.body || bar.current?.contains(focused)) {
+        searchButton.current?.focus();
+      }
+    }
+    wasSearching.current = searching;
+  }, [searching]);
+
+  const onFieldKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // Escape is also the browser's back action; this one is the search's alone.
+    event.preventDefault();
+    closeSearch();
+  };
+
+  return (
+    <AppBar ref={bar} position="static" elevation={4}>
+      <Toolbar>
+        {searching ? (
+          <InputBase
+            autoFocus
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            onKeyDown={onFieldKey}
+            placeholder="Search apps"
+            inputProps={{
+              'aria-label': 'Search apps',
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+              autoCapitalize: 'none',
+              spellCheck: false,
+            }}
+            sx={{
+              flex: 1,
+              color: 'inherit',
+              fontSize: '1.125rem',
+              '& input::placeholder': { color: 'inherit', opacity: 0.7 },
+            }}
+          />
+        ) : (
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Tolvane
+          </Typography>
+        )}
+        {searching ? (
+          <IconButton color="inherit" aria-label="Close search" onClick={closeSearch}>
+            <CloseIcon sx={iconSize} />
+          </IconButton>
+        ) : (
+          <IconButton ref={searchButton} color="inherit" aria-label="Search" onClick={openSearch}>
+            <SearchIcon sx={iconSize} />
+          </IconButton>
+        )}
+        <IconButton
+          color="inherit"
+          aria-label="Sort"
+          aria-haspopup="menu"
+          aria-expanded={sortOpen}
+          onClick={(event) => setSortAnchor(event.currentTarget)}
+        >
+          <SortIcon sx={iconSize} />
+        </IconButton>
+        <IconButton color="inherit" edge="end" aria-label="About" onClick={onAbout}>
+          <InfoIcon sx={iconSize} />
+        </IconButton>
+      </Toolbar>
+      <Menu
+        anchorEl={sortAnchor}
+        open={sortOpen}
+        onClose={closeSort}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {sortOrders.map(({ order: choice, label }) => (
+          <MenuItem
+            key={choice}
+            role="menuitemradio"
+            aria-checked={choice === order}
+            selected={choice === order}
+            onClick={() => {
+              setOrder(choice);
+              closeSort();
+            }}
+          >
+            <ListItemIcon>{choice === order ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </AppBar>
+  );
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { InstalledApp } from '../platform/facilities';
+import { arrangeApps, isSortOrder, searchFold, type SortOrder } from './app_order';
+
+function installed(
+  appName: string,
+  packageName: string,
+  lastUpdateTime = 0,
+  apkSize = 0,
+): InstalledApp {
+  return {
+    appName,
+    packageName,
+    apkFilePath: `/data/app/${packageName}/base.apk`,
+    versionName: '1.0',
+    versionCode: 1,
+    dataDir: `/data/user/0/${packageName}`,
+    icon: null,
+    splitApkPaths: [],
+    lastUpdateTime,
+    apkSize,
+  };
+}
+
+const phone = [
+  installed('zebra', 'org.zoo.zebra', 300, 10),
+  installed('Éclair', 'com.bakery.eclair', 100, 30),
+  installed('apple', 'com.fruit.apple', 300, 20),
+  installed('Banana', 'com.fruit.banana', 200, 30),
+  installed('Émile', 'net.people.emile', 50, 5),
+];
+const names = (apps: ReturnType<typeof arrangeApps>) => apps.tiles.map((t) => t.app.appName);
+const shownNames = (apps: ReturnType<typeof arrangeApps>) =>
+  apps.tiles.filter((_, i) => apps.shown[i]).map((t) => t.app.appName);
+
+describe('searchFold', () => {
+  it.each([
+    ['Éclair', 'eclair'],
+    ['ÅNGSTRÖM', 'angstrom'],
+    ['naïve café', 'naive cafe'],
+    // Turkish capitals fold the same whatever the phone's language.
+    ['İSTANBUL', 'istanbul'],
+  ])('%s → %s', (text, folded) => {
+    expect(searchFold(text)).toBe(folded);
+  });
+});
+
+describe('arrangeApps orders', () => {
+  const cases: [SortOrder, string[]][] = [
+    ['phone', ['zebra', 'Éclair', 'apple', 'Banana', 'Émile']],
+    // Collation, not code points: "Éclair" sits with the e's and case does not split the list.
+    ['name', ['apple', 'Banana', 'Éclair', 'Émile', 'zebra']],
+    // Newest first; equal times keep the phone's order.
+    ['updated', ['zebra', 'apple', 'Banana', 'Éclair', 'Émile']],
+    // Largest first; equal sizes keep the phone's order.
+    ['size', ['Éclair', 'Banana', 'apple', 'zebra', 'Émile']],
+  ];
+  it.each(cases)('%s', (order, expected) => {
+    expect(names(arrangeApps(phone, '', order))).toEqual(expected);
+  });
+
+  it('keeps each tile key with its app whatever the order', () => {
+    const keyOf = (order: SortOrder) =>
+      new Map(arrangeApps(phone, '', order).tiles.map((t) => [t.app, t.key]));
+    const phoneKeys = keyOf('phone');
+    for (const order of ['name', 'updated', 'size'] as const)
+      expect(keyOf(order)).toEqual(phoneKeys);
+    expect(new Set(phoneKeys.values()).size).toBe(phone.length);
+  });
+
+  it('tells two apps of the same package apart', () => {
+    const twice = [installed('One', 'org.same'), installed('Two', 'org.same')];
+    const keys = arrangeApps(twice, '', 'phone').tiles.map((t) => t.key);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('never changes the list it is given', () => {
+    const list = [...phone];
+    arrangeApps(list, 'a', 'name');
+    arrangeApps(list, '', 'size');
+    expect(list).toEqual(phone);
+  });
+});
+
+describe('arrangeApps search', () => {
+  const cases: [string, string[]][] = [
+    ['', ['zebra', 'Éclair', 'apple', 'Banana', 'Émile']],
+    ['e', ['zebra', 'Éclair', 'apple', 'Émile']],
+    ['É', ['zebra', 'Éclair', 'apple', 'Émile']],
+    ['ECLA', ['Éclair']],
+    ['an', ['Banana']],
+    // Package names count too.
+    ['com.fruit', ['apple', 'Banana']],
+    ['zoo', ['zebra']],
+    ['xyz', []],
+    // The query is searched as it is, never read as a pattern.
+    ['.*', []],
+  ];
+  it.each(cases)('%j keeps %j, in order', (query, expected) => {
+    const arranged = arrangeApps(phone, query, 'phone');
+    expect(shownNames(arranged)).toEqual(expected);
+    expect(arranged.shownCount).toBe(expected.length);
+    // A search hides tiles; it never drops them, nor makes them anew.
+    expect(arranged.tiles).toHaveLength(phone.length);
+    expect(arranged.tiles).toBe(arrangeApps(phone, 'another query', 'phone').tiles);
+  });
+
+  it('searches within the chosen order', () => {
+    expect(shownNames(arrangeApps(phone, 'e', 'name'))).toEqual([
+      'apple',
+      'Éclair',
+      'Émile',
+      'zebra',
+    ]);
+  });
+
+  it('matches a name across its own combining marks', () => {
+    const decomposed = [installed('Cafe\u0301 Noir', 'org.cafe')];
+    expect(arrangeApps(decomposed, 'café', 'phone').shownCount).toBe(1);
+    expect(arrangeApps(decomposed, 'cafe n', 'phone').shownCount).toBe(1);
+  });
+
+  it('arranges a new list of the same apps afresh', () => {
+    const first = arrangeApps(phone, '', 'name');
+    const reloaded = phone.map((app) => ({ ...app }));
+    reloaded.reverse();
+    reloaded[0] = { ...reloaded[0]!, appName: 'Aardvark' };
+    expect(names(arrangeApps(reloaded, '', 'name'))[0]).toBe('Aardvark');
+    expect(names(first)[0]).toBe('apple');
+  });
+});
+
+describe('isSortOrder', () => {
+  it.each([
+    ['phone', true],
+    ['name', true],
+    ['updated', true],
+    ['size', true],
+    ['Name', false],
+    ['', false],
+    [null, false],
+    ['toString', false],
+  ])('%j → %s', (value, expected) => {
+    expect(isSortOrder(value)).toBe(expected);
+  });
+});
