@@ -10,6 +10,20 @@ export interface BundleMember {
 const zip32Limit = 0xffffffff;
 const encoder = new TextEncoder();
 
+// Contents never change once made, so an app's APKs are read for their CRCs once, however often
+// the app is extracted or shared.
+const crcs = new WeakMap<FileContent, number>();
+
+async function crcOf(content: FileContent): Promise<number> {
+  let crc = crcs.get(content);
+  if (crc === undefined) {
+    crc = 0;
+    for await (const piece of chunksOf(content)) crc = crc32Update(crc, piece);
+    crcs.set(content, crc);
+  }
+  return crc;
+}
+
 /** A ZIP date and time field (local time, two-second steps), as ZIP writers fill it. */
 function dosTime(mtime: number): number {
   const d = new Date(mtime);
@@ -79,8 +93,7 @@ export async function bundleContent(
   const parts: FileContent[] = [];
   let offset = 0;
   for (const { name, content } of members) {
-    let crc = 0;
-    for await (const piece of chunksOf(content)) crc = crc32Update(crc, piece);
+    const crc = await crcOf(content);
     const bytes = encoder.encode(name);
     const entry = { name: bytes, utf8: bytes.length !== name.length, content, crc, offset };
     laid.push(entry);
