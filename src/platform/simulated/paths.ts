@@ -65,3 +65,15 @@ export function nameOf(canonical: string): string {
 export function isInside(path: string, directory: string): boolean {
   return directory === '/' ? path !== '/' : path.startsWith(`${directory}/`);
 }
+
+/** The canonical form of a path the app handed over, or the phone's refusal of it. */
+export function pathFor(operation: string, path: string): string {
+  try {
+    return canonicalPath(path);
+  } catch (error) {
+    if (error instanceof PathError) {
+      throw new Error(`${operation} failed: ${error.message}`, { cause: error });
+    }
+    throw error;
+  }
+}

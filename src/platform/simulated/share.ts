@@ -1,6 +1,6 @@
 import type { BundleEntry, Share } from '../facilities';
 import { mimeTypeFor } from '../mime_types';
-import { writeBundle } from './files';
+import { writeBundle } from './bundle_writer';
 import type { PhoneState } from './phone_state';
 import type { SystemUi } from './system_requests';
 
