@@ -42,6 +42,13 @@ export class FileSystem {
     this.files.delete(path);
   }
 
+  /** Removes the folder at `path` if nothing is in it, as rmdir does. */
+  removeEmptyDirectory(path: string): void {
+    const inside = (p: string) => isInside(p, path);
+    if ([...this.files.keys()].some(inside) || [...this.directories].some(inside)) return;
+    this.directories.delete(path);
+  }
+
   /** Why the folders down to `path` cannot all exist (a file stands in the way), or null. */
   directoryProblem(path: string): string | null {
     for (let at = path; at !== '/'; at = parentOf(at)) {

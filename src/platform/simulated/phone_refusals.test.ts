@@ -371,6 +371,15 @@ describe('the phone’s file system refuses what a phone’s does, and writes no
     });
   });
 
+  it('leaves no staging folder behind a share that failed', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    const entries = [{ name: 'base.apk', path: '/data/app/c.c/base.apk' }];
+    await expect(platform.share.shareBundle('A.apks', entries)).rejects.toThrow(/no such file/);
+    await expect(
+      platform.files.probe('/data/user/0/com.varrow.tolvane/cache/shared/1'),
+    ).resolves.toEqual({ kind: 'none' });
+  });
+
   it('takes a name of exactly 255 bytes, and ".." that stays inside storage', async () => {
     const { platform, control } = createSimulatedPhone({ apps });
     const name = `${'é'.repeat(125)}.apk`;

@@ -43,6 +43,7 @@ export class SimulatedShare implements Share {
         state.fs.makeDirectories(folder);
         await writeBundle(state, 'share', entries, path);
       } catch (error) {
+        state.fs.removeEmptyDirectory(folder);
         // Logged even so, with nothing staged, so that the log shows why the share failed.
         state.log.failed(
           state.log.log({ type: 'shareBundle', fileName, entries: plain, files: [] }),
