@@ -41,16 +41,22 @@ export type UninstallReply =
  */
 export type PhoneModel = 'android10' | 'android11';
 
-/** The phone's setup, read once when the app starts (tests set it before the page loads). */
+/**
+ * The phone's setup, read once when the app starts (tests set it before the page loads). A
+ * setup the phone refuses (an unknown field, a bad value) stops it with an error naming both.
+ */
 export interface DeviceSetup {
+  /** The installed apps; absent means the demo set. */
   apps?: SimulatedAppSetup[];
   permission?: PermissionStatus;
   requestAnswer?: RequestAnswer;
+  /** An absolute path below the root (reported as given), or null for none; "" is refused. */
   externalStorage?: string | null;
   copy?: 'ok' | 'fail';
   uninstallReply?: UninstallReply;
   canOpenUrl?: boolean;
   fontScale?: number;
+  /** Absent means Android 10's prompt. */
   phoneModel?: PhoneModel;
 }
 
