@@ -25,6 +25,21 @@ const entries = [base, ...splits].map((path) => ({
   path,
 }));
 
+describe('a split app as listed', () => {
+  it('has its splits beside its base APK, and a size of all its APKs together', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    const [app] = await platform.installedApps.list({
+      includeSystemApps: false,
+      includeAppIcons: false,
+      onlyAppsWithLaunchIntent: false,
+    });
+    expect(app!.splitApkPaths).toEqual(splits);
+    const lengths = await Promise.all([base, ...splits].map((path) => platform.files.length(path)));
+    expect(lengths.slice(0, 2)).toEqual([70_001, 40_003]);
+    expect(app!.apkSize).toBe(lengths.reduce((total, length) => total + length, 0));
+  });
+});
+
 describe('generated files', () => {
   it('read the same bytes from any offset, in any piece', () => {
     const whole = generatedBytes(99, 0, 10_000);

@@ -352,6 +352,16 @@ const fileRefusals: FileRefusal[] = [
     /share failed: "\.\.\/A\.apks" is not a file name/,
   ],
   [
+    'a share of a file that is not there',
+    (p) => p.platform.share.shareFiles([apkA, '/data/app/c.c/base.apk']),
+    /share failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+  ],
+  [
+    'a share of nothing',
+    (p) => p.platform.share.shareFiles([]),
+    /share failed: shareFiles needs at least one path/,
+  ],
+  [
     'a length read of a relative path',
     (p) => p.platform.files.length('base.apk'),
     /length failed: not an absolute path/,

@@ -1,6 +1,7 @@
 import type { BundleEntry, Share } from '../facilities';
 import { mimeTypeFor } from '../mime_types';
 import { writeBundle } from './bundle_writer';
+import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import type { SystemUi } from './system_requests';
 
@@ -18,11 +19,19 @@ export class SimulatedShare implements Share {
     private readonly systemUi?: SystemUi,
   ) {}
 
+  /** The share sheet gets content the phone can read, so every file must be there. */
   shareFiles(paths: readonly string[]): Promise<void> {
+    const { state } = this;
     const files = paths.map((path) => ({ path, mimeType: mimeTypeFor(path) }));
-    const answer = this.state.request({ type: 'share', files }, () => undefined);
-    this.systemUi?.showShareSheet(files);
-    return answer;
+    return state.request({ type: 'share', files }, () => {
+      if (files.length === 0) throw new Error('share failed: shareFiles needs at least one path');
+      for (const { path } of files) {
+        if (state.fs.file(pathFor('share', path)) === undefined) {
+          throw new Error(`share failed: no such file: ${path}`);
+        }
+      }
+      this.systemUi?.showShareSheet(files);
+    });
   }
 
   /**
