@@ -168,7 +168,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
         height: '100%',
         display: 'grid',
         gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'repeat(2, minmax(0, 1fr))' },
-        gridTemplateRows: { xs: 'minmax(0, 1fr) minmax(0, 1fr)', lg: 'minmax(0, 1fr)' },
+        gridTemplateRows: { xs: 'minmax(0, 2fr) minmax(0, 3fr)', lg: 'minmax(0, 1fr)' },
         gap: 2,
       }}
     >
