@@ -32,10 +32,10 @@ export function bytesOf(content: FileContent): Uint8Array {
   return out;
 }
 
-const chunkSize = 4 * 1024 * 1024;
+const chunkSize = 1024 * 1024;
 
 /**
- * The file's bytes in pieces of a few MB, in one reused buffer (each piece is valid until the
+ * The file's bytes in pieces of a MB, in one reused buffer (each piece is valid until the
  * next is asked for), with a pause for the page's other work between pieces.
  */
 export async function* chunksOf(content: FileContent): AsyncGenerator<Uint8Array> {
