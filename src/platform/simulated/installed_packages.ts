@@ -115,7 +115,8 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
     if (!appKeys.has(key))
       throw new InputError(`${field}.${key}`, app[key], 'is no field of an app');
   }
-  const setup = app as unknown as SimulatedAppSetup;
+  // The phone keeps its own copy: a caller changing its object later changes nothing here.
+  const setup = structuredClone(app) as unknown as SimulatedAppSetup;
   if (typeof app.appName !== 'string')
     throw new InputError(`${field}.appName`, app.appName, 'is not a text');
   const { packageName } = app;

@@ -206,6 +206,13 @@ describe('the phone refuses a bad control input and changes nothing', () => {
     expect(snapshot(phone.control)).toEqual(before);
   });
 
+  it('keeps its own copy of the apps it was given', () => {
+    const given = [{ appName: 'Mine', packageName: 'm.m' }];
+    const { control } = createSimulatedPhone({ apps: given });
+    given[0]!.appName = 'Changed';
+    expect(control.apps()).toEqual([{ appName: 'Mine', packageName: 'm.m' }]);
+  });
+
   it('keeps the apps it had, still listed and readable, after a refused list', async () => {
     const { platform, control } = createSimulatedPhone({ apps });
     expect(() =>
