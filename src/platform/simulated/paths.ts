@@ -66,8 +66,14 @@ export function isInside(path: string, directory: string): boolean {
   return directory === '/' ? path !== '/' : path.startsWith(`${directory}/`);
 }
 
-/** The canonical form of a path the app handed over, or the phone's refusal of it. */
+/**
+ * The canonical form of the path of a file the app handed over, or the phone's refusal of it.
+ * A trailing "/" names a directory, which no file can be, as open(2) answers.
+ */
 export function pathFor(operation: string, path: string): string {
+  if (typeof path === 'string' && path.length > 1 && path.endsWith('/')) {
+    throw new Error(`${operation} failed: ${path} ends in "/", so it names no file`);
+  }
   try {
     return canonicalPath(path);
   } catch (error) {

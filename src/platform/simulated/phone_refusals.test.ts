@@ -364,6 +364,11 @@ const fileRefusals: FileRefusal[] = [
     /share failed: no such file: \/data\/app\/c\.c\/base\.apk/,
   ],
   [
+    'a destination ending in "/"',
+    (p) => p.platform.files.copy(apkA, `${storage}/A.apk/`),
+    /copy failed: \/storage\/emulated\/0\/A\.apk\/ ends in "\/", so it names no file/,
+  ],
+  [
     'a share of nothing',
     (p) => p.platform.share.shareFiles([]),
     /share failed: shareFiles needs at least one path/,
