@@ -116,7 +116,11 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
       throw new InputError(`${field}.${key}`, app[key], 'is no field of an app');
   }
   // The phone keeps its own copy: a caller changing its object later changes nothing here.
-  const setup = structuredClone(app) as unknown as SimulatedAppSetup;
+  // Its texts are immutable already; only the objects are copied.
+  const setup = {
+    ...app,
+    ...(Array.isArray(app.splits) && { splits: app.splits.map((split: object) => ({ ...split })) }),
+  } as unknown as SimulatedAppSetup;
   if (typeof app.appName !== 'string')
     throw new InputError(`${field}.appName`, app.appName, 'is not a text');
   const { packageName } = app;
