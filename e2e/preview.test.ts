@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { app, events, splashMs, tile, type SimulatedAppSetup } from './support/phone';
 
 // Without a tolvaneDeviceSetup the phone draws its own prompts and pages, and waits for a person
@@ -175,4 +175,206 @@ test.describe('the preview page', () => {
     // The panel follows the phone: the answer given in the frame shows in its status.
     await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('Granted');
   });
+});
+
+// A red 4 × 4 PNG, as a person would pick an icon file.
+const redIcon = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwHxkzkC4AADxAH+HggXe0AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** Opens the preview; the app in its frame stops at the permission request, on the splash. */
+async function openPreview(page: Page, size = { width: 1280, height: 720 }) {
+  await page.setViewportSize(size);
+  await page.clock.install({ time: Date.UTC(2026, 0, 1) });
+  await page.goto('/preview/');
+  const frame = page.frameLocator('iframe[title="Tolvane on the simulated phone"]');
+  await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Android version' })).toBeVisible();
+  return frame;
+}
+
+/** The app's own window in the frame, for what only the phone itself can tell. */
+function appWindow(page: Page): Frame {
+  const found = page.frames().find((f) => f !== page.mainFrame());
+  if (found === undefined) throw new Error('The preview has no app frame');
+  return found;
+}
+
+async function choose(page: Page, field: string, option: string) {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+function answerRow(page: Page, text: RegExp) {
+  return page.getByTestId('event-log').locator('[data-answer-kind]').filter({ hasText: text });
+}
+
+test.describe('the preview page’s controls', () => {
+  test('the log shows each request’s answer, and each failure with its reason', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await page.clock.fastForward(splashMs);
+    await frame.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect(answerRow(page, /^→ "granted"$/)).toHaveCount(1);
+    await expect(answerRow(page, /^→ \d+ apps$/)).toHaveCount(1);
+
+    await choose(page, 'Uninstall request', 'Answers with an error');
+    await frame.getByTestId('app-name').getByText('Chrome', { exact: true }).click();
+    await frame.getByRole('button', { name: 'Uninstall App' }).click();
+    const uninstall = answerRow(page, /PlatformException/);
+    await expect(uninstall).toHaveText(
+      '✕ PlatformException UNINSTALL_FAILED: The package could not be uninstalled',
+    );
+    await expect(uninstall).toHaveAttribute('data-answer-kind', 'error');
+
+    await page.getByRole('switch', { name: 'Copies fail' }).click();
+    await frame.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(
+      answerRow(page, /failed: cannot write \/storage\/emulated\/0\/Chrome\.apk/),
+    ).toHaveCount(1);
+  });
+
+  test('the app list editor adds an app with an icon and splits, refuses a bad one, removes one and restores the demo set', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    const editor = page.getByRole('form', { name: 'Add an app' });
+    const installed = page.getByTestId('installed-apps');
+    await editor.getByLabel('Name').fill('Zeta Tools');
+    await editor.getByLabel('Package').fill('org.example.zeta');
+    await editor.getByLabel('Version').fill('3.2');
+    await editor.getByLabel('Size in bytes').fill('4096');
+    await editor.getByLabel('Split APKs').fill('config.en:2048\nconfig.xxhdpi');
+    await editor.getByLabel('Icon file').setInputFiles({
+      name: 'zeta.png',
+      mimeType: 'image/png',
+      buffer: redIcon,
+    });
+    await expect(editor.getByText('Icon: zeta.png')).toBeVisible();
+    await editor.getByRole('button', { name: 'Add app' }).click();
+    await expect(installed.getByText('org.example.zeta · 2 splits')).toBeVisible();
+
+    const zeta = await appWindow(page).evaluate(() =>
+      globalThis.tolvaneDevice!.apps().find((app) => app.packageName === 'org.example.zeta'),
+    );
+    expect(zeta).toEqual({
+      appName: 'Zeta Tools',
+      packageName: 'org.example.zeta',
+      versionName: '3.2',
+      apkSize: 4096,
+      icon: redIcon.toString('base64'),
+      splits: [{ name: 'config.en', size: 2048 }, { name: 'config.xxhdpi' }],
+    });
+    // The app sees the new app on its next load.
+    await page.clock.fastForward(splashMs);
+    await frame.getByRole('button', { name: 'Allow', exact: true }).click();
+    await expect(frame.getByTestId('app-name').getByText('Zeta Tools')).toBeVisible();
+
+    // The phone refuses a bad app and keeps its list; the panel says why.
+    const before = await installed.getByRole('listitem').count();
+    await editor.getByLabel('Name').fill('Bad');
+    await editor.getByLabel('Package').fill('1bad');
+    await editor.getByRole('button', { name: 'Add app' }).click();
+    await expect(page.getByRole('alert')).toContainText(
+      'packageName "1bad": is not a package name',
+    );
+    await expect(installed.getByRole('listitem')).toHaveCount(before);
+
+    await page.getByRole('button', { name: 'Remove Chrome' }).click();
+    await expect(installed.getByText('Chrome', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Restore demo apps' }).click();
+    await expect(installed.getByText('Chrome', { exact: true })).toHaveCount(1);
+    await expect(installed.getByText('Zeta Tools')).toHaveCount(0);
+  });
+
+  test('on Android 11 and later the request opens the all-files access page, whose switch grants access', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await choose(page, 'Android version', 'Android 11 and later');
+    await expect(page.getByRole('combobox', { name: 'Next request' })).toHaveText(
+      'Open the all-files access page',
+    );
+    await page.clock.fastForward(splashMs);
+    const access = frame.getByRole('dialog', { name: 'All files access' });
+    await expect(access).toBeVisible();
+    await expect(frame.getByRole('dialog', { name: /Allow Tolvane to access/ })).toHaveCount(0);
+    await expect(page.getByTestId('lifecycle')).toHaveText('App paused');
+    // The request is still open while the person is on the page.
+    await expect(answerRow(page, /no answer yet/)).toHaveCount(1);
+
+    await access.getByRole('switch', { name: 'Allow access to manage all files' }).click();
+    await access.getByRole('button', { name: 'Navigate up' }).click();
+    await expect(access).toHaveCount(0);
+    await expect(frame.getByTestId('app-item').first()).toBeVisible();
+    await expect(page.getByTestId('lifecycle')).toHaveText('App resumed');
+    await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('Granted');
+  });
+
+  test('on Android 11 and later leaving the page with the switch off leaves the app denied, and it may ask again', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await choose(page, 'Android version', 'Android 11 and later');
+    await page.clock.fastForward(splashMs);
+    const access = frame.getByRole('dialog', { name: 'All files access' });
+    await access.getByRole('button', { name: 'Navigate up' }).click();
+    await expect(frame.getByText('Permission Denied')).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText(
+      'Denied (the app may ask)',
+    );
+  });
+
+  test('"Restart app" keeps the panel’s settings and apps; "Reset phone" brings back the phone as it came', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await choose(page, 'Android version', 'Android 11 and later');
+    await page.getByRole('switch', { name: 'Copies fail' }).click();
+    await page.getByRole('button', { name: 'Remove Chrome' }).click();
+    const before = await appWindow(page).evaluate(() => globalThis.tolvaneDevice!.settings());
+
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    await expect
+      .poll(() => appWindow(page).evaluate(() => globalThis.tolvaneDevice?.settings()))
+      .toEqual(before);
+    await expect(page.getByRole('combobox', { name: 'Android version' })).toHaveText(
+      'Android 11 and later',
+    );
+    await expect(page.getByRole('switch', { name: 'Copies fail' })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Remove Chrome' })).toHaveCount(0);
+    // The restarted app starts afresh: its log is the new run's.
+    await expect(page.getByTestId('event-log').locator('[data-event-type]')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Reset phone' }).click();
+    await expect(page.getByRole('combobox', { name: 'Android version' })).toHaveText(
+      'Android 10 and older',
+    );
+    await expect(page.getByRole('switch', { name: 'Copies fail' })).not.toBeChecked();
+    await expect(page.getByRole('button', { name: 'Remove Chrome' })).toHaveCount(1);
+  });
+
+  for (const size of [
+    { width: 1280, height: 720 },
+    { width: 1024, height: 768 },
+  ]) {
+    test(`fits ${size.width} × ${size.height} without scrolling, the log beside the phone`, async ({
+      page,
+    }) => {
+      await openPreview(page, size);
+      const extent = await page.evaluate(() => ({
+        width: document.documentElement.scrollWidth,
+        height: document.documentElement.scrollHeight,
+      }));
+      expect(extent).toEqual(size);
+      const phone = await page.locator('iframe').boundingBox();
+      const log = await page.getByTestId('event-log').boundingBox();
+      expect(phone!.y + phone!.height).toBeLessThanOrEqual(size.height);
+      expect(log!.x).toBeGreaterThanOrEqual(phone!.x + phone!.width);
+      expect(log!.y + Math.min(log!.height, 100)).toBeLessThanOrEqual(size.height);
+    });
+  }
 });

@@ -1,8 +1,5 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -14,19 +11,22 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import type { PermissionStatus } from '../platform/facilities';
 import { mimeTypeFor } from '../platform/mime_types';
 import type {
   DeviceControl,
+  PhoneModel,
   RequestAnswer,
   UninstallReply,
 } from '../platform/simulated/device_setup';
 import { fileNameOf, saveFile } from '../platform/simulated/save_file';
 import { formatBytes } from '../utils/byte_size';
-import { eventDetail } from './event_text';
+import { AppListEditor } from './app_list_editor';
+import { EventLogView } from './event_log_view';
 import type { FrameDevice } from './frame_device';
 import { useDeviceChanges } from './frame_device';
+import { Section } from './section';
 
 const defaultStorage = '/storage/emulated/0';
 
@@ -45,6 +45,11 @@ const nextRequestLabels: Record<NextRequest, string> = {
   granted: 'Granted without asking',
   denied: 'Denied without asking',
   permanentlyDenied: 'Permanently denied without asking',
+};
+
+const phoneModelLabels: Record<PhoneModel, string> = {
+  android10: 'Android 10 and older',
+  android11: 'Android 11 and later',
 };
 
 type UninstallKind = 'ok' | 'error' | 'value' | 'missing';
@@ -71,31 +76,6 @@ function uninstallKindOf(reply: UninstallReply): UninstallKind {
 /** Hands the file's exact bytes on the phone to the browser as a download. */
 export function downloadFromPhone(control: DeviceControl, path: string): void {
   saveFile(fileNameOf(path), control.readFile(path), mimeTypeFor(path));
-}
-
-function Section({
-  title,
-  action,
-  children,
-}: {
-  title: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  const id = useId();
-  return (
-    <Card component="section" aria-labelledby={id} variant="outlined">
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography id={id} variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
-            {title}
-          </Typography>
-          {action}
-        </Box>
-        {children}
-      </CardContent>
-    </Card>
-  );
 }
 
 function choices<T extends string>(labels: Record<T, string>): [T, string][] {
@@ -151,43 +131,65 @@ function Toggle({
 }
 
 /**
- * The phone's answers, its storage and the log of what the app handed to it, all live: every
- * change the phone reports renders the panel again, and every edit goes through its setters.
+ * The phone's answers, its apps, its storage and the log of what the app handed to it, all
+ * live: every change the phone reports renders the panel again, and every edit goes through its
+ * setters. The settings scroll on their own; the log keeps the height left beside them.
  */
 export function DevicePanel({ device }: { device: FrameDevice }) {
   const { control, systemUi } = device;
   useDeviceChanges(control);
-  // The system UI's prompt switch is not a phone setting, so the phone does not report it.
-  const [prompts, setPrompts] = useState(() => systemUi?.asksForPermission ?? false);
-  const [logStart, setLogStart] = useState(0);
+  // The system UI's prompt switch is not a phone setting, so the phone does not report its
+  // changes: the panel renders again itself when it turns it.
+  const [, setTurned] = useState(0);
+  const prompts = systemUi?.asksForPermission ?? false;
   const settings = control.settings();
   const files = Object.entries(control.files()).sort(([a], [b]) => a.localeCompare(b));
-  const events = control.events.slice(Math.min(logStart, control.events.length));
 
   const nextRequest: NextRequest = prompts ? 'prompt' : settings.requestAnswer;
   const setNextRequest = (next: NextRequest) => {
     const prompt = next === 'prompt';
     systemUi?.setAsksForPermission(prompt);
-    setPrompts(prompt);
+    setTurned((turns) => turns + 1);
     if (!prompt) control.setRequestAnswer(next);
   };
   // Without the system UI nobody could answer a prompt, so it is not offered.
-  const nextRequestOptions = choices(nextRequestLabels).filter(
-    ([key]) => systemUi !== null || key !== 'prompt',
-  );
+  const nextRequestOptions = choices(nextRequestLabels)
+    .filter(([key]) => systemUi !== null || key !== 'prompt')
+    .map(([key, text]): [NextRequest, string] =>
+      key === 'prompt' && settings.phoneModel === 'android11'
+        ? [key, 'Open the all-files access page']
+        : [key, text],
+    );
 
   return (
     <Box
       data-testid="device-panel"
       sx={{
+        height: '100%',
         display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fit, minmax(290px, 1fr))',
+        gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'repeat(2, minmax(0, 1fr))' },
+        gridTemplateRows: { xs: 'minmax(0, 2fr) minmax(0, 3fr)', lg: 'minmax(0, 1fr)' },
         gap: 2,
-        alignItems: 'start',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+      <Box
+        data-testid="phone-settings"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          minHeight: 0,
+          overflowY: 'auto',
+          pr: 0.5,
+        }}
+      >
         <Section title="Storage permission">
+          <Choice
+            label="Android version"
+            value={settings.phoneModel}
+            options={choices(phoneModelLabels)}
+            onChange={control.setPhoneModel}
+          />
           <Choice
             label="Status"
             value={settings.permission}
@@ -201,8 +203,9 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
             onChange={setNextRequest}
           />
           <Typography variant="body2" color="text.secondary">
-            The app asks only while the status is “denied”; once it is permanently denied, only the
-            settings page can grant it.
+            {settings.phoneModel === 'android11'
+              ? 'The app asks while the status is “denied”: each request opens the all-files access page, whose switch grants it.'
+              : 'The app asks only while the status is “denied”; once it is permanently denied, only the settings page can grant it.'}
           </Typography>
         </Section>
 
@@ -232,15 +235,22 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
             onChange={control.setCanOpenUrl}
           />
         </Section>
+
+        <AppListEditor control={control} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0 }}>
         <Section title="Phone storage">
           {files.length === 0 ? (
             <Typography variant="body2" color="text.secondary">
               Nothing yet: extract an app’s APK to see its copy here.
             </Typography>
           ) : (
-            <List dense disablePadding data-testid="phone-files">
+            <List
+              dense
+              disablePadding
+              data-testid="phone-files"
+              sx={{ maxHeight: 150, overflowY: 'auto' }}
+            >
               {files.map(([path, size]) => (
                 <ListItem
                   key={path}
@@ -266,39 +276,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
           )}
         </Section>
 
-        <Section
-          title={`The app’s requests (${events.length})`}
-          action={
-            <Button size="small" onClick={() => setLogStart(control.events.length)}>
-              Clear
-            </Button>
-          }
-        >
-          <Box
-            component="ol"
-            reversed
-            start={logStart + events.length}
-            data-testid="event-log"
-            sx={{
-              m: 0,
-              pl: 4,
-              maxHeight: 480,
-              overflowY: 'auto',
-              fontFamily: 'monospace',
-              fontSize: 12,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {/* Newest first, numbered in the order the events came. */}
-            {events
-              .map((event, index) => (
-                <li key={logStart + index} data-event-type={event.type}>
-                  <b>{event.type}</b> {eventDetail(event)}
-                </li>
-              ))
-              .reverse()}
-          </Box>
-        </Section>
+        <EventLogView control={control} />
       </Box>
     </Box>
   );

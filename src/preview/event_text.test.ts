@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceEvent } from '../platform/simulated/device_setup';
-import { eventDetail, lifecycleOf } from './event_text';
+import { answerDetail, eventDetail, lifecycleOf } from './event_text';
 
 // One of every kind, each with details that could not turn up by chance.
 const events: DeviceEvent[] = [
@@ -68,5 +68,31 @@ describe('the lifecycle state', () => {
         { type: 'copy', from: 'a', to: 'b' },
       ]),
     ).toBe('resumed');
+  });
+});
+
+describe('the log line of an answer', () => {
+  it.each([
+    [{ event: 0, kind: 'value', text: '"granted"' }, '"granted"'],
+    [
+      { event: 1, kind: 'error', name: 'PlatformException', code: 'E_FAIL', message: 'In use' },
+      'PlatformException E_FAIL: In use',
+    ],
+    [
+      { event: 2, kind: 'error', name: 'PlatformException', code: 'E', message: null },
+      'PlatformException E: (no message)',
+    ],
+    [
+      {
+        event: 3,
+        kind: 'error',
+        name: 'Error',
+        code: null,
+        message: 'copy failed: no directory /sd',
+      },
+      'Error: copy failed: no directory /sd',
+    ],
+  ] as const)('%j reads %j', (answer, line) => {
+    expect(answerDetail(answer)).toBe(line);
   });
 });

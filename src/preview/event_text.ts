@@ -1,4 +1,4 @@
-import type { DeviceEvent } from '../platform/simulated/device_setup';
+import type { DeviceAnswer, DeviceEvent } from '../platform/simulated/device_setup';
 
 function yesNo(value: boolean): string {
   return value ? 'yes' : 'no';
@@ -50,4 +50,16 @@ export function lifecycleOf(events: readonly DeviceEvent[]): string {
     if (event?.type === 'lifecycle') return event.state;
   }
   return 'resumed';
+}
+
+/** How the phone answered a request: its value, or the failure with its class, code and message. */
+export function answerDetail(answer: DeviceAnswer): string {
+  if (answer.kind === 'value') return answer.text;
+  const code = answer.code === null ? '' : ` ${answer.code}`;
+  return `${answer.name}${code}: ${answer.message ?? '(no message)'}`;
+}
+
+/** Each request's answer, by the request's place in the log. */
+export function answersByEvent(answers: readonly DeviceAnswer[]): Map<number, DeviceAnswer> {
+  return new Map(answers.map((answer) => [answer.event, answer]));
 }

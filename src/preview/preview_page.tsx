@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
 import CropSquareIcon from '@mui/icons-material/CropSquare';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -14,14 +15,27 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { DevicePanel } from './device_panel';
 import { lifecycleOf } from './event_text';
 import { useDeviceChanges, useFrameDevice, type FrameDevice } from './frame_device';
 import { phoneSizes, screenOf, textScales } from './phone_sizes';
+import { restoreSnapshot, snapshotOf, type PhoneSnapshot } from './phone_snapshot';
 
 /** Bezel around the screen, in CSS pixels. */
-const bezel = 12;
+const bezel = 10;
+
+// Each phone the frame starts gets its own panel, so nothing of an old phone's panel stays.
+const panelKeys = new WeakMap<object, number>();
+let panelsMade = 0;
+function panelKeyOf(device: FrameDevice): number {
+  let key = panelKeys.get(device.control);
+  if (key === undefined) {
+    key = ++panelsMade;
+    panelKeys.set(device.control, key);
+  }
+  return key;
+}
 
 function SystemKey({
   label,
@@ -80,11 +94,23 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
   const scaleLabelId = useId();
   const textScale = device?.control.settings().fontScale ?? 1;
   const scales = textScales.includes(textScale) ? textScales : [...textScales, textScale];
+  // A restart of the app starts a new phone; the old one's settings and apps are put on it.
+  const carried = useRef<PhoneSnapshot | null>(null);
+  useEffect(() => {
+    const snapshot = carried.current;
+    if (device === null || snapshot === null) return;
+    carried.current = null;
+    restoreSnapshot(device, snapshot);
+  }, [device]);
+  const restart = (keep: boolean) => {
+    carried.current = keep && device !== null ? snapshotOf(device) : null;
+    frame?.contentWindow?.location.reload();
+  };
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={1}>
-        <Toolbar variant="dense" sx={{ gap: 2 }}>
+        <Toolbar variant="dense" sx={{ gap: 2, minHeight: 40 }}>
           <Typography variant="h6" component="h1">
             Tolvane preview
           </Typography>
@@ -96,7 +122,7 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box
           component="main"
-          sx={{ flex: 'none', display: 'flex', gap: 2, p: 2, minHeight: 0, maxWidth: '70%' }}
+          sx={{ flex: 'none', display: 'flex', gap: 2, p: 1, minHeight: 0, maxWidth: '70%' }}
         >
           <Box
             role="group"
@@ -168,8 +194,14 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
             <SystemKey
               label="Restart app"
               icon={<RefreshIcon />}
-              disabled={frame === null}
-              onClick={() => frame?.contentWindow?.location.reload()}
+              disabled={device === null}
+              onClick={() => restart(true)}
+            />
+            <SystemKey
+              label="Reset phone"
+              icon={<RestartAltIcon />}
+              disabled={device === null}
+              onClick={() => restart(false)}
             />
             {device !== null && <LifecycleChip device={device} />}
           </Box>
@@ -204,8 +236,9 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
           sx={{
             flex: '1 1 0',
             minWidth: 320,
-            overflowY: 'auto',
-            p: 2,
+            minHeight: 0,
+            overflow: 'hidden',
+            p: 1.5,
             borderLeft: 1,
             borderColor: 'divider',
             bgcolor: 'grey.50',
@@ -214,7 +247,7 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
           {device === null ? (
             <Typography color="text.secondary">Starting the app…</Typography>
           ) : (
-            <DevicePanel device={device} />
+            <DevicePanel key={panelKeyOf(device)} device={device} />
           )}
         </Box>
       </Box>

@@ -96,6 +96,32 @@ export const demoApps: SimulatedAppSetup[] = [
     apkSize: 7_340_032,
   },
   {
+    // Installed from a store as most apps are today: a base APK and splits for the processor,
+    // the screen density and the language.
+    appName: 'Lumen Camera',
+    packageName: 'com.example.lumen.camera',
+    versionName: '6.3.0',
+    versionCode: 630,
+    apkSize: 31_457_280,
+    splits: [
+      { name: 'config.arm64_v8a', size: 12_582_912 },
+      { name: 'config.xxhdpi', size: 3_145_728 },
+      { name: 'config.en', size: 262_144 },
+    ],
+  },
+  {
+    // A large game whose assets come as a split of several hundred MB.
+    appName: 'Starfall Odyssey',
+    packageName: 'com.example.starfall',
+    versionName: '2.8.1',
+    versionCode: 2081,
+    apkSize: 94_371_840,
+    splits: [
+      { name: 'config.arm64_v8a', size: 41_943_040 },
+      { name: 'asset_pack', size: 681_574_400 },
+    ],
+  },
+  {
     appName: 'Maps',
     packageName: 'com.example.maps',
     versionName: '11.2',

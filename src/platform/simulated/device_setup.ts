@@ -35,16 +35,29 @@ export type UninstallReply =
   | { code: string; message?: string | null; details?: unknown }
   | 'missing';
 
-/** The phone's setup, read once when the app starts (tests set it before the page loads). */
+/**
+ * How the phone grants the storage permission: up to Android 10 the app's request shows a
+ * prompt; from Android 11 on it opens the system's "All files access" page, with its switch.
+ */
+export type PhoneModel = 'android10' | 'android11';
+
+/**
+ * The phone's setup, read once when the app starts (tests set it before the page loads). A
+ * setup the phone refuses (an unknown field, a bad value) stops it with an error naming both.
+ */
 export interface DeviceSetup {
+  /** The installed apps; absent means the demo set. */
   apps?: SimulatedAppSetup[];
   permission?: PermissionStatus;
   requestAnswer?: RequestAnswer;
+  /** An absolute path below the root (reported as given), or null for none; "" is refused. */
   externalStorage?: string | null;
   copy?: 'ok' | 'fail';
   uninstallReply?: UninstallReply;
   canOpenUrl?: boolean;
   fontScale?: number;
+  /** Absent means Android 10's prompt. */
+  phoneModel?: PhoneModel;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -77,9 +90,27 @@ export type DeviceEvent =
   | { type: 'methodCall'; channel: string; method: string; arguments: unknown }
   | { type: 'lifecycle'; state: string };
 
-/** The phone's control surface, for tests and the preview page. */
+/** The phone's answer to the request at `event` (its place in `events`). */
+export type DeviceAnswer =
+  | { event: number; kind: 'value'; text: string }
+  | {
+      event: number;
+      kind: 'error';
+      /** The error's class: "PlatformException", "MissingPluginException", "Error", ... */
+      name: string;
+      code: string | null;
+      message: string | null;
+    };
+
+/**
+ * The phone's control surface, for tests and the preview page. Every setter and `setApps`
+ * checks its input as a phone would and throws an error naming the field and the value, with
+ * nothing changed, when it refuses it.
+ */
 export interface DeviceControl {
   readonly events: DeviceEvent[];
+  /** The answers given so far, in the order they came; a request still open has none yet. */
+  readonly answers: readonly DeviceAnswer[];
   /** The external storage: path to byte length. */
   files(): Record<string, number>;
   /** SHA-256 (hex) of any file on the phone, installed APKs included. */
@@ -94,6 +125,7 @@ export interface DeviceControl {
   setUninstallReply(reply: UninstallReply): void;
   setCanOpenUrl(canOpen: boolean): void;
   setFontScale(scale: number): void;
+  setPhoneModel(model: PhoneModel): void;
   /** Current answers of the phone, for a panel that shows them. */
   settings(): Required<Omit<DeviceSetup, 'apps'>>;
   /** Installed apps, system apps included. */

@@ -40,7 +40,7 @@ describe('the simulated phone’s file access', () => {
     await platform.files.bundle(entries, longest);
     await expect(
       platform.files.bundle(entries, longest.replace('.apks', 'é.apks')),
-    ).rejects.toThrow(/bundle failed: file name too long/);
+    ).rejects.toThrow(/bundle failed: the name .* is 257 bytes of UTF-8/);
     expect(Object.keys(control.files())).toEqual([longest]);
   });
 

@@ -93,6 +93,50 @@ describe('the permission prompt', () => {
   });
 });
 
+describe('the all-files access page of Android 11 and later', () => {
+  for (const { allow, status } of [
+    { allow: true, status: 'granted' },
+    { allow: false, status: 'denied' },
+  ] as const) {
+    it(`answers the request ${status} once the person leaves it ${allow ? 'on' : 'off'}`, async () => {
+      const { platform, control, user } = phoneWithSystemUi({ phoneModel: 'android11' });
+      const states: string[] = [];
+      platform.lifecycle.subscribe((state) => states.push(state));
+      let answered = false;
+      const request = platform.permission.request().then((answer) => {
+        answered = true;
+        return answer;
+      });
+      const page = await screen.findByRole('dialog', { name: 'All files access' });
+      expect(within(page).getByText('Tolvane')).toBeInTheDocument();
+      expect(states).toEqual(['inactive', 'paused']);
+      if (allow) {
+        await user.click(
+          within(page).getByRole('switch', { name: 'Allow access to manage all files' }),
+        );
+      }
+      // Turning the switch is not an answer: the request waits until the person leaves.
+      expect(answered).toBe(false);
+      await user.click(within(page).getByRole('button', { name: 'Navigate up' }));
+      await expect(request).resolves.toBe(status);
+      expect(states).toEqual(['inactive', 'paused', 'resumed']);
+      expect(control.settings().permission).toBe(status);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    });
+  }
+
+  it('may be opened again after any number of refusals', async () => {
+    const { platform, control } = phoneWithSystemUi({ phoneModel: 'android11' });
+    for (let i = 0; i < 3; i++) {
+      const request = platform.permission.request();
+      await screen.findByRole('dialog', { name: 'All files access' });
+      act(() => control.back());
+      await expect(request).resolves.toBe('denied');
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+  });
+});
+
 describe('the settings page', () => {
   it('sends the app to the background, sets the permission and brings the app back', async () => {
     const { platform, control, user } = phoneWithSystemUi();

@@ -22,7 +22,8 @@ import { bytesToBase64 } from '../base64';
 import type { DeviceControl, SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
 import { fileNameOf, saveFile } from './save_file';
-import { ownPackageName, type SimulatedPhone, type SystemUi } from './simulated_phone';
+import { ownPackageName, type SimulatedPhone } from './simulated_phone';
+import type { SystemUi } from './system_requests';
 
 /** The label the phone shows for the app itself. */
 export const ownAppName = 'Tolvane';
@@ -41,6 +42,7 @@ declare global {
 type Overlay =
   | { kind: 'permission'; answer: (allowed: boolean) => void }
   | { kind: 'settings'; packageName: string }
+  | { kind: 'allFiles'; packageName: string; answer: (allowed: boolean) => void }
   | { kind: 'share'; files: { path: string; mimeType: string }[] }
   | { kind: 'uninstall'; app: SimulatedAppSetup; answer: (confirmed: boolean) => void };
 
@@ -147,13 +149,16 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
   function leaveSettings(entry: Shown) {
     if (!shown.includes(entry)) return;
     close(entry);
-    attached().control.resume();
+    const { control } = attached();
+    control.resume();
+    const { overlay } = entry;
+    if (overlay.kind === 'allFiles') overlay.answer(control.settings().permission === 'granted');
   }
 
   /** What the back action, a tap outside or Escape does to each overlay. */
   function dismiss(entry: Shown) {
     const { overlay } = entry;
-    if (overlay.kind === 'settings') return leaveSettings(entry);
+    if (overlay.kind === 'settings' || overlay.kind === 'allFiles') return leaveSettings(entry);
     close(entry);
     if (overlay.kind === 'permission' || overlay.kind === 'uninstall') overlay.answer(false);
   }
@@ -187,6 +192,15 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
             case 'settings':
               return (
                 <AppSettingsPage
+                  key={entry.key}
+                  control={control}
+                  packageName={overlay.packageName}
+                  onLeave={() => leaveSettings(entry)}
+                />
+              );
+            case 'allFiles':
+              return (
+                <AllFilesAccessPage
                   key={entry.key}
                   control={control}
                   packageName={overlay.packageName}
@@ -239,6 +253,14 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     askStoragePermission: () => {
       if (!asksForPermission) return Promise.resolve(null);
       return new Promise<boolean>((answer) => show({ kind: 'permission', answer }));
+    },
+    showAllFilesAccess: (packageName) => {
+      if (!asksForPermission) return Promise.resolve(null);
+      return new Promise<boolean>((answer) => {
+        show({ kind: 'allFiles', packageName, answer });
+        // The page is the system's: the app goes to the background under it.
+        attached().control.pause();
+      });
     },
     showAppSettings: (packageName) => {
       show({ kind: 'settings', packageName });
@@ -353,6 +375,72 @@ function AppSettingsPage({
           />
         </ListItem>
       </List>
+    </Dialog>
+  );
+}
+
+function appNameOf(control: DeviceControl, packageName: string): string {
+  const app = control.apps().find((a) => a.packageName === packageName);
+  return app?.appName ?? (packageName === ownPackageName ? ownAppName : packageName);
+}
+
+/** Android 11's page for the "manage all files" access of one app: a switch, and a way back. */
+function AllFilesAccessPage({
+  control,
+  packageName,
+  onLeave,
+}: {
+  control: DeviceControl;
+  packageName: string;
+  onLeave: () => void;
+}) {
+  const permission = useSyncExternalStore(control.subscribe, () => control.settings().permission);
+  const name = useSyncExternalStore(control.subscribe, () => appNameOf(control, packageName));
+  const switchId = useId();
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onLeave}
+      aria-labelledby={titleId}
+      data-system-overlay="all-files-access"
+      slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <IconButton aria-label="Navigate up" onClick={onLeave}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography id={titleId} variant="h6" component="h2">
+          All files access
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Typography variant="h5" component="p">
+          {name}
+        </Typography>
+      </Box>
+      <Divider />
+      <List>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={permission === 'granted'}
+              onChange={(event) =>
+                control.setPermission(event.target.checked ? 'granted' : 'denied')
+              }
+              slotProps={{ input: { 'aria-labelledby': switchId } }}
+            />
+          }
+        >
+          <ListItemText id={switchId} primary="Allow access to manage all files" />
+        </ListItem>
+      </List>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2 }}>
+        Allow this app to read, modify and delete all files on this device or any connected storage
+        volumes. If granted, app may access files without your explicit knowledge.
+      </Typography>
     </Dialog>
   );
 }

@@ -1,0 +1,77 @@
+import type { BundleEntry, FileAccess, PathContent } from '../facilities';
+import { writeBundle } from './bundle_writer';
+import { canonicalPath, PathError, pathFor } from './paths';
+import type { PhoneState } from './phone_state';
+
+function plainEntries(entries: readonly BundleEntry[]) {
+  return entries.map(({ name, path }) => ({ name, path }));
+}
+
+/**
+ * Whole-file access. A copy takes the source's content as it is (contents never change once
+ * written), so a copy of gigabytes is as quick as a small one, and is all or nothing.
+ */
+export class SimulatedFileAccess implements FileAccess {
+  constructor(private readonly state: PhoneState) {}
+
+  copy(from: string, to: string): Promise<void> {
+    const { state } = this;
+    return state.request({ type: 'copy', from, to }, () => {
+      const { fs } = state;
+      const source = fs.file(pathFor('copy', from));
+      if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
+      if (state.settings.copy === 'fail') throw new Error(`copy failed: cannot write ${to}`);
+      const destination = pathFor('copy', to);
+      const problem = state.writeProblem(destination);
+      if (problem !== null) throw new Error(`copy failed: ${problem}`);
+      fs.write(destination, source);
+      state.log.changed();
+    });
+  }
+
+  bundle(entries: readonly BundleEntry[], to: string): Promise<void> {
+    const { state } = this;
+    return state.request({ type: 'bundle', entries: plainEntries(entries), to }, () => {
+      if (state.settings.copy === 'fail') throw new Error(`bundle failed: cannot write ${to}`);
+      return writeBundle(state, 'bundle', entries, to);
+    });
+  }
+
+  probe(path: string): Promise<PathContent> {
+    const { state } = this;
+    return state.request(
+      { type: 'probe', path },
+      (): PathContent => {
+        if (!path.startsWith('/'))
+          throw new Error(`probe failed: not an absolute path: ${JSON.stringify(path)}`);
+        let canonical: string;
+        try {
+          canonical = canonicalPath(path);
+        } catch (error) {
+          // A name the file system cannot hold names nothing, as a stat of it finds nothing.
+          if (error instanceof PathError) return { kind: 'none' };
+          throw error;
+        }
+        const content = state.fs.file(canonical);
+        if (content !== undefined) return { kind: 'file', packageName: content.packageName };
+        return state.fs.isDirectory(canonical) ? { kind: 'directory' } : { kind: 'none' };
+      },
+      (content) =>
+        content.kind === 'file' ? `file of ${content.packageName ?? 'no package'}` : content.kind,
+    );
+  }
+
+  length(path: string): Promise<number> {
+    const { state } = this;
+    return state.request(
+      { type: 'fileLength', path },
+      () => {
+        const content = state.fs.file(pathFor('length', path));
+        if (content === undefined)
+          throw new Error(`cannot read the length of ${path}: no such file`);
+        return content.size;
+      },
+      (size) => `${size} bytes`,
+    );
+  }
+}

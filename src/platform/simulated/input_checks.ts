@@ -1,0 +1,101 @@
+import type { PermissionStatus } from '../facilities';
+import type { PhoneModel, RequestAnswer, UninstallReply } from './device_setup';
+import { canonicalPath, PathError } from './paths';
+
+/** A setup or control input the phone refuses; the message names the field and the value. */
+export class InputError extends Error {
+  constructor(field: string, value: unknown, problem: string) {
+    super(`${field} ${shown(value)}: ${problem}`);
+    this.name = 'InputError';
+  }
+}
+
+/** A value as a person reads it in an error: JSON where it can be, cut short when it is long. */
+export function shown(value: unknown): string {
+  let text: string;
+  try {
+    text = value === undefined ? 'undefined' : (JSON.stringify(value) ?? String(value));
+  } catch {
+    // A value JSON cannot show (a cycle, a BigInt) is still named by its kind.
+    text = Object.prototype.toString.call(value);
+  }
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
+function oneOf<T extends string>(choices: readonly T[]) {
+  return (field: string, value: unknown): T => {
+    if (typeof value === 'string' && (choices as readonly string[]).includes(value)) {
+      return value as T;
+    }
+    throw new InputError(field, value, `is none of ${choices.map((c) => `"${c}"`).join(', ')}`);
+  };
+}
+
+export const checkPermission = oneOf<PermissionStatus>([
+  'denied',
+  'granted',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+]);
+export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'permanentlyDenied']);
+export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
+export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
+
+export function checkBoolean(field: string, value: unknown): boolean {
+  if (typeof value !== 'boolean') throw new InputError(field, value, 'is not true or false');
+  return value;
+}
+
+/** Android's font scale: a positive factor; its settings offer 0.85 to 2, adb goes further. */
+export function checkFontScale(field: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 4) {
+    throw new InputError(field, value, 'is not a text scale (a number above 0, at most 4)');
+  }
+  return value;
+}
+
+export function checkUninstallReply(field: string, value: unknown): UninstallReply {
+  if (value === 'ok' || value === 'missing') return value;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const keys = Object.keys(value);
+    if ('value' in value && keys.length === 1) return value as UninstallReply;
+    if ('code' in value) {
+      const { code, message } = value as { code: unknown; message?: unknown };
+      const known = keys.every((key) => ['code', 'message', 'details'].includes(key));
+      if (typeof code !== 'string' || code === '') {
+        throw new InputError(`${field}.code`, code, 'is not an error code (a non-empty text)');
+      }
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new InputError(`${field}.message`, message, 'is not a text or null');
+      }
+      if (known) return value as UninstallReply;
+    }
+  }
+  throw new InputError(
+    field,
+    value,
+    'is no uninstall reply ("ok", "missing", { value } or { code, message?, details? })',
+  );
+}
+
+/**
+ * A storage directory as a phone has one: an absolute path below the root (a phone's root is
+ * read-only). Returns the canonical form; the path as given is what the phone reports.
+ */
+export function checkStorageDirectory(field: string, value: unknown): string {
+  if (typeof value !== 'string') throw new InputError(field, value, 'is not a path or null');
+  let canonical: string;
+  try {
+    canonical = canonicalPath(value);
+  } catch (error) {
+    if (error instanceof PathError) {
+      throw new InputError(field, value, `is no storage directory: ${error.message}`);
+    }
+    throw error;
+  }
+  if (canonical === '/') {
+    throw new InputError(field, value, 'is no storage directory: the root is read-only');
+  }
+  return canonical;
+}

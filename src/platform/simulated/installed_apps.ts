@@ -1,0 +1,51 @@
+import type { InstalledApp, InstalledApps, ListAppsOptions } from '../facilities';
+import type { InstalledPackage } from './installed_packages';
+import type { PhoneState } from './phone_state';
+import type { SystemUi } from './system_requests';
+
+function installedApp(pkg: InstalledPackage, withIcon: boolean): InstalledApp {
+  const { setup } = pkg;
+  return {
+    appName: setup.appName,
+    apkFilePath: pkg.apkFilePath,
+    packageName: pkg.packageName,
+    versionName: setup.versionName === undefined ? '1.0' : setup.versionName,
+    versionCode: setup.versionCode ?? 1,
+    dataDir: pkg.dataDir,
+    icon: withIcon && pkg.icon ? pkg.icon.slice() : null,
+    splitApkPaths: [...pkg.splitApkPaths],
+    lastUpdateTime: pkg.lastUpdateTime,
+    apkSize: pkg.apks.reduce((total, [, content]) => total + content.size, 0),
+  };
+}
+
+export class SimulatedInstalledApps implements InstalledApps {
+  constructor(
+    private readonly state: PhoneState,
+    private readonly systemUi?: SystemUi,
+  ) {}
+
+  list(options: ListAppsOptions): Promise<InstalledApp[]> {
+    return this.state.request(
+      { type: 'listApps', ...options },
+      () => {
+        const listed = this.state.packages
+          .filter((pkg) => options.includeSystemApps || !pkg.setup.system)
+          .filter((pkg) => !options.onlyAppsWithLaunchIntent || pkg.setup.launchable !== false)
+          .map((pkg) => installedApp(pkg, options.includeAppIcons));
+        // The moment the list is handed over, for timing the catalogue from it (npm run bench);
+        // only the latest is kept, as nothing looks further back.
+        performance.clearMarks('tolvane:apps-delivered');
+        performance.mark('tolvane:apps-delivered');
+        return listed;
+      },
+      (apps) => `${apps.length} apps`,
+    );
+  }
+
+  openSettings(packageName: string): Promise<boolean> {
+    const answer = this.state.request({ type: 'openSettings', packageName }, () => true);
+    this.systemUi?.showAppSettings(packageName);
+    return answer;
+  }
+}

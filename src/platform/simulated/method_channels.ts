@@ -1,0 +1,40 @@
+import { MissingPluginException, PlatformException, type MethodChannels } from '../facilities';
+import type { PhoneState } from './phone_state';
+import type { SystemUi } from './system_requests';
+
+export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
+
+/** The app's own native side: "uninstallApp" on its channel, answered as the setup says. */
+export class SimulatedMethodChannels implements MethodChannels {
+  constructor(
+    private readonly state: PhoneState,
+    private readonly systemUi?: SystemUi,
+  ) {}
+
+  invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
+    return this.state.request({ type: 'methodCall', channel, method, arguments: args }, () => {
+      if (channel === apkControllerChannel && method === 'uninstallApp')
+        return this.uninstall(args);
+      throw new MissingPluginException(channel, method);
+    });
+  }
+
+  private async uninstall(args: unknown): Promise<unknown> {
+    const packageName = (args as { packageName?: unknown } | null)?.packageName;
+    const reply = this.state.settings.uninstallReply;
+    if (reply === 'missing') throw new MissingPluginException(apkControllerChannel, 'uninstallApp');
+    if (typeof reply === 'object' && 'code' in reply) {
+      throw new PlatformException({
+        code: reply.code,
+        message: reply.message,
+        details: reply.details,
+      });
+    }
+    if (reply !== 'ok') return reply.value;
+    const pkg = this.state.packages.find((p) => p.packageName === packageName);
+    if (pkg && (!this.systemUi || (await this.systemUi.confirmUninstall(pkg.setup)))) {
+      this.state.uninstall(pkg.packageName);
+    }
+    return null;
+  }
+}

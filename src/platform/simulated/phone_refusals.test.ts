@@ -1,0 +1,420 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64 } from '../base64';
+import type { DeviceControl, DeviceSetup, SimulatedAppSetup } from './device_setup';
+import { generatedIcon } from './generated';
+import { createSimulatedPhone, type SimulatedPhone } from './simulated_phone';
+
+const icon = bytesToBase64(generatedIcon(7, 16));
+const apps: SimulatedAppSetup[] = [
+  { appName: 'A', packageName: 'a.a', apkSize: 3000, icon, splits: [{ name: 'config.en' }] },
+  { appName: 'B', packageName: 'b.b', apkSize: 5000 },
+];
+const apkA = '/data/app/a.a/base.apk';
+const storage = '/storage/emulated/0';
+const long = 'x'.repeat(252);
+// 4 bytes of UTF-8 each: 64 of them are 256 bytes in 64 characters.
+const wide = '😀'.repeat(64);
+
+/** Everything a refused call must leave as it was. */
+function snapshot(control: DeviceControl) {
+  return {
+    settings: control.settings(),
+    apps: control.apps(),
+    files: control.files(),
+    apks: control.apps().map((app) => control.readFile(`/data/app/${app.packageName}/base.apk`)),
+  };
+}
+
+type Refusal = [string, (phone: SimulatedPhone) => unknown, RegExp];
+
+const badApp = (overrides: Record<string, unknown>) =>
+  [{ ...apps[0], ...overrides }, apps[1]] as SimulatedAppSetup[];
+
+const controlRefusals: Refusal[] = [
+  [
+    'an icon that is not a PNG',
+    (p) => p.control.setApps(badApp({ icon: btoa('GIF89a....') })),
+    /setApps\(apps\)\[0\]\.icon "R0lGODlhLi4uLg==": is not a PNG image/,
+  ],
+  [
+    'an icon that is not base64',
+    (p) => p.control.setApps(badApp({ icon: '%%%' })),
+    /\[0\]\.icon "%%%": is not base64/,
+  ],
+  [
+    'two apps of one package',
+    (p) => p.control.setApps([apps[0]!, { ...apps[1]!, packageName: 'a.a' }]),
+    /\[1\]\.packageName "a\.a": is the package of another app/,
+  ],
+  [
+    'two apps of one APK file',
+    (p) => p.control.setApps([apps[0]!, { ...apps[1]!, apkFilePath: apkA }]),
+    /\[1\]\.apkFilePath .*: is an APK of another app/,
+  ],
+  [
+    'a package name starting with a digit',
+    (p) => p.control.setApps(badApp({ packageName: 'com.1app' })),
+    /\[0\]\.packageName "com\.1app": is not a package name/,
+  ],
+  [
+    'a field no app has',
+    (p) => p.control.setApps(badApp({ apkSise: 4 })),
+    /\[0\]\.apkSise 4: is no field of an app/,
+  ],
+  [
+    'a size below one byte',
+    (p) => p.control.setApps(badApp({ apkSize: 0 })),
+    /\[0\]\.apkSize 0: is not a size/,
+  ],
+  [
+    'a size that is not whole',
+    (p) => p.control.setApps(badApp({ apkSize: 1.5 })),
+    /\[0\]\.apkSize 1\.5: is not a size/,
+  ],
+  [
+    'a negative version code',
+    (p) => p.control.setApps(badApp({ versionCode: -1 })),
+    /\[0\]\.versionCode -1: is not a version code/,
+  ],
+  [
+    'a relative APK path',
+    (p) => p.control.setApps(badApp({ apkFilePath: 'data/a.apk' })),
+    /\[0\]\.apkFilePath "data\/a\.apk": not an absolute path/,
+  ],
+  [
+    'an APK path with NUL',
+    (p) => p.control.setApps(badApp({ apkFilePath: '/data/a\0.apk' })),
+    /\[0\]\.apkFilePath .*NUL/,
+  ],
+  [
+    'an APK path that is no .apk',
+    (p) => p.control.setApps(badApp({ apkFilePath: '/data/a.zip' })),
+    /\[0\]\.apkFilePath "\/data\/a\.zip": is not the path of an \.apk file/,
+  ],
+  [
+    'an APK inside another APK',
+    (p) => p.control.setApps(badApp({ apkFilePath: '/data/app/b.b/base.apk/a.apk' })),
+    /a\.a "\/data\/app\/b\.b\/base\.apk\/a\.apk": \/data\/app\/b\.b\/base\.apk is a file/,
+  ],
+  [
+    'a split name with a slash',
+    (p) => p.control.setApps(badApp({ splits: [{ name: 'a/b' }] })),
+    /\[0\]\.splits\[0\]\.name "a\/b": is not a split name/,
+  ],
+  [
+    'a split whose file name is over 255 bytes',
+    (p) => p.control.setApps(badApp({ splits: [{ name: long }] })),
+    /\[0\]\.splits\[0\]\.name "x+\.\.\.: the name .* is 262 bytes of UTF-8, over the 255/,
+  ],
+  [
+    'two splits of one name',
+    (p) => p.control.setApps(badApp({ splits: [{ name: 'en' }, { name: 'en' }] })),
+    /\[0\]\.splits\[1\]\.name "en": names another split/,
+  ],
+  [
+    'a split size of zero',
+    (p) => p.control.setApps(badApp({ splits: [{ name: 'en', size: 0 }] })),
+    /\[0\]\.splits\[0\]\.size 0: is not a size/,
+  ],
+  [
+    'a list that is no list',
+    (p) => p.control.setApps({} as never),
+    /setApps\(apps\) \{\}: is not a list of apps/,
+  ],
+  [
+    'an empty storage directory',
+    (p) => p.control.setExternalStorage(''),
+    /setExternalStorage\(path\) "": is no storage directory: not an absolute path/,
+  ],
+  [
+    'a relative storage directory',
+    (p) => p.control.setExternalStorage('sdcard'),
+    /setExternalStorage\(path\) "sdcard": is no storage directory: not an absolute path/,
+  ],
+  [
+    'the root as storage directory',
+    (p) => p.control.setExternalStorage('/'),
+    /setExternalStorage\(path\) "\/": is no storage directory: the root is read-only/,
+  ],
+  [
+    'a ".." up to the root as storage directory',
+    (p) => p.control.setExternalStorage('/sdcard/..'),
+    /the root is read-only/,
+  ],
+  [
+    'a storage directory through a file',
+    (p) => p.control.setExternalStorage(`${apkA}/x`),
+    /is no storage directory: \/data\/app\/a\.a\/base\.apk is a file/,
+  ],
+  [
+    'a storage directory with a name over 255 bytes',
+    (p) => p.control.setExternalStorage(`/${wide}`),
+    /is no storage directory: the name .* is 256 bytes of UTF-8/,
+  ],
+  [
+    'an unknown permission status',
+    (p) => p.control.setPermission('maybe' as never),
+    /setPermission\(status\) "maybe": is none of "denied", "granted"/,
+  ],
+  [
+    'an unknown request answer',
+    (p) => p.control.setRequestAnswer('limited' as never),
+    /setRequestAnswer\(status\) "limited": is none of/,
+  ],
+  [
+    'an unknown copy mode',
+    (p) => p.control.setCopy('slow' as never),
+    /setCopy\(mode\) "slow": is none of "ok", "fail"/,
+  ],
+  [
+    'an uninstall error without a code',
+    (p) => p.control.setUninstallReply({ code: '' }),
+    /setUninstallReply\(reply\)\.code "": is not an error code/,
+  ],
+  [
+    'an uninstall reply of no known shape',
+    (p) => p.control.setUninstallReply('yes' as never),
+    /setUninstallReply\(reply\) "yes": is no uninstall reply/,
+  ],
+  [
+    'a link answer that is no boolean',
+    (p) => p.control.setCanOpenUrl('yes' as never),
+    /setCanOpenUrl\(canOpen\) "yes": is not true or false/,
+  ],
+  [
+    'a text scale of zero',
+    (p) => p.control.setFontScale(0),
+    /setFontScale\(scale\) 0: is not a text scale/,
+  ],
+  [
+    'a text scale that is no number',
+    (p) => p.control.setFontScale(Number.NaN),
+    /setFontScale\(scale\) null: is not a text scale/,
+  ],
+  [
+    'an unknown phone model',
+    (p) => p.control.setPhoneModel('android9' as never),
+    /setPhoneModel\(model\) "android9": is none of "android10", "android11"/,
+  ],
+];
+
+describe('the phone refuses a bad control input and changes nothing', () => {
+  it.each(controlRefusals)('%s', (_, act, error) => {
+    const phone = createSimulatedPhone({ apps });
+    const before = snapshot(phone.control);
+    expect(() => act(phone)).toThrow(error);
+    expect(snapshot(phone.control)).toEqual(before);
+  });
+
+  it('keeps its own copy of the apps it was given', () => {
+    const given = [{ appName: 'Mine', packageName: 'm.m' }];
+    const { control } = createSimulatedPhone({ apps: given });
+    given[0]!.appName = 'Changed';
+    expect(control.apps()).toEqual([{ appName: 'Mine', packageName: 'm.m' }]);
+  });
+
+  it('keeps the apps it had, still listed and readable, after a refused list', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    expect(() =>
+      control.setApps([
+        { appName: 'C', packageName: 'c.c' },
+        { ...apps[0]!, icon: 'AAAA' },
+      ]),
+    ).toThrow(/icon/);
+    const listed = await platform.installedApps.list({
+      includeSystemApps: true,
+      includeAppIcons: true,
+      onlyAppsWithLaunchIntent: false,
+    });
+    expect(listed.map((app) => [app.packageName, app.icon !== null])).toEqual([
+      ['a.a', true],
+      ['b.b', true],
+    ]);
+    expect(await platform.files.length('/data/app/a.a/split_config.en.apk')).toBeGreaterThan(0);
+  });
+});
+
+const setupRefusals: [string, DeviceSetup, RegExp][] = [
+  [
+    'an empty storage directory',
+    { externalStorage: '' },
+    /setup\.externalStorage "": is no storage directory/,
+  ],
+  [
+    'a relative storage directory',
+    { externalStorage: 'relative' },
+    /setup\.externalStorage "relative": is no storage directory: not an absolute path/,
+  ],
+  [
+    'a field no setup has',
+    { permisson: 'granted' } as DeviceSetup,
+    /setup\.permisson "granted": is no field of the setup/,
+  ],
+  [
+    'an app with a bad icon',
+    { apps: [{ appName: 'A', packageName: 'a.a', icon: 'AAAA' }] },
+    /setup\.apps\[0\]\.icon "AAAA": is not a PNG image/,
+  ],
+  ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
+  ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],
+  ['a bad phone model', { phoneModel: 'ios' as never }, /setup\.phoneModel "ios"/],
+];
+
+describe('the phone refuses a bad setup', () => {
+  it.each(setupRefusals)('%s', (_, setup, error) => {
+    globalThis.tolvaneDevice = undefined;
+    expect(() => createSimulatedPhone(setup)).toThrow(error);
+    // No half-made phone is published for the page.
+    expect(globalThis.tolvaneDevice).toBeUndefined();
+  });
+
+  it('takes "" as no storage directory nowhere: null is the way to say none', async () => {
+    const { platform } = createSimulatedPhone({ externalStorage: null });
+    await expect(platform.storagePath.externalStorageDirectory()).resolves.toBeNull();
+  });
+});
+
+type FileRefusal = [string, (phone: SimulatedPhone) => Promise<unknown>, RegExp];
+
+const fileRefusals: FileRefusal[] = [
+  [
+    'a name of 256 bytes',
+    (p) => p.platform.files.copy(apkA, `${storage}/${long}.apk`),
+    /copy failed: the name "x+\.apk" is 256 bytes of UTF-8, over the 255/,
+  ],
+  [
+    'a name of 64 four-byte characters',
+    (p) => p.platform.files.copy(apkA, `${storage}/${wide}`),
+    /copy failed: the name .* is 256 bytes/,
+  ],
+  [
+    'a name with NUL',
+    (p) => p.platform.files.copy(apkA, `${storage}/A\0.apk`),
+    /copy failed: the name "A\\u0000\.apk" holds a NUL character/,
+  ],
+  [
+    'a relative destination',
+    (p) => p.platform.files.copy(apkA, 'A.apk'),
+    /copy failed: not an absolute path: "A\.apk"/,
+  ],
+  [
+    'a destination that ".." takes out of storage',
+    (p) => p.platform.files.copy(apkA, `${storage}/../../../A.apk`),
+    /copy failed: permission denied: \/A\.apk is outside the storage directory/,
+  ],
+  [
+    'a destination in another app’s folder',
+    (p) => p.platform.files.copy(apkA, '/data/app/b.b/base.apk'),
+    /copy failed: permission denied/,
+  ],
+  [
+    'a source that is a directory',
+    (p) => p.platform.files.copy('/data/app/a.a', `${storage}/A.apk`),
+    /copy failed: no file at \/data\/app\/a\.a/,
+  ],
+  [
+    'a bundle under a name over 255 bytes',
+    (p) => p.platform.files.bundle([{ name: 'base.apk', path: apkA }], `${storage}/${long}.apks`),
+    /bundle failed: the name .* is 257 bytes/,
+  ],
+  [
+    'a bundle of a file that is gone',
+    (p) =>
+      p.platform.files.bundle(
+        [{ name: 'base.apk', path: '/data/app/c.c/base.apk' }],
+        `${storage}/A.apks`,
+      ),
+    /bundle failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+  ],
+  [
+    'a bundle entry that unpacks outside its folder',
+    (p) => p.platform.files.bundle([{ name: '../base.apk', path: apkA }], `${storage}/A.apks`),
+    /bundle failed: the entry name "\.\.\/base\.apk" would unpack outside/,
+  ],
+  [
+    'a bundle with two entries of one name',
+    (p) =>
+      p.platform.files.bundle(
+        [
+          { name: 'base.apk', path: apkA },
+          { name: 'base.apk', path: apkA },
+        ],
+        `${storage}/A.apks`,
+      ),
+    /bundle failed: two entries are named "base\.apk"/,
+  ],
+  [
+    'a bundle of nothing',
+    (p) => p.platform.files.bundle([], `${storage}/A.apks`),
+    /bundle failed: a bundle needs an entry/,
+  ],
+  [
+    'a shared bundle under a name over 255 bytes',
+    (p) => p.platform.share.shareBundle(`${long}.apks`, [{ name: 'base.apk', path: apkA }]),
+    /share failed: the name .* is 257 bytes/,
+  ],
+  [
+    'a shared bundle under a path, not a name',
+    (p) => p.platform.share.shareBundle('../A.apks', [{ name: 'base.apk', path: apkA }]),
+    /share failed: "\.\.\/A\.apks" is not a file name/,
+  ],
+  [
+    'a share of a file that is not there',
+    (p) => p.platform.share.shareFiles([apkA, '/data/app/c.c/base.apk']),
+    /share failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+  ],
+  [
+    'a destination ending in "/"',
+    (p) => p.platform.files.copy(apkA, `${storage}/A.apk/`),
+    /copy failed: \/storage\/emulated\/0\/A\.apk\/ ends in "\/", so it names no file/,
+  ],
+  [
+    'a share of nothing',
+    (p) => p.platform.share.shareFiles([]),
+    /share failed: shareFiles needs at least one path/,
+  ],
+  [
+    'a length read of a relative path',
+    (p) => p.platform.files.length('base.apk'),
+    /length failed: not an absolute path/,
+  ],
+];
+
+describe('the phone’s file system refuses what a phone’s does, and writes nothing', () => {
+  it.each(fileRefusals)('%s', async (_, act, error) => {
+    const phone = createSimulatedPhone({ apps });
+    const before = snapshot(phone.control);
+    await expect(act(phone)).rejects.toThrow(error);
+    expect(snapshot(phone.control)).toEqual(before);
+    // The failure is the request's answer in the log.
+    expect(phone.control.answers.at(-1)).toMatchObject({
+      kind: 'error',
+      message: expect.stringMatching(error),
+    });
+  });
+
+  it('leaves no staging folder behind a share that failed', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    const entries = [{ name: 'base.apk', path: '/data/app/c.c/base.apk' }];
+    await expect(platform.share.shareBundle('A.apks', entries)).rejects.toThrow(/no such file/);
+    await expect(
+      platform.files.probe('/data/user/0/com.varrow.tolvane/cache/shared/1'),
+    ).resolves.toEqual({ kind: 'none' });
+  });
+
+  it('takes a name of exactly 255 bytes, and ".." that stays inside storage', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    const name = `${'é'.repeat(125)}.apk`;
+    await platform.files.copy(apkA, `${storage}/${name}`);
+    await platform.files.copy(apkA, `${storage}/sub/../B.apk`);
+    expect(Object.keys(control.files()).sort()).toEqual([`${storage}/B.apk`, `${storage}/${name}`]);
+  });
+
+  it('finds nothing at a name no file system can hold, as a stat of it does', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    await expect(platform.files.probe(`${storage}/${long}.apk`)).resolves.toEqual({ kind: 'none' });
+    await expect(platform.files.probe('A.apk')).rejects.toThrow(
+      /probe failed: not an absolute path/,
+    );
+  });
+});

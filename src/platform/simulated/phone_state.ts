@@ -1,0 +1,215 @@
+import type { PermissionStatus } from '../facilities';
+import { demoApps } from './demo_apps';
+import type {
+  DeviceEvent,
+  DeviceSetup,
+  PhoneModel,
+  RequestAnswer,
+  UninstallReply,
+} from './device_setup';
+import { EventLog } from './event_log';
+import { FileSystem } from './file_system';
+import {
+  checkBoolean,
+  checkCopyMode,
+  checkFontScale,
+  checkPermission,
+  checkPhoneModel,
+  checkRequestAnswer,
+  checkStorageDirectory,
+  checkUninstallReply,
+  InputError,
+} from './input_checks';
+import { packagesOf, type InstalledPackage } from './installed_packages';
+import { isInside, parentOf } from './paths';
+
+/** The phone's answers to the app, as the setup and the controls set them. */
+export interface PhoneSettings {
+  permission: PermissionStatus;
+  requestAnswer: RequestAnswer;
+  /** The storage directory as the phone reports it, or null when there is none. */
+  externalStorage: string | null;
+  copy: 'ok' | 'fail';
+  uninstallReply: UninstallReply;
+  canOpenUrl: boolean;
+  fontScale: number;
+  phoneModel: PhoneModel;
+}
+
+const setupKeys = new Set([
+  'apps',
+  'permission',
+  'requestAnswer',
+  'externalStorage',
+  'copy',
+  'uninstallReply',
+  'canOpenUrl',
+  'fontScale',
+  'phoneModel',
+]);
+
+/** The application id under which the app itself is installed on the simulated phone. */
+export const ownPackageName = 'com.varrow.tolvane';
+/** The app's own private folder, where it may write (its cache, the bundles it shares). */
+export const ownDataDir = `/data/user/0/${ownPackageName}`;
+
+/** Answers arrive as a later task, as a phone's replies over its message channels do. */
+function later<T>(answer: () => T | Promise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(answer());
+      } catch (error) {
+        reject(error);
+      }
+    }, 0);
+  });
+}
+
+/** How an answer reads in the log, unless the facility says it better. */
+export function answerText(value: unknown): string {
+  if (value === undefined) return 'done';
+  return JSON.stringify(value) ?? String(value);
+}
+
+/**
+ * Everything the simulated phone is: its installed packages, its file system, its settings and
+ * the log of what the app asked. The facilities read and change it; nothing else holds state.
+ */
+export class PhoneState {
+  readonly log = new EventLog();
+  readonly fs = new FileSystem();
+  packages: readonly InstalledPackage[] = [];
+  settings: PhoneSettings;
+  /** Whether the person has refused the prompt since the status was last set. */
+  refusedOnce = false;
+  /** The storage directory in its canonical form. */
+  private storage: string | null = null;
+
+  constructor(setup: DeviceSetup) {
+    if (typeof setup !== 'object' || setup === null) {
+      throw new InputError('device setup', setup, 'is not an object');
+    }
+    for (const key of Object.keys(setup)) {
+      if (!setupKeys.has(key)) {
+        throw new InputError(
+          `setup.${key}`,
+          (setup as Record<string, unknown>)[key],
+          'is no field of the setup',
+        );
+      }
+    }
+    const given = <K extends keyof DeviceSetup>(key: K, fallback: NonNullable<DeviceSetup[K]>) =>
+      setup[key] === undefined ? fallback : setup[key];
+    this.settings = {
+      permission: checkPermission('setup.permission', given('permission', 'denied')),
+      requestAnswer: checkRequestAnswer('setup.requestAnswer', given('requestAnswer', 'granted')),
+      externalStorage: null,
+      copy: checkCopyMode('setup.copy', given('copy', 'ok')),
+      uninstallReply: checkUninstallReply('setup.uninstallReply', given('uninstallReply', 'ok')),
+      canOpenUrl: checkBoolean('setup.canOpenUrl', given('canOpenUrl', true)),
+      fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),
+      phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
+    };
+    this.install('setup.apps', setup.apps ?? demoApps);
+    const storage =
+      setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
+    this.setStorage('setup.externalStorage', storage);
+  }
+
+  /** The storage directory's canonical path, or null. */
+  get storageRoot(): string | null {
+    return this.storage;
+  }
+
+  /**
+   * Why the app may not write a file at `path` (canonical), or null when it may: as on a phone,
+   * the app writes only into the storage directory and its own private folder.
+   */
+  writeProblem(path: string): string | null {
+    const storage = this.storage;
+    if (!(storage !== null && isInside(path, storage)) && !isInside(path, ownDataDir)) {
+      return `permission denied: ${path} is outside the storage directory`;
+    }
+    return this.fs.writeProblem(path);
+  }
+
+  /** Replaces the installed apps with `list`, whole, or refuses it and changes nothing. */
+  install(field: string, list: unknown): void {
+    const next = packagesOf(field, list, Date.now());
+    const leaving = new Set(this.packages.flatMap((pkg) => pkg.apks.map(([path]) => path)));
+    for (const pkg of next) {
+      for (const [path] of pkg.apks) {
+        const problem = this.fs.isDirectory(path)
+          ? `${path} is a directory`
+          : this.fs.file(path) !== undefined && !leaving.has(path)
+            ? `${path} is a file the app did not install`
+            : this.fs.directoryProblem(parentOf(path));
+        if (problem !== null) throw new InputError(`${field}: ${pkg.packageName}`, path, problem);
+      }
+    }
+    for (const path of leaving) this.fs.remove(path);
+    for (const pkg of next) {
+      for (const [path, content] of pkg.apks) {
+        this.fs.makeDirectories(parentOf(path));
+        this.fs.write(path, content);
+      }
+    }
+    this.packages = next;
+    this.log.changed();
+  }
+
+  uninstall(packageName: string): void {
+    const pkg = this.packages.find((p) => p.packageName === packageName);
+    if (pkg === undefined) return;
+    for (const [path] of pkg.apks) this.fs.remove(path);
+    this.packages = this.packages.filter((p) => p !== pkg);
+    this.log.changed();
+  }
+
+  setStorage(field: string, path: unknown): void {
+    if (path === null) {
+      this.storage = null;
+    } else {
+      const canonical = checkStorageDirectory(field, path);
+      const problem = this.fs.directoryProblem(canonical);
+      if (problem !== null)
+        throw new InputError(field, path, `is no storage directory: ${problem}`);
+      this.fs.makeDirectories(canonical);
+      this.storage = canonical;
+    }
+    this.settings.externalStorage = path as string | null;
+    this.log.changed();
+  }
+
+  /**
+   * Logs a request and answers it one task later; the answer, or the failure, goes into the
+   * log beside the request.
+   */
+  request<T>(
+    event: DeviceEvent,
+    answer: () => T | Promise<T>,
+    text: (value: T) => string = answerText,
+  ): Promise<T> {
+    return this.track(this.log.log(event), later(answer), text);
+  }
+
+  /** Records how the request at `at` ends, for a facility with a flow of its own. */
+  track<T>(at: number, answer: Promise<T>, text: (value: T) => string = answerText): Promise<T> {
+    return answer.then(
+      (value) => {
+        this.log.answered(at, text(value));
+        return value;
+      },
+      (error: unknown) => {
+        this.log.failed(at, error);
+        throw error;
+      },
+    );
+  }
+
+  /** One task later, as `request` answers. */
+  later<T>(answer: () => T | Promise<T>): Promise<T> {
+    return later(answer);
+  }
+}

@@ -1,0 +1,220 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import ImageIcon from '@mui/icons-material/Image';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import { useState, type FormEvent } from 'react';
+import { bytesToBase64 } from '../platform/base64';
+import { demoApps } from '../platform/simulated/demo_apps';
+import type { DeviceControl, SimulatedAppSetup } from '../platform/simulated/device_setup';
+import { generatedIcon, seedOf } from '../platform/simulated/generated';
+import { iconFromFile } from './icon_file';
+import { Section } from './section';
+
+function iconSource(app: SimulatedAppSetup): string | undefined {
+  if (app.icon === null) return undefined;
+  return `data:image/png;base64,${app.icon ?? bytesToBase64(generatedIcon(seedOf(app.packageName), 48))}`;
+}
+
+/** A whole number as typed, else the text itself, for the phone to judge (and refuse). */
+function numberOrText(text: string): number | string {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : text;
+}
+
+/** "name" or "name:size" on each line: the app's split APKs. */
+function splitsOf(text: string) {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .map((line) => {
+      const at = line.lastIndexOf(':');
+      if (at < 0) return { name: line };
+      return { name: line.slice(0, at).trim(), size: numberOrText(line.slice(at + 1)) as number };
+    });
+}
+
+function describe(app: SimulatedAppSetup): string {
+  const parts = [app.packageName];
+  const splits = app.splits?.length ?? 0;
+  if (splits > 0) parts.push(`${splits} split${splits === 1 ? '' : 's'}`);
+  if (app.system) parts.push('system');
+  return parts.join(' · ');
+}
+
+const emptyForm = {
+  appName: '',
+  packageName: '',
+  versionName: '',
+  size: '',
+  splits: '',
+  system: false,
+  icon: null as { name: string; base64: string } | null,
+};
+
+/**
+ * The phone's installed apps, to edit: every change is one `setApps` of the whole list, so the
+ * phone judges it as it judges any list, and a refused one leaves the apps as they were.
+ */
+export function AppListEditor({ control }: { control: DeviceControl }) {
+  const apps = control.apps();
+  const [error, setError] = useState<string | null>(null);
+  const [form, setForm] = useState(emptyForm);
+
+  const apply = (next: SimulatedAppSetup[]): boolean => {
+    try {
+      control.setApps(next);
+    } catch (refusal) {
+      setError((refusal as Error).message);
+      return false;
+    }
+    setError(null);
+    return true;
+  };
+
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    const app: SimulatedAppSetup = {
+      appName: form.appName,
+      packageName: form.packageName.trim(),
+      versionName: form.versionName === '' ? null : form.versionName,
+      ...(form.size.trim() !== '' && { apkSize: numberOrText(form.size) as number }),
+      ...(form.icon !== null && { icon: form.icon.base64 }),
+      ...(form.system && { system: true }),
+      ...(form.splits.trim() !== '' && { splits: splitsOf(form.splits) }),
+    };
+    if (apply([...apps, app])) setForm(emptyForm);
+  };
+
+  const chooseIcon = async (file: File | undefined) => {
+    if (file === undefined) return;
+    try {
+      setForm((f) => ({ ...f, icon: { name: file.name, base64: '' } }));
+      const base64 = await iconFromFile(file);
+      setForm((f) => ({ ...f, icon: { name: file.name, base64 } }));
+      setError(null);
+    } catch (failure) {
+      setForm((f) => ({ ...f, icon: null }));
+      setError(`The icon ${file.name} cannot be read: ${(failure as Error).message}`);
+    }
+  };
+
+  const field = (key: 'appName' | 'packageName' | 'versionName' | 'size' | 'splits') => ({
+    value: form[key],
+    onChange: (e: { target: { value: string } }) =>
+      setForm((f) => ({ ...f, [key]: e.target.value })),
+  });
+
+  return (
+    <Section
+      title={`Installed apps (${apps.length})`}
+      action={
+        <Button size="small" onClick={() => apply(demoApps)}>
+          Restore demo apps
+        </Button>
+      }
+    >
+      {error !== null && (
+        <Alert severity="error" onClose={() => setError(null)} sx={{ overflowWrap: 'anywhere' }}>
+          {error}
+        </Alert>
+      )}
+      <List
+        dense
+        disablePadding
+        data-testid="installed-apps"
+        sx={{ maxHeight: 200, overflowY: 'auto' }}
+      >
+        {apps.map((app) => (
+          <ListItem
+            key={app.packageName}
+            disableGutters
+            secondaryAction={
+              <IconButton
+                edge="end"
+                aria-label={`Remove ${app.appName}`}
+                onClick={() => apply(apps.filter((other) => other !== app))}
+              >
+                <DeleteIcon />
+              </IconButton>
+            }
+          >
+            <Box
+              component="img"
+              src={iconSource(app)}
+              alt=""
+              sx={{
+                width: 24,
+                height: 24,
+                mr: 1.5,
+                flex: 'none',
+                visibility: app.icon === null ? 'hidden' : 'visible',
+              }}
+            />
+            <ListItemText
+              primary={app.appName}
+              secondary={describe(app)}
+              slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+            />
+          </ListItem>
+        ))}
+      </List>
+      <Box
+        component="form"
+        aria-label="Add an app"
+        onSubmit={add}
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}
+      >
+        <TextField size="small" label="Name" required {...field('appName')} />
+        <TextField size="small" label="Package" required {...field('packageName')} />
+        <TextField size="small" label="Version" {...field('versionName')} />
+        <TextField
+          size="small"
+          label="Size in bytes"
+          placeholder="generated"
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          {...field('size')}
+        />
+        <TextField
+          size="small"
+          label="Split APKs"
+          placeholder={'config.arm64_v8a:12000000\nconfig.en'}
+          helperText="One per line: name, or name:size"
+          multiline
+          minRows={2}
+          sx={{ gridColumn: '1 / -1' }}
+          {...field('splits')}
+        />
+        <Button component="label" variant="outlined" size="small" startIcon={<ImageIcon />}>
+          {form.icon === null ? 'Icon from a file' : `Icon: ${form.icon.name}`}
+          <input
+            type="file"
+            accept="image/*"
+            hidden
+            aria-label="Icon file"
+            onChange={(e) => void chooseIcon(e.target.files?.[0])}
+          />
+        </Button>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.system}
+              onChange={(e) => setForm((f) => ({ ...f, system: e.target.checked }))}
+            />
+          }
+          label="System app"
+        />
+        <Button type="submit" variant="contained" size="small" sx={{ gridColumn: '1 / -1' }}>
+          Add app
+        </Button>
+      </Box>
+    </Section>
+  );
+}

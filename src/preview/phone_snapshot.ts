@@ -1,0 +1,33 @@
+import type { DeviceControl, SimulatedAppSetup } from '../platform/simulated/device_setup';
+import type { FrameDevice } from './frame_device';
+
+/** What the panel set on a phone: carried over a restart of the app, which starts a new phone. */
+export interface PhoneSnapshot {
+  readonly settings: ReturnType<DeviceControl['settings']>;
+  readonly apps: SimulatedAppSetup[];
+  readonly asksForPermission: boolean | null;
+}
+
+export function snapshotOf({ control, systemUi }: FrameDevice): PhoneSnapshot {
+  return {
+    settings: control.settings(),
+    apps: control.apps(),
+    asksForPermission: systemUi?.asksForPermission ?? null,
+  };
+}
+
+/** Sets a new phone as the snapshot's was, through the phone's own setters. */
+export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: PhoneSnapshot): void {
+  const { settings } = snapshot;
+  control.setApps(snapshot.apps);
+  control.setPhoneModel(settings.phoneModel);
+  control.setPermission(settings.permission);
+  control.setRequestAnswer(settings.requestAnswer);
+  control.setExternalStorage(settings.externalStorage);
+  control.setCopy(settings.copy);
+  control.setUninstallReply(settings.uninstallReply);
+  control.setCanOpenUrl(settings.canOpenUrl);
+  control.setFontScale(settings.fontScale);
+  if (snapshot.asksForPermission !== null)
+    systemUi?.setAsksForPermission(snapshot.asksForPermission);
+}
