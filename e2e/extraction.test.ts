@@ -198,7 +198,7 @@ test.describe('Extract APK that cannot finish', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }).click();
     await expectFailureView(
       page,
-      'bundle failed: no file at /data/app/org.example.game/split_config.xxhdpi.apk',
+      'bundle failed: no such file: /data/app/org.example.game/split_config.xxhdpi.apk',
     );
     await expect.poll(() => output.errors.join('\n')).toMatch(/bundle failed/);
     expect(output.logs).not.toContain('COPY DONE');
