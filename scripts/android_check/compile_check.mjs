@@ -10,10 +10,11 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join, relative } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -79,11 +80,15 @@ function hash(...parts) {
 
 const generatorModules = ['java_names', 'stub_generator'];
 
+function generatorDir(sourceHash) {
+  return join(cache, `generator-${sourceHash}`);
+}
+
 /** The generator's modules, transpiled once per version of their sources. */
 async function loadGenerator() {
   const sources = generatorModules.map((name) => readFileSync(join(here, `${name}.ts`), 'utf8'));
   const sourceHash = hash(...sources);
-  const dir = join(cache, `generator-${sourceHash}`);
+  const dir = generatorDir(sourceHash);
   if (!existsSync(join(dir, 'done'))) {
     const { default: ts } = await import('typescript');
     mkdirSync(dir, { recursive: true });
@@ -112,9 +117,14 @@ function runnerClasses() {
 }
 
 /** Every class the JDK and the jar provide, listed once per JDK and jar. */
+function providedFile(jar) {
+  // `java -version` writes to stderr.
+  const javaVersion = spawnSync('java', ['-version'], { encoding: 'utf8' }).stderr;
+  return join(cache, `provided-${hash(javaVersion, jar, readFileSync(jar))}.txt`);
+}
+
 function providedClasses(runner, jar) {
-  const javaVersion = execFileSync('java', ['-version'], { encoding: 'utf8', stdio: 'pipe' });
-  const file = join(cache, `provided-${hash(javaVersion, jar, readFileSync(jar))}.txt`);
+  const file = providedFile(jar);
   if (!existsSync(file)) {
     const list = execFileSync('java', ['-cp', runner, 'JavacRunner', 'list', jar], {
       encoding: 'utf8',
@@ -163,7 +173,12 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
     all.map((file) => readFileSync(file, 'utf8')),
     index,
   );
-  const key = hash(generatorHash, readFileSync(corrections, 'utf8'), JSON.stringify(inputs));
+  const key = hash(
+    generatorHash,
+    readFileSync(corrections, 'utf8'),
+    JSON.stringify(inputs),
+    basename(providedFile(jar)),
+  );
   // The stubs are generated and compiled once per set of names; the check compiles against the
   // classes, so a warm run is the app and library sources alone.
   const stubs = join(cache, `stubs-${key}`);
@@ -207,6 +222,12 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
     }
   }
 
+  pruneCache(
+    [generatorDir(generatorHash), indexFile, stubs, runner, providedFile(jar)].map((path) =>
+      basename(path),
+    ),
+  );
+
   const classes = join(cache, `classes-${process.pid}`);
   try {
     const result = runJavac(runner, cache, [
@@ -230,6 +251,26 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
     };
   } finally {
     rmSync(classes, { recursive: true, force: true });
+  }
+}
+
+const STALE_AFTER_MS = 60 * 60 * 1000;
+
+/**
+ * Removes what older runs left: other declaration versions, and generators, indexes and stubs
+ * not in use for an hour (a run beside this one may still use a recent one).
+ */
+function pruneCache(inUse) {
+  const versions = dirname(cache);
+  for (const version of readdirSync(versions)) {
+    if (version !== typesVersion) rmSync(join(versions, version), { recursive: true, force: true });
+  }
+  const now = Date.now();
+  for (const entry of readdirSync(cache)) {
+    if (inUse.includes(entry)) continue;
+    const path = join(cache, entry);
+    if (now - statSync(path).mtimeMs > STALE_AFTER_MS)
+      rmSync(path, { recursive: true, force: true });
   }
 }
 
