@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, delimiter, dirname, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -300,7 +300,4 @@ function runJavac(runner, dir, args) {
   } finally {
     rmSync(argFile, { force: true });
   }
-}
-export function relativeToRoot(path) {
-  return relative(root, path);
 }
