@@ -82,7 +82,7 @@ try {
   const ofCopies = new Set(copies.map((copy) => copy.file));
   const own = blocks.filter((block) => !ofCopies.has(block.file));
   if (own.length > 0) process.stderr.write(own.map((block) => block.text).join('\n') + '\n');
-  const ownErrors = own.filter((block) => / error: /.test(block.text.split('\n')[0])).length;
+  const ownErrors = own.filter((block) => /(^|: )error: /.test(block.text.split('\n')[0])).length;
   if (ownErrors > 0 || (result.status !== 0 && own.length === blocks.length)) {
     console.error(`${ownErrors} ${ownErrors === 1 ? 'error' : 'errors'}`);
     failed = true;

@@ -89,17 +89,18 @@ async function loadGenerator() {
   const sources = generatorModules.map((name) => readFileSync(join(here, `${name}.ts`), 'utf8'));
   const sourceHash = hash(...sources);
   const dir = generatorDir(sourceHash);
-  if (!existsSync(join(dir, 'done'))) {
+  if (!existsSync(dir)) {
     const { default: ts } = await import('typescript');
-    mkdirSync(dir, { recursive: true });
-    generatorModules.forEach((name, index) => {
-      const { outputText } = ts.transpileModule(sources[index], {
-        compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    publish(dir, (temp) => {
+      mkdirSync(temp, { recursive: true });
+      generatorModules.forEach((name, index) => {
+        const { outputText } = ts.transpileModule(sources[index], {
+          compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+        });
+        const linked = outputText.replace(/from '\.\/(\w+)'/g, "from './$1.mjs'");
+        writeFileSync(join(temp, `${name}.mjs`), linked);
       });
-      const linked = outputText.replace(/from '\.\/(\w+)'/g, "from './$1.mjs'");
-      writeFileSync(join(dir, `${name}.mjs`), linked);
     });
-    writeFileSync(join(dir, 'done'), '');
   }
   const names = await import(pathToFileURL(join(dir, 'java_names.mjs')).href);
   const generator = () => import(pathToFileURL(join(dir, 'stub_generator.mjs')).href);
@@ -110,8 +111,10 @@ async function loadGenerator() {
 function runnerClasses() {
   const source = join(here, 'JavacRunner.java');
   const dir = join(cache, `runner-${hash(readFileSync(source, 'utf8'))}`);
-  if (!existsSync(join(dir, 'JavacRunner.class'))) {
-    execFileSync('javac', ['--release', '17', '-d', dir, source], { stdio: 'inherit' });
+  if (!existsSync(dir)) {
+    publish(dir, (temp) => {
+      execFileSync('javac', ['--release', '17', '-d', temp, source], { stdio: 'inherit' });
+    });
   }
   return dir;
 }
@@ -130,7 +133,7 @@ function providedClasses(runner, jar) {
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });
-    writeFileSync(file, list);
+    publish(file, (temp) => writeFileSync(temp, list));
   }
   return readFileSync(file, 'utf8').split('\n').filter(Boolean);
 }
@@ -166,7 +169,8 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
   );
   if (!existsSync(indexFile)) {
     const { declarationIndex } = await generator();
-    writeFileSync(indexFile, JSON.stringify(declarationIndex(declarationFiles, [corrections])));
+    const index = JSON.stringify(declarationIndex(declarationFiles, [corrections]));
+    publish(indexFile, (temp) => writeFileSync(temp, index));
   }
   const index = JSON.parse(readFileSync(indexFile, 'utf8'));
   const inputs = names.stubInputs(
@@ -183,44 +187,33 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
   // classes, so a warm run is the app and library sources alone.
   const stubs = join(cache, `stubs-${key}`);
   const stubClasses = join(stubs, 'classes');
-  let stubCount;
-  if (existsSync(join(stubs, 'done'))) {
-    stubCount = Number(readFileSync(join(stubs, 'done'), 'utf8'));
-  } else {
+  if (!existsSync(stubs)) {
     const provided = new Set([...providedClasses(runner, jar), ...handWrittenTypes(extra)]);
-    // Built aside and renamed into place, so that a run beside this one never sees half of it.
-    const building = `${stubs}-${process.pid}`;
-    rmSync(building, { recursive: true, force: true });
     const { generateStubs } = await generator();
-    const { files } = generateStubs({
-      declarationFiles,
-      correctionFiles: [corrections],
-      provided,
-      inputs,
-      outDir: join(building, 'src'),
+    publish(stubs, (temp) => {
+      const { files } = generateStubs({
+        declarationFiles,
+        correctionFiles: [corrections],
+        provided,
+        inputs,
+        outDir: join(temp, 'src'),
+      });
+      const status = runJavac(runner, temp, [
+        '-classpath',
+        jar,
+        '-d',
+        join(temp, 'classes'),
+        ...files,
+      ]);
+      if (status.status !== 0) {
+        throw new Error(
+          `The generated stubs do not compile; the generator must be mended:\n${status.output}`,
+        );
+      }
+      writeFileSync(join(temp, 'count'), String(files.length));
     });
-    const status = runJavac(runner, building, [
-      '-classpath',
-      jar,
-      '-d',
-      join(building, 'classes'),
-      ...files,
-    ]);
-    if (status.status !== 0) {
-      throw new Error(
-        `The generated stubs do not compile; the generator must be mended:\n${status.output}`,
-      );
-    }
-    stubCount = files.length;
-    writeFileSync(join(building, 'done'), String(stubCount));
-    try {
-      renameSync(building, stubs);
-    } catch (error) {
-      // Another run finished the same stubs first.
-      if (!existsSync(join(stubs, 'done'))) throw error;
-      rmSync(building, { recursive: true, force: true });
-    }
   }
+  const stubCount = Number(readFileSync(join(stubs, 'count'), 'utf8'));
 
   pruneCache(
     [generatorDir(generatorHash), indexFile, stubs, runner, providedFile(jar)].map((path) =>
@@ -251,6 +244,23 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
     };
   } finally {
     rmSync(classes, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Makes `path` (a file or a folder) with `make` under a name of this process's own, then renames
+ * it into place: a run beside this one sees all of it or none of it.
+ */
+function publish(path, make) {
+  const temp = `${path}.${process.pid}.tmp`;
+  rmSync(temp, { recursive: true, force: true });
+  try {
+    make(temp);
+    renameSync(temp, path);
+  } catch (error) {
+    rmSync(temp, { recursive: true, force: true });
+    // A folder cannot be renamed over one that another run has just put there.
+    if (!existsSync(path)) throw error;
   }
 }
 
