@@ -83,8 +83,11 @@ try {
   const own = blocks.filter((block) => !ofCopies.has(block.file));
   if (own.length > 0) process.stderr.write(own.map((block) => block.text).join('\n') + '\n');
   const ownErrors = own.filter((block) => /(^|: )error: /.test(block.text.split('\n')[0])).length;
-  if (ownErrors > 0 || (result.status !== 0 && own.length === blocks.length)) {
+  if (ownErrors > 0) {
     console.error(`${ownErrors} ${ownErrors === 1 ? 'error' : 'errors'}`);
+    failed = true;
+  } else if (result.status !== 0 && own.length === blocks.length) {
+    console.error(`javac failed (exit status ${result.status}) without an error of its own`);
     failed = true;
   }
   for (const copy of copies) {
@@ -92,7 +95,7 @@ try {
     if (copy.expected === null) {
       if (said.length > 0) {
         console.error(
-          `The unchanged copy of StorePagePlugin does not compile alone:\n${said.join('\n')}`,
+          `The unchanged copy of StorePagePlugin does not compile in a package of its own:\n${said.join('\n')}`,
         );
         failed = true;
       }
@@ -112,6 +115,10 @@ try {
           `${counts.handWritten} hand-written stub files compiled against ${counts.generated} generated stub files; ` +
           `${copies.length - 1} planted faults caught (${seconds} s).`,
   );
+} catch (error) {
+  // A missing library or a generator that cannot go on: its message says what to do.
+  console.error(error instanceof Error ? error.message : error);
+  failed = true;
 } finally {
   rmSync(planted, { recursive: true, force: true });
 }
