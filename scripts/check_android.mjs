@@ -20,15 +20,14 @@ const plantedFaults = [
     from: 'getActivity().startActivity(',
     to: 'getActivity().startActivty(',
     expected:
-      /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(android\.content\.Intent\)/,
+      /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(Intent\)/,
   },
   {
     name: 'wrongtype',
     what: 'a wrong argument type',
     from: 'new Intent(Intent.ACTION_VIEW, Uri.parse(uri))',
     to: 'new Intent(Intent.ACTION_VIEW, uri)',
-    expected:
-      /error: no suitable constructor found for Intent\(java\.lang\.String,java\.lang\.String\)/,
+    expected: /error: no suitable constructor found for Intent\(String,String\)/,
   },
   {
     name: 'noimport',
@@ -62,6 +61,8 @@ function plant(dir) {
 function diagnostics(output) {
   const blocks = [];
   for (const line of output.split('\n')) {
+    // The runner's count covers the planted faults too; the count of the app's own is made below.
+    if (/^\d+ (?:error|warning)s?$/.test(line)) continue;
     const header = /^(.+\.java):-?\d+: (?:error|warning): /.exec(line);
     if (header) blocks.push({ file: header[1], text: line });
     else if (blocks.length > 0 && line !== '') blocks[blocks.length - 1].text += `\n${line}`;
