@@ -113,7 +113,8 @@ try {
     failed
       ? `Android compile check failed (${seconds} s).`
       : `Android compile check: ${counts.app - copies.length} app, ${counts.library} Capacitor and ` +
-          `${counts.handWritten} hand-written stub files compiled against ${counts.generated} generated stub files; ` +
+          `${counts.handWritten} hand-written stub files and ${counts.resources} R classes compiled against ` +
+          `${counts.generated} generated stub files; ` +
           `${copies.length - 1} planted faults caught (${seconds} s).`,
   );
 } catch (error) {

@@ -30,11 +30,23 @@ const declarationFiles = ['android-platform-37.d.ts', 'androidx-32.d.ts'].map((n
 );
 
 export const appSources = join(root, 'android', 'app', 'src', 'main', 'java');
-const librarySources = [
-  join(root, 'node_modules', '@capacitor', 'android', 'capacitor', 'src', 'main', 'java'),
-  join(root, 'node_modules', '@capacitor', 'app', 'android', 'src', 'main', 'java'),
-  join(root, 'node_modules', '@capacitor', 'app-launcher', 'android', 'src', 'main', 'java'),
+// Each Android module: its Gradle build (for its namespace), its Java and its resources.
+const capacitor = join(root, 'node_modules', '@capacitor');
+const appModule = join(root, 'android', 'app');
+const libraryModules = [
+  join(capacitor, 'android', 'capacitor'),
+  join(capacitor, 'app', 'android'),
+  join(capacitor, 'app-launcher', 'android'),
 ];
+const librarySources = libraryModules.map((module) => join(module, 'src', 'main', 'java'));
+
+/** A module's namespace (its R class's package) and res/ folder. */
+function resourceModule(module) {
+  const gradle = readFileSync(join(module, 'build.gradle'), 'utf8');
+  const namespace = /^\s*namespace\s*=?\s*["']([\w.]+)["']/m.exec(gradle)?.[1];
+  if (namespace === undefined) throw new Error(`No namespace in ${join(module, 'build.gradle')}`);
+  return { namespace, res: join(module, 'src', 'main', 'res') };
+}
 const extraStubs = join(here, 'extra_stubs');
 
 const cache = join(root, 'node_modules', '.cache', 'android-stubs', typesVersion);
@@ -78,7 +90,7 @@ function hash(...parts) {
   return digest.digest('hex').slice(0, 16);
 }
 
-const generatorModules = ['java_names', 'stub_generator'];
+const generatorModules = ['java_names', 'resource_classes', 'stub_generator'];
 
 function generatorDir(sourceHash) {
   return join(cache, `generator-${sourceHash}`);
@@ -103,8 +115,9 @@ async function loadGenerator() {
     });
   }
   const names = await import(pathToFileURL(join(dir, 'java_names.mjs')).href);
+  const resourceClasses = await import(pathToFileURL(join(dir, 'resource_classes.mjs')).href);
   const generator = () => import(pathToFileURL(join(dir, 'stub_generator.mjs')).href);
-  return { names, generator, sourceHash };
+  return { names, resourceClasses, generator, sourceHash };
 }
 
 /** The compiled runner, rebuilt when its source changes. */
@@ -157,8 +170,15 @@ function handWrittenTypes(files) {
 export async function compileAndroid({ sources = javaFilesUnder(appSources), quiet = false } = {}) {
   const jar = androidJsonJar();
   const extra = javaFilesUnder(extraStubs);
-  const all = [...sources, ...librarySources.flatMap(javaFilesUnder), ...extra];
-  const { names, generator, sourceHash: generatorHash } = await loadGenerator();
+  const { names, resourceClasses, generator, sourceHash: generatorHash } = await loadGenerator();
+  // The R classes the Android build would generate from each module's res/, made afresh.
+  const resourceDir = join(cache, `resources-${process.pid}`);
+  rmSync(resourceDir, { recursive: true, force: true });
+  const rClasses = resourceClasses.writeResourceClasses(
+    [appModule, ...libraryModules].map(resourceModule),
+    resourceDir,
+  );
+  const all = [...sources, ...librarySources.flatMap(javaFilesUnder), ...extra, ...rClasses];
   const corrections = join(extraStubs, 'corrections.d.ts');
   const runner = runnerClasses();
 
@@ -237,13 +257,15 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
       ...result,
       counts: {
         app: sources.length,
-        library: all.length - sources.length - extra.length,
+        library: all.length - sources.length - extra.length - rClasses.length,
         handWritten: extra.length,
+        resources: rClasses.length,
         generated: stubCount,
       },
     };
   } finally {
     rmSync(classes, { recursive: true, force: true });
+    rmSync(resourceDir, { recursive: true, force: true });
   }
 }
 
