@@ -20,15 +20,14 @@ const plantedFaults = [
     from: 'getActivity().startActivity(',
     to: 'getActivity().startActivty(',
     expected:
-      /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(android\.content\.Intent\)/,
+      /error: cannot find symbol\n[^\n]*startActivty[\s\S]*symbol: +method startActivty\(Intent\)/,
   },
   {
     name: 'wrongtype',
     what: 'a wrong argument type',
     from: 'new Intent(Intent.ACTION_VIEW, Uri.parse(uri))',
     to: 'new Intent(Intent.ACTION_VIEW, uri)',
-    expected:
-      /error: no suitable constructor found for Intent\(java\.lang\.String,java\.lang\.String\)/,
+    expected: /error: no suitable constructor found for Intent\(String,String\)/,
   },
   {
     name: 'noimport',
@@ -62,6 +61,8 @@ function plant(dir) {
 function diagnostics(output) {
   const blocks = [];
   for (const line of output.split('\n')) {
+    // The runner's count covers the planted faults too; the count of the app's own is made below.
+    if (/^\d+ (?:error|warning)s?$/.test(line)) continue;
     const header = /^(.+\.java):-?\d+: (?:error|warning): /.exec(line);
     if (header) blocks.push({ file: header[1], text: line });
     else if (blocks.length > 0 && line !== '') blocks[blocks.length - 1].text += `\n${line}`;
@@ -82,9 +83,12 @@ try {
   const ofCopies = new Set(copies.map((copy) => copy.file));
   const own = blocks.filter((block) => !ofCopies.has(block.file));
   if (own.length > 0) process.stderr.write(own.map((block) => block.text).join('\n') + '\n');
-  const ownErrors = own.filter((block) => / error: /.test(block.text.split('\n')[0])).length;
-  if (ownErrors > 0 || (result.status !== 0 && own.length === blocks.length)) {
+  const ownErrors = own.filter((block) => /(^|: )error: /.test(block.text.split('\n')[0])).length;
+  if (ownErrors > 0) {
     console.error(`${ownErrors} ${ownErrors === 1 ? 'error' : 'errors'}`);
+    failed = true;
+  } else if (result.status !== 0 && own.length === blocks.length) {
+    console.error(`javac failed (exit status ${result.status}) without an error of its own`);
     failed = true;
   }
   for (const copy of copies) {
@@ -92,7 +96,7 @@ try {
     if (copy.expected === null) {
       if (said.length > 0) {
         console.error(
-          `The unchanged copy of StorePagePlugin does not compile alone:\n${said.join('\n')}`,
+          `The unchanged copy of StorePagePlugin does not compile in a package of its own:\n${said.join('\n')}`,
         );
         failed = true;
       }
@@ -109,9 +113,14 @@ try {
     failed
       ? `Android compile check failed (${seconds} s).`
       : `Android compile check: ${counts.app - copies.length} app, ${counts.library} Capacitor and ` +
-          `${counts.handWritten} hand-written stub files compiled against ${counts.generated} generated stub files; ` +
+          `${counts.handWritten} hand-written stub files and ${counts.resources} R classes compiled against ` +
+          `${counts.generated} generated stub files; ` +
           `${copies.length - 1} planted faults caught (${seconds} s).`,
   );
+} catch (error) {
+  // A missing library or a generator that cannot go on: its message says what to do.
+  console.error(error instanceof Error ? error.message : error);
+  failed = true;
 } finally {
   rmSync(planted, { recursive: true, force: true });
 }

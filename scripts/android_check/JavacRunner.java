@@ -1,6 +1,6 @@
 import java.io.IOException;
 import java.io.PrintStream;
-import java.io.UncheckedIOException;
+import java.io.StringWriter;
 import java.net.URI;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.FileSystem;
@@ -12,12 +12,10 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Set;
 import java.util.TreeSet;
+import java.util.regex.Pattern;
 import java.util.stream.Stream;
 import java.util.zip.ZipFile;
-import javax.tools.Diagnostic;
-import javax.tools.DiagnosticCollector;
 import javax.tools.JavaCompiler;
-import javax.tools.JavaFileObject;
 import javax.tools.StandardJavaFileManager;
 import javax.tools.ToolProvider;
 
@@ -28,16 +26,14 @@ import javax.tools.ToolProvider;
  * that the stub generator leaves those to the real libraries.
  *
  * <p>{@code compile ARGFILE} runs javac in this process with the options and sources in ARGFILE and
- * prints its errors and warnings in javac's own format. It drops two kinds of error, both about what the
- * Android declarations the stubs come from cannot say: a catch of a checked exception that the
+ * prints its errors and warnings as javac prints them. It drops two kinds of error, both about
+ * what the Android declarations the stubs come from cannot say: a catch of a checked exception that the
  * try block "never throws" (the declarations have no throws clauses, so every {@code catch
  * (PackageManager.NameNotFoundException e)} would fail), and an override that "assigns weaker
  * access privileges" (the declarations show protected methods as public, so every {@code
  * protected void onCreate(Bundle)} would fail).
  */
 public final class JavacRunner {
-  private static final Set<String> DROPPED =
-      Set.of("compiler.err.except.never.thrown.in.try", "compiler.err.override.weaker.access");
 
   public static void main(String[] args) throws IOException {
     if (args.length >= 1 && args[0].equals("list")) {
@@ -96,75 +92,69 @@ public final class JavacRunner {
       (line.endsWith(".java") ? sources : options).add(line);
     }
     JavaCompiler javac = ToolProvider.getSystemJavaCompiler();
-    DiagnosticCollector<JavaFileObject> diagnostics = new DiagnosticCollector<>();
+    StringWriter printed = new StringWriter();
     boolean ok;
     try (StandardJavaFileManager files =
-        javac.getStandardFileManager(diagnostics, Locale.ROOT, StandardCharsets.UTF_8)) {
-      ok =
-          javac
-              .getTask(null, files, diagnostics, options, null, files.getJavaFileObjectsFromStrings(sources))
-              .call();
+        javac.getStandardFileManager(null, Locale.ENGLISH, StandardCharsets.UTF_8)) {
+      JavaCompiler.CompilationTask task =
+          javac.getTask(
+              printed, files, null, options, null, files.getJavaFileObjectsFromStrings(sources));
+      // The dropped errors are recognised by javac's English text.
+      task.setLocale(Locale.ENGLISH);
+      ok = task.call();
     }
     int errors = 0;
-    for (Diagnostic<? extends JavaFileObject> diagnostic : diagnostics.getDiagnostics()) {
-      // Notes (unchecked and deprecated use) are about the stubs as much as the sources.
-      if (DROPPED.contains(diagnostic.getCode()) || diagnostic.getKind() == Diagnostic.Kind.NOTE) {
+    StringBuilder kept = new StringBuilder();
+    for (List<String> block : blocks(printed.toString())) {
+      String first = block.get(0);
+      // javac's own counts and notes (unchecked and deprecated use, as much the stubs' as the
+      // sources') are left out; the counts are made again for what is kept.
+      if (SUMMARY.matcher(first).matches() || first.startsWith("Note: ") || dropped(block)) {
         continue;
       }
-      if (diagnostic.getKind() == Diagnostic.Kind.ERROR) {
+      if (first.contains(": error: ") || first.startsWith("error: ")) {
         errors++;
       }
-      System.err.println(format(diagnostic));
+      block.forEach(line -> kept.append(line).append('\n'));
     }
-    // javac fails on the dropped errors too; the build succeeded if nothing else was an error.
-    return errors == 0 && (ok || droppedOnly(diagnostics)) ? 0 : 1;
+    if (errors > 0) {
+      kept.append(errors).append(errors == 1 ? " error" : " errors").append('\n');
+    }
+    System.err.print(kept);
+    // javac fails on the dropped errors too; the run succeeded if nothing else was an error.
+    return ok || errors == 0 ? 0 : 1;
   }
 
-  private static boolean droppedOnly(DiagnosticCollector<JavaFileObject> diagnostics) {
-    return diagnostics.getDiagnostics().stream()
-        .filter(d -> d.getKind() == Diagnostic.Kind.ERROR)
-        .allMatch(d -> DROPPED.contains(d.getCode()));
-  }
+  private static final Pattern HEADER = Pattern.compile("^(?:.+:\\d+: )?(?:error|warning): .*");
+  private static final Pattern SUMMARY = Pattern.compile("^\\d+ (?:error|warning)s?$");
+  private static final Pattern NEVER_THROWN =
+      Pattern.compile(
+          ".*: error: exception .+ is never thrown in body of corresponding try statement$");
+  private static final Pattern WEAKER_ACCESS =
+      Pattern.compile("^\\s+attempting to assign weaker access privileges; was \\w+$");
 
-  /** The layout javac prints: "file:line: error: message", the source line, a caret, the rest. */
-  private static String format(Diagnostic<? extends JavaFileObject> diagnostic) {
-    String kind =
-        switch (diagnostic.getKind()) {
-          case ERROR -> "error";
-          case WARNING, MANDATORY_WARNING -> "warning";
-          default -> "note";
-        };
-    String[] message = diagnostic.getMessage(Locale.ROOT).split("\n", -1);
-    StringBuilder text = new StringBuilder();
-    JavaFileObject source = diagnostic.getSource();
-    if (source != null) {
-      text.append(source.getName()).append(':').append(diagnostic.getLineNumber()).append(": ");
-    }
-    text.append(kind).append(": ").append(message[0]);
-    if (source != null && diagnostic.getLineNumber() > 0) {
-      String line = sourceLine(source, diagnostic.getLineNumber());
-      if (line != null) {
-        text.append('\n').append(line).append('\n');
-        long column = Math.max(1, diagnostic.getColumnNumber());
-        StringBuilder caret = new StringBuilder();
-        for (int i = 0; i < column - 1 && i < line.length(); i++) {
-          caret.append(line.charAt(i) == '\t' ? '\t' : ' ');
-        }
-        text.append(caret).append('^');
+  /** javac's output cut into diagnostics: a header line and the lines that follow it. */
+  private static List<List<String>> blocks(String output) {
+    List<List<String>> blocks = new ArrayList<>();
+    for (String line : output.split("\\R")) {
+      boolean starts =
+          HEADER.matcher(line).matches()
+              || SUMMARY.matcher(line).matches()
+              || line.startsWith("Note: ");
+      if (starts || blocks.isEmpty()) {
+        blocks.add(new ArrayList<>());
+      }
+      if (!line.isEmpty()) {
+        blocks.get(blocks.size() - 1).add(line);
       }
     }
-    for (int i = 1; i < message.length; i++) {
-      text.append('\n').append(message[i]);
-    }
-    return text.toString();
+    blocks.removeIf(List::isEmpty);
+    return blocks;
   }
 
-  private static String sourceLine(JavaFileObject source, long number) {
-    try {
-      String[] lines = source.getCharContent(true).toString().split("\r?\n", -1);
-      return number <= lines.length ? lines[(int) number - 1] : null;
-    } catch (IOException error) {
-      throw new UncheckedIOException(error);
-    }
+  private static boolean dropped(List<String> block) {
+    return NEVER_THROWN.matcher(block.get(0)).matches()
+        || (block.get(0).contains(": error: ")
+            && block.stream().anyMatch(line -> WEAKER_ACCESS.matcher(line).matches()));
   }
 }

@@ -43,8 +43,7 @@ interface TypeDecl {
   simpleName: string;
   outer: string | null;
   kind: 'class' | 'interface' | 'enum' | 'annotation';
-  isAbstract: boolean;
-  typeParameters: { name: string; bound: JavaType | null }[];
+  typeParameters: string[];
   superclass: JavaType | null;
   interfaces: JavaType[];
   constructors: Parameter[][];
@@ -67,7 +66,6 @@ export interface StubRequest {
 
 export interface StubResult {
   files: string[];
-  types: string[];
 }
 
 const OBJECT_METHODS = new Set(['equals', 'hashCode', 'toString', 'getClass', 'clone', 'finalize']);
@@ -225,7 +223,6 @@ class Generator {
       if (decl.outer !== null) names.add(decl.outer);
       if (decl.superclass !== null) this.namesIn(decl.superclass, names);
       decl.interfaces.forEach((type) => this.namesIn(type, names));
-      decl.typeParameters.forEach((p) => p.bound && this.namesIn(p.bound, names));
       decl.constructors.flat().forEach((p) => this.namesIn(p.type, names));
       for (const method of decl.methods) {
         method.parameters.forEach((p) => this.namesIn(p.type, names));
@@ -289,7 +286,7 @@ class Generator {
           ts.isMethodDeclaration(m) &&
           m.name.getText() === 'valueOf' &&
           m.parameters.length === 1 &&
-          m.type?.getText() === name.replace(/^android\./, 'android.'),
+          m.type?.getText() === name,
       );
     // A class keeps the methods of every interface it has and of the JDK's abstract classes it
     // extends, named or not: it must implement the JDK's, and settle between two default methods
@@ -373,8 +370,7 @@ class Generator {
       simpleName,
       outer,
       kind: isAnnotation ? 'annotation' : isInterface ? 'interface' : isEnum ? 'enum' : 'class',
-      isAbstract: hasModifier(node, ts.SyntaxKind.AbstractKeyword),
-      typeParameters: typeParameters.map((p) => ({ name: p, bound: null })),
+      typeParameters,
       superclass,
       interfaces: isAnnotation ? [] : implementsTypes,
       constructors,
@@ -597,8 +593,7 @@ function defaultValue(type: JavaType): string {
 
 function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): string {
   const lines: string[] = [];
-  const typeParams =
-    decl.typeParameters.length > 0 ? `<${decl.typeParameters.map((p) => p.name).join(', ')}>` : '';
+  const typeParams = decl.typeParameters.length > 0 ? `<${decl.typeParameters.join(', ')}>` : '';
   const nested = decl.outer !== null ? 'static ' : '';
   const header = (() => {
     switch (decl.kind) {
@@ -792,5 +787,5 @@ export function generateStubs(request: StubRequest): StubResult {
     );
     files.push(file);
   }
-  return { files, types: [...decls.keys()].sort() };
+  return { files };
 }

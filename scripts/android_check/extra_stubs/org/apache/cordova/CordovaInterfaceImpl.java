@@ -6,7 +6,6 @@ package org.apache.cordova;
 import android.app.Activity;
 import android.content.Intent;
 import android.os.Bundle;
-import android.util.Pair;
 import androidx.appcompat.app.AppCompatActivity;
 import java.util.concurrent.ExecutorService;
 
@@ -28,10 +27,4 @@ public class CordovaInterfaceImpl implements CordovaInterface {
   }
 
   public void restoreInstanceState(Bundle savedInstanceState) {}
-
-  public static class CallbackMap {
-    public synchronized Pair<CordovaPlugin, Integer> getAndRemoveCallback(int mappedId) {
-      throw new RuntimeException();
-    }
-  }
 }
