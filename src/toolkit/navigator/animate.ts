@@ -16,7 +16,13 @@ export async function animate(
 ): Promise<void> {
   if (typeof element.animate !== 'function') return;
   let animation = running.get(element);
-  if (animation === undefined || animation.playState === 'finished') {
+  if (
+    animation === undefined ||
+    animation.playState === 'finished' ||
+    animation.playState === 'idle'
+  ) {
+    // One that has ended holds its last frame; the new one takes over from it.
+    animation?.cancel();
     animation = element.animate(keyframes, { ...timing, fill: 'both' });
     // Reversing a new animation starts it from its last frame.
     if (!forward) animation.reverse();
