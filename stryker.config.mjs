@@ -11,6 +11,7 @@ const modules = [
   'src/toolkit/cubit.ts',
   'src/toolkit/navigator/stack.ts',
   'src/toolkit/navigator/navigator_state.ts',
+  'src/toolkit/navigator/animate.ts',
   'src/toolkit/image_cache.ts',
   'src/services/response_classify.ts',
   'src/utils/**/*.ts',

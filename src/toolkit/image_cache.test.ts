@@ -73,7 +73,8 @@ describe('imageDataUrl', () => {
 function collidingPair() {
   const p = 0x01000193;
   const h0 = (0x811c9dc5 ^ 8) >>> 0;
-  const [a1, a2, b1] = [0x11111111, 0x22222222, 0x33333333];
+  // The first words differ only in their last byte: a comparison must look past the first.
+  const [a1, a2, b1] = [0x11111111, 0x22222222, 0x33111111];
   const b2 = (Math.imul(h0 ^ a1, p) ^ a2 ^ Math.imul(h0 ^ b1, p)) >>> 0;
   const a = new Uint8Array(new Uint32Array([a1, a2]).buffer);
   const b = new Uint8Array(new Uint32Array([b1, b2]).buffer);

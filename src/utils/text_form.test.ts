@@ -42,6 +42,21 @@ function nested(depth: number): unknown {
   return value;
 }
 
+/** Each text form throws a new one of itself: a chain with no end and no cycle. */
+class ThrowsItself {
+  toString(): string {
+    throw new ThrowsItself();
+  }
+}
+
+function throwingFunction() {
+  const action = () => {};
+  action.toString = () => {
+    throw new Error('no source');
+  };
+  return action;
+}
+
 const shared = { k: 1 };
 
 describe('textForm', () => {
@@ -96,7 +111,18 @@ describe('textForm', () => {
       },
       '{bad: <unreadable: {name: a, self: {...}}>}',
     ],
+    [
+      'values nested as deep as an answer goes',
+      nested(64),
+      `${'['.repeat(64)}bottom${']'.repeat(64)}`,
+    ],
     ['values nested deeper than any answer', nested(100), `${'['.repeat(64)}...${']'.repeat(64)}`],
+    [
+      'a text form that throws a value whose text form throws, and so on',
+      new ThrowsItself(),
+      `${'<unreadable: '.repeat(64)}...${'>'.repeat(64)}`,
+    ],
+    ['a function whose text form throws', throwingFunction(), '<unreadable: Error: no source>'],
   ])('writes %s', (_, value, text) => {
     expect(textForm(value)).toBe(text);
   });

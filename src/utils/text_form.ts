@@ -23,7 +23,6 @@ function formOf(value: unknown, enclosing: Enclosing, depth: number): string {
   const cycle = enclosing.get(value);
   if (cycle !== undefined) return cycle;
   if (depth >= maxDepth) return '...';
-  enclosing.set(value, '...');
   try {
     return objectForm(value, enclosing, depth + 1);
   } catch (error) {

@@ -177,7 +177,9 @@ describe('NavigatorState transitions and keys', () => {
     }
     void nav.pushReplacement(new TestRoute());
     keys.push(nav.stack.layers.at(-1)!.key);
-    expect(new Set([nav.stack.layers[0]!.key, ...keys]).size).toBe(5);
+    void nav.push(new TestRoute());
+    keys.push(nav.stack.layers.at(-1)!.key);
+    expect(new Set([nav.stack.layers[0]!.key, ...keys]).size).toBe(6);
   });
 });
 

@@ -51,6 +51,11 @@ describe('stackReducer', () => {
       ['home:active', 'dialog:active'],
     ],
     [
+      'of two routes coming in, only the one whose transition ended is in place',
+      [pushHome, pushDialog, pushPage, { type: 'entered', key: 2 }],
+      ['home:active', 'dialog:active', 'page:entering'],
+    ],
+    [
       'a page over a dialog sits above it',
       [pushHome, pushDialog, { type: 'entered', key: 2 }, pushPage],
       ['home:active', 'dialog:active', 'page:entering'],
