@@ -30,14 +30,16 @@ class FakeAnimation {
 
 function fakeElement() {
   const made: FakeAnimation[] = [];
+  const asked: unknown[][] = [];
   const element = {
-    animate: () => {
+    animate: (...args: unknown[]) => {
+      asked.push(args);
       const animation = new FakeAnimation();
       made.push(animation);
       return animation;
     },
   } as unknown as Element;
-  return { element, made };
+  return { element, made, asked };
 }
 
 const frames: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
@@ -57,6 +59,37 @@ describe('animate', () => {
     await Promise.all([started, turned]);
     // Only a layer that ended coming in gives up the animation's last frame for its own styles.
     expect(made[0]!.cancelled).toBe(then);
+  });
+
+  it('plays the route’s keyframes and timing, forward, held at both ends', () => {
+    const { element, made, asked } = fakeElement();
+    void animate(element, frames, timing, true);
+    expect(asked).toEqual([[frames, { duration: 300, easing: 'linear', fill: 'both' }]]);
+    expect(made[0]!.playbackRate).toBe(1);
+  });
+
+  it('leaves a transition running when asked again for the same direction', () => {
+    const { element, made } = fakeElement();
+    for (const forward of [true, true, false, false])
+      void animate(element, frames, timing, forward);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.playbackRate).toBe(-1);
+  });
+
+  it('ends at once where the browser has no Web Animations', async () => {
+    await expect(animate({} as Element, frames, timing, true)).resolves.toBeUndefined();
+  });
+
+  it('starts a new transition over one that has ended leaving, giving up its last frame', async () => {
+    const { element, made } = fakeElement();
+    const leaving = animate(element, frames, timing, false);
+    made[0]!.finish();
+    await leaving;
+    expect(made[0]!.cancelled).toBe(false);
+    void animate(element, frames, timing, true);
+    expect(made).toHaveLength(2);
+    expect(made[0]!.cancelled).toBe(true);
+    expect(made[1]!.playbackRate).toBe(1);
   });
 
   it('starts a leaving transition from its last frame, and a new one once the last has ended', async () => {
