@@ -70,10 +70,12 @@ describe('animate', () => {
 
   it('leaves a transition running when asked again for the same direction', () => {
     const { element, made } = fakeElement();
-    for (const forward of [true, true, false, false])
+    const rates = [true, true, false, false].map((forward) => {
       void animate(element, frames, timing, forward);
+      return made[0]!.playbackRate;
+    });
+    expect(rates).toEqual([1, 1, -1, -1]);
     expect(made).toHaveLength(1);
-    expect(made[0]!.playbackRate).toBe(-1);
   });
 
   it('ends at once where the browser has no Web Animations', async () => {
