@@ -245,6 +245,57 @@ test.describe('back on the home screen leaves the app, never back to the splash'
   }
 });
 
+test.describe('back during the slide from the splash to the home screen', () => {
+  test('leaves the app from the home screen; coming back shows it, never the splash', async ({
+    page,
+  }) => {
+    await bootApp(page, { permission: 'granted', apps: phoneApps }, { paused: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.clock.runFor(splashMs);
+    await expect(page.getByRole('banner')).toBeVisible();
+    // 100 ms into the slide.
+    await page.evaluate(() => {
+      const layer = document.querySelector('header')!.closest<HTMLElement>('[data-route-layer]')!;
+      layer.getAnimations()[0]!.currentTime = 100;
+    });
+    const before = (await events(page)).length;
+
+    await device(page).back();
+    await expect
+      .poll(() => eventsSince(page, before))
+      .toEqual([
+        { type: 'lifecycle', state: 'inactive' },
+        { type: 'lifecycle', state: 'paused' },
+      ]);
+
+    // The slide goes on to its end, and the splash goes with it.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+    await expect(page.getByAltText('Tolvane logo')).toHaveCount(0);
+
+    await page.clock.resume();
+    await device(page).resume();
+    await expect.poll(() => tileNames(page)).toEqual(['Notes', 'Maps']);
+    await expect(page.getByRole('banner')).toBeVisible();
+
+    // Home is the bottom route: back leaves the app again.
+    await settle(page);
+    const again = (await events(page)).length;
+    await device(page).back();
+    await expect
+      .poll(() => eventsSince(page, again))
+      .toEqual([
+        { type: 'lifecycle', state: 'inactive' },
+        { type: 'lifecycle', state: 'paused' },
+      ]);
+    await settle(page);
+    await expect(page.getByAltText('Tolvane logo')).toHaveCount(0);
+    await expect(page.getByTestId('app-item')).toHaveCount(2);
+  });
+});
+
 test.describe('About from the home screen', () => {
   const homes: { name: string; setup: DeviceSetup; until: HomeState; shows: string }[] = [
     {

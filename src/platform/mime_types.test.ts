@@ -10,6 +10,13 @@ describe('mimeTypeFor', () => {
     ['/storage/archive.xyz', 'application/octet-stream'],
     ['/storage/.apk', 'application/vnd.android.package-archive'],
     ['/storage/notes.txt', 'text/plain'],
+    ['/storage/bundle.apks', 'application/zip'],
+    ['photo.JPEG', 'image/jpeg'],
+    ['/storage/apk', 'application/octet-stream'],
+    ['/storage/emulated/0/myapk', 'application/octet-stream'],
+    ['/storage/a.apk/notes', 'application/octet-stream'],
+    ['/storage/x.constructor', 'application/octet-stream'],
+    ['/storage/.__proto__', 'application/octet-stream'],
   ])('%s travels as %s', (path, type) => {
     expect(mimeTypeFor(path)).toBe(type);
   });

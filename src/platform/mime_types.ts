@@ -1,20 +1,28 @@
-/** The share facility's MIME table, by file extension (the text after the last "."). */
-const byExtension: Readonly<Record<string, string>> = {
-  apk: 'application/vnd.android.package-archive',
-  apks: 'application/zip',
-  zip: 'application/zip',
-  txt: 'text/plain',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  pdf: 'application/pdf',
-};
+/**
+ * The share facility's MIME table, by file extension (the text after the last "."). A map, so
+ * that an extension such as "constructor" finds nothing rather than a property of every object.
+ */
+const byExtension: ReadonlyMap<string, string> = new Map([
+  ['apk', 'application/vnd.android.package-archive'],
+  ['apks', 'application/zip'],
+  ['zip', 'application/zip'],
+  ['txt', 'text/plain'],
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['pdf', 'application/pdf'],
+]);
 
 const fallback = 'application/octet-stream';
+
+/** The extensions the table knows, lower case. */
+export function mimeExtensions(): string[] {
+  return [...byExtension.keys()];
+}
 
 export function mimeTypeFor(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 0) return fallback;
-  return byExtension[name.slice(dot + 1).toLowerCase()] ?? fallback;
+  return byExtension.get(name.slice(dot + 1).toLowerCase()) ?? fallback;
 }

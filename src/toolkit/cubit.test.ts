@@ -56,6 +56,15 @@ describe('Cubit publication', () => {
     expect(cubit.state).toEqual({ n: 1 });
   });
 
+  it('delivers nothing pending to a listener that subscribes after the close', async () => {
+    const cubit = new Counter({ n: 0 });
+    cubit.publish({ n: 1 });
+    cubit.close();
+    const heard = listen(cubit);
+    await Promise.resolve();
+    expect(heard).toEqual([]);
+  });
+
   it('stops telling a listener that unsubscribed', async () => {
     const cubit = new Counter({ n: 0 });
     const heard: unknown[] = [];

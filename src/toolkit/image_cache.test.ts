@@ -66,14 +66,48 @@ describe('imageDataUrl', () => {
   });
 });
 
+/**
+ * Two byte arrays of one hash, as FNV over words allows: the second word of `b` is chosen to
+ * cancel the change of its first word.
+ */
+function collidingPair() {
+  const p = 0x01000193;
+  const h0 = (0x811c9dc5 ^ 8) >>> 0;
+  // The first words differ only in their last byte: a comparison must look past the first.
+  const [a1, a2, b1] = [0x11111111, 0x22222222, 0x33111111];
+  const b2 = (Math.imul(h0 ^ a1, p) ^ a2 ^ Math.imul(h0 ^ b1, p)) >>> 0;
+  const a = new Uint8Array(new Uint32Array([a1, a2]).buffer);
+  const b = new Uint8Array(new Uint32Array([b1, b2]).buffer);
+  return { a, b };
+}
+
+/** `bytes` with one word more, chosen so that the longer array has the same hash. */
+function longerWithSameHash(bytes: Uint8Array) {
+  const p = 0x01000193;
+  let inverse = p;
+  for (let i = 0; i < 5; i++) inverse = Math.imul(inverse, 2 - Math.imul(p, inverse));
+  const words = new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+  let state = (0x811c9dc5 ^ (bytes.length + 4)) >>> 0;
+  for (const word of words) state = Math.imul(state ^ word, p);
+  const last = state ^ Math.imul(contentHash(bytes), inverse);
+  return new Uint8Array(new Int32Array([...words, last]).buffer);
+}
+
 describe('ImageCache lookups', () => {
-  it('gives equal bytes in new arrays the source made the first time', () => {
+  const same = icon(6);
+  it.each<[string, Uint8Array, Uint8Array]>([
+    ['an aligned view, then an unaligned one', icon(1), at(1, icon(1))],
+    ['an unaligned view, then an aligned one', at(1, icon(1)), icon(1)],
+    ['two unaligned views at different offsets', at(1, icon(2, 64)), at(3, icon(2, 64))],
+    ['whole words, unaligned first', at(2, icon(3, 40)), at(0, icon(3, 40))],
+    ['the same array twice', same, same],
+  ])('gives %s the source made the first time', (_, first, second) => {
     const { cache, sourceOf } = manualCache();
-    const first = cache.lookup(icon(1));
-    const again = cache.lookup(at(1, icon(1)));
-    expect(again).toBe(first);
-    expect(first.src).toBe(imageDataUrl(icon(1)));
+    const image = cache.lookup(first);
+    expect(cache.lookup(second)).toBe(image);
+    expect(image.src).toBe(imageDataUrl(first));
     expect(sourceOf).toHaveBeenCalledTimes(1);
+    expect(cache.size).toBe(1);
   });
 
   it('gives different bytes different sources', () => {
@@ -82,14 +116,8 @@ describe('ImageCache lookups', () => {
     expect(cache.size).toBe(2);
   });
 
-  it('tells apart different bytes whose hashes collide', () => {
-    // FNV over words: with the first word changed, a second word is chosen to cancel it out.
-    const p = 0x01000193;
-    const h0 = (0x811c9dc5 ^ 8) >>> 0;
-    const [a1, a2, b1] = [0x11111111, 0x22222222, 0x33333333];
-    const b2 = (Math.imul(h0 ^ a1, p) ^ a2 ^ Math.imul(h0 ^ b1, p)) >>> 0;
-    const a = new Uint8Array(new Uint32Array([a1, a2]).buffer);
-    const b = new Uint8Array(new Uint32Array([b1, b2]).buffer);
+  it('tells apart different bytes whose hashes collide, through views of any alignment', () => {
+    const { a, b } = collidingPair();
     expect(contentHash(a)).toBe(contentHash(b));
 
     const { cache } = manualCache();
@@ -99,6 +127,19 @@ describe('ImageCache lookups', () => {
     expect(imageB.src).toBe(imageDataUrl(b));
     expect(cache.lookup(a.slice())).toBe(imageA);
     expect(cache.lookup(b.slice())).toBe(imageB);
+    expect(cache.lookup(at(1, b))).toBe(imageB);
+    expect(cache.lookup(at(3, a))).toBe(imageA);
+  });
+
+  it('tells apart bytes of one hash where one is the other with more bytes', () => {
+    const { a } = collidingPair();
+    const longer = longerWithSameHash(a);
+    expect(contentHash(longer)).toBe(contentHash(a));
+
+    const { cache } = manualCache();
+    const short = cache.lookup(a);
+    expect(cache.lookup(longer)).not.toBe(short);
+    expect(cache.lookup(longer).src).toBe(imageDataUrl(longer));
   });
 });
 
@@ -162,6 +203,30 @@ describe('ImageCache eviction', () => {
     expect(cache.size).toBe(2);
     load(cache, endBatch, [1]);
     expect(cache.size).toBe(1);
+  });
+
+  it('keeps an icon that each batch looks up again, though no view has retained it yet', () => {
+    const { cache, sourceOf, endBatch } = manualCache();
+    const first = cache.lookup(icon(1));
+    for (let i = 0; i < 3; i++) {
+      expect(cache.lookup(icon(1))).toBe(first);
+      endBatch();
+    }
+    expect(cache.lookup(icon(1))).toBe(first);
+    expect(sourceOf).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops one of two images of one hash, keeping the other that a view shows', () => {
+    const { a, b } = collidingPair();
+    const { cache, endBatch } = manualCache();
+    const shown = cache.lookup(a);
+    cache.retain(shown);
+    cache.lookup(b);
+    endBatch();
+    load(cache, endBatch, [1]);
+    load(cache, endBatch, [1]);
+    expect(cache.size).toBe(2);
+    expect(cache.lookup(a.slice())).toBe(shown);
   });
 
   it('ends a batch on the task after its first lookup, by default', async () => {

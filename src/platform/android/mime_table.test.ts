@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { mimeTypeFor } from '../mime_types';
+import { mimeExtensions, mimeTypeFor } from '../mime_types';
 
 // The share sheet's MIME types are picked natively; the web app's table must say the same.
 const here = import.meta.dirname;
@@ -9,12 +9,10 @@ const javaSource = readFileSync(
   join(here, '../../../android/app/src/main/java/com/varrow/tolvane/core/MimeTypes.java'),
   'utf8',
 );
-const tsSource = readFileSync(join(here, '../mime_types.ts'), 'utf8');
 
 const javaTable = [...javaSource.matchAll(/BY_EXTENSION\.put\("(\w+)", "([^"]+)"\)/g)].map(
   ([, extension = '', type = '']) => [extension, type] as const,
 );
-const tsExtensions = [...tsSource.matchAll(/^\s+(\w+): '[^']+',$/gm)].map(([, extension]) => extension);
 
 describe('the native MIME table', () => {
   it('agrees with mimeTypeFor on every extension, in any case', () => {
@@ -26,6 +24,6 @@ describe('the native MIME table', () => {
   });
 
   it('has every extension of the web app table', () => {
-    expect(javaTable.map(([extension]) => extension).sort()).toEqual([...tsExtensions].sort());
+    expect(javaTable.map(([extension]) => extension).sort()).toEqual(mimeExtensions().sort());
   });
 });

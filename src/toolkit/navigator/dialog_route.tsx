@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { safeAreaInset } from '../safe_area';
-import { animate, Route } from './route';
+import { animate } from './animate';
+import { Route } from './route';
 
 const fadeMs = 150;
 
@@ -54,17 +55,12 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 
   async transition(layer: HTMLElement, forward: boolean): Promise<void> {
-    const options: KeyframeAnimationOptions = {
-      duration: fadeMs,
-      easing: 'linear',
-      fill: 'both',
-      direction: forward ? 'normal' : 'reverse',
-    };
+    const timing = { duration: fadeMs, easing: 'linear' };
     const barrier = layer.querySelector('[data-dialog-barrier]');
     const content = layer.querySelector('[data-dialog-content]');
     await Promise.all([
-      barrier && animate(barrier, [{ opacity: 0 }, { opacity: 1 }], options),
-      content && animate(content, [{ opacity: 0 }, { opacity: 1 }], options),
+      barrier && animate(barrier, [{ opacity: 0 }, { opacity: 1 }], timing, forward),
+      content && animate(content, [{ opacity: 0 }, { opacity: 1 }], timing, forward),
     ]);
   }
 }

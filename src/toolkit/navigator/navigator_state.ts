@@ -99,9 +99,7 @@ export class NavigatorState {
 
   /** Whether `route` is still in the stack (not popped, not replaced). */
   contains(route: Route<unknown>): boolean {
-    return liveLayers(this.state).some(
-      (layer) => layer.route === route && layer.replacedBy === undefined,
-    );
+    return liveLayers(this.state).some((layer) => layer.route === route);
   }
 
   /** Called by the view when a layer's transition has ended. */

@@ -23,20 +23,3 @@ export abstract class Route<T = unknown> {
   /** Typed hook for the value this route is popped with. */
   declare readonly __result?: T;
 }
-
-/** Runs a Web Animation on `element`; where the browser has none (jsdom), ends at once. */
-export async function animate(
-  element: Element,
-  keyframes: Keyframe[],
-  options: KeyframeAnimationOptions,
-): Promise<void> {
-  if (typeof element.animate !== 'function') return;
-  const animation = element.animate(keyframes, options);
-  try {
-    await animation.finished;
-  } catch {
-    // A cancelled animation (the layer left the page first) has nothing left to wait for.
-  }
-  // Entering layers settle into their own styles; exiting ones keep the final frame until they go.
-  if (options.direction !== 'reverse') animation.cancel();
-}

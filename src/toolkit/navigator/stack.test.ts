@@ -27,6 +27,7 @@ class TestRoute extends Route<unknown> {
 const home = new TestRoute('home', true);
 const dialog = new TestRoute('dialog', false);
 const page = new TestRoute('page', true);
+const other = new TestRoute('other', true);
 
 function run(...actions: StackAction[]): StackState {
   return actions.reduce(stackReducer, emptyStack);
@@ -48,6 +49,11 @@ describe('stackReducer', () => {
       'a pushed route enters, then is active',
       [pushHome, pushDialog, { type: 'entered', key: 2 }],
       ['home:active', 'dialog:active'],
+    ],
+    [
+      'of two routes coming in, only the one whose transition ended is in place',
+      [pushHome, pushDialog, pushPage, { type: 'entered', key: 2 }],
+      ['home:active', 'dialog:active', 'page:entering'],
     ],
     [
       'a page over a dialog sits above it',
@@ -81,6 +87,35 @@ describe('stackReducer', () => {
       [pushHome, { type: 'replace', key: 5, route: page }, { type: 'entered', key: 5 }],
       ['page:active'],
     ],
+    [
+      'replacing over a deep stack takes away only the replaced route',
+      [
+        pushHome,
+        pushDialog,
+        { type: 'entered', key: 2 },
+        pushPage,
+        { type: 'entered', key: 3 },
+        { type: 'replace', key: 5, route: other },
+        { type: 'entered', key: 5 },
+      ],
+      ['home:active', 'dialog:active', 'other:active'],
+    ],
+    [
+      'replacing on an empty stack shows the route at once',
+      [{ type: 'replace', key: 5, route: page }],
+      ['page:active'],
+    ],
+    [
+      'a route popped while it comes in is not brought back by its late "entered"',
+      [pushHome, pushPage, { type: 'pop' }, { type: 'entered', key: 3 }],
+      ['home:active', 'page:exiting'],
+    ],
+    [
+      'popping a route that replaces another takes both away: the one below shows',
+      [pushHome, pushDialog, { type: 'replace', key: 5, route: page }, { type: 'pop' }],
+      ['home:active', 'page:exiting'],
+    ],
+    ['popping an empty stack changes nothing', [{ type: 'pop' }], []],
   ])('%s', (_, actions, expected) => {
     expect(shape(run(...actions))).toEqual(expected);
   });
@@ -89,6 +124,26 @@ describe('stackReducer', () => {
     const state = run(pushHome, pushDialog, pushPage, { type: 'pop' }, { type: 'pop' });
     expect(shape(state)).toEqual(['home:active', 'dialog:exiting', 'page:exiting']);
     expect(liveLayers(state).map((l) => l.key)).toEqual([1]);
+  });
+});
+
+describe('liveLayers', () => {
+  it.each<[string, StackAction[], number[]]>([
+    ['the routes bottom to top', [pushHome, pushDialog, pushPage], [1, 2, 3]],
+    ['without one popped and still leaving', [pushHome, pushDialog, { type: 'pop' }], [1]],
+    [
+      // The back action then acts on the incoming route as the bottom one: the app leaves.
+      'without the route being replaced, during the whole slide',
+      [pushHome, { type: 'replace', key: 5, route: page }],
+      [5],
+    ],
+    [
+      'without a route being replaced above others',
+      [pushHome, pushDialog, { type: 'replace', key: 5, route: page }],
+      [1, 5],
+    ],
+  ])('%s', (_, actions, keys) => {
+    expect(liveLayers(run(...actions)).map((layer) => layer.key)).toEqual(keys);
   });
 });
 

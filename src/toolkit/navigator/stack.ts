@@ -23,9 +23,14 @@ export type StackAction =
 
 export const emptyStack: StackState = { layers: [] };
 
-/** The routes in the stack, bottom to top, without those already popped. */
+/**
+ * The routes in the stack, bottom to top, without those already popped or being replaced: a
+ * replaced route is only still drawn under the one coming in, which has taken its place.
+ */
 export function liveLayers(state: StackState): Layer[] {
-  return state.layers.filter((layer) => layer.phase !== 'exiting');
+  return state.layers.filter(
+    (layer) => layer.phase !== 'exiting' && layer.replacedBy === undefined,
+  );
 }
 
 export function topLayer(state: StackState): Layer | undefined {
@@ -68,10 +73,11 @@ export function stackReducer(state: StackState, action: StackAction): StackState
     case 'pop': {
       const top = topLayer(state);
       if (top === undefined) return state;
+      // What the popped route was replacing is already gone: the route below it shows through.
       return {
-        layers: state.layers.map((layer) =>
-          layer === top ? { ...layer, phase: 'exiting' } : layer,
-        ),
+        layers: state.layers
+          .filter((layer) => layer.replacedBy !== top.key)
+          .map((layer) => (layer === top ? { ...layer, phase: 'exiting' } : layer)),
       };
     }
     case 'exited':

@@ -1,4 +1,4 @@
-import { animate } from '../../toolkit/navigator/route';
+import { animate } from '../../toolkit/navigator/animate';
 import { PageRoute } from '../../toolkit/navigator/page_route';
 
 /**
@@ -9,11 +9,11 @@ export class SlideLeftRoute extends PageRoute {
   static readonly durationMs = 300;
 
   transition(layer: HTMLElement, forward: boolean): Promise<void> {
-    return animate(layer, [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], {
-      duration: SlideLeftRoute.durationMs,
-      easing: 'linear',
-      fill: 'both',
-      direction: forward ? 'normal' : 'reverse',
-    });
+    return animate(
+      layer,
+      [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+      { duration: SlideLeftRoute.durationMs, easing: 'linear' },
+      forward,
+    );
   }
 }

@@ -1,0 +1,47 @@
+// `npm run mutation`: StrykerJS over the unit tests, for the modules that hold the app's logic.
+// It takes minutes; run it after changing one of these modules or its tests, not on every change.
+
+/**
+ * The modules whose mutants count, one line each. To add one, add its path (or a glob of its
+ * folder); test files are never mutated, whatever the globs match. A module that mixes logic
+ * with a view can be narrowed to a line range, `path:from-to`.
+ */
+const modules = [
+  'src/blocs/apps_bloc.ts',
+  'src/toolkit/cubit.ts',
+  'src/toolkit/navigator/stack.ts',
+  'src/toolkit/navigator/navigator_state.ts',
+  'src/toolkit/navigator/animate.ts',
+  'src/toolkit/image_cache.ts',
+  'src/services/response_classify.ts',
+  'src/services/copy_destination.ts',
+  'src/services/sort_choice.ts',
+  'src/ui/app_finder.ts',
+  'src/utils/**/*.ts',
+  'src/apk_bridge/**/*.ts',
+  'src/platform/path_join.ts',
+  'src/platform/mime_types.ts',
+  'src/platform/simulated/file_system.ts',
+  'src/platform/simulated/paths.ts',
+  'src/platform/simulated/zip_bundle.ts',
+  // The extraction state, without the screen's view.
+  'src/ui/extracting_screen.tsx:43-118',
+];
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'vitest',
+  checkers: ['typescript'],
+  tsconfigFile: 'tsconfig.json',
+  mutate: [...modules, '!src/**/*.test.{ts,tsx}'],
+  // The sandbox is a copy of the project, so tests that read sources as text (the native MIME
+  // table) find them at the same relative paths; only what no test reads stays out.
+  ignorePatterns: ['dist', 'test-results', 'playwright-report', 'bench/out', 'docs/images'],
+  // Other work shares the machine; more runners gain little on a suite this size.
+  concurrency: 4,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { reportTests: false, reportMutants: false },
+  thresholds: { high: 90, low: 80, break: null },
+};
