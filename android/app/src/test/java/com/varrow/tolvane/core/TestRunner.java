@@ -34,6 +34,8 @@ public final class TestRunner {
         MimeTypesTest.run(runner);
         MethodChannelTest.run(runner);
         StorageAndStoreTest.run(runner);
+        IconCacheTest.run(runner);
+        ListingTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }
