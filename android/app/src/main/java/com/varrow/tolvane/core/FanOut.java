@@ -5,9 +5,11 @@ import java.util.List;
 import java.util.concurrent.Callable;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
+import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.ThreadFactory;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /** One job per item on a pool of threads, results in the items' order, each item on its own. */
@@ -19,18 +21,24 @@ public final class FanOut {
 
     private FanOut() {}
 
-    /** A pool of one thread per processor core; its threads never keep the process alive. */
+    /**
+     * A pool of one thread per processor core. Its threads end after a while without work (the app
+     * lists now and then, not all the time) and never keep the process alive.
+     */
     public static ExecutorService newPool(final String name) {
         final AtomicInteger count = new AtomicInteger();
         int threads = Math.max(1, Runtime.getRuntime().availableProcessors());
-        return Executors.newFixedThreadPool(threads, new ThreadFactory() {
-            @Override
-            public Thread newThread(Runnable runnable) {
-                Thread thread = new Thread(runnable, name + "-" + count.incrementAndGet());
-                thread.setDaemon(true);
-                return thread;
-            }
-        });
+        ThreadPoolExecutor pool = new ThreadPoolExecutor(threads, threads, 30, TimeUnit.SECONDS,
+            new LinkedBlockingQueue<Runnable>(), new ThreadFactory() {
+                @Override
+                public Thread newThread(Runnable runnable) {
+                    Thread thread = new Thread(runnable, name + "-" + count.incrementAndGet());
+                    thread.setDaemon(true);
+                    return thread;
+                }
+            });
+        pool.allowCoreThreadTimeOut(true);
+        return pool;
     }
 
     /**

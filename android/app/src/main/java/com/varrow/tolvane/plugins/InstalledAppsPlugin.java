@@ -86,7 +86,10 @@ public class InstalledAppsPlugin extends Plugin {
                     Logger.error(TAG, "Listing the installed apps failed", failure);
                     apps = new JSArray();
                 }
+                long start = System.nanoTime();
                 call.resolve(new JSObject().put("apps", apps));
+                // Resolving writes the whole answer out as JSON and posts it to the web view.
+                Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
             }
         );
     }
@@ -109,6 +112,10 @@ public class InstalledAppsPlugin extends Plugin {
         call.resolve(new JSObject().put("opened", opened));
     }
 
+    private static long millisSince(long nanoTime) {
+        return (System.nanoTime() - nanoTime) / 1_000_000;
+    }
+
     private static synchronized IconCache iconCache(Context context) {
         // One per process: the activity, and with it this plugin, may be made again.
         if (iconCache == null) iconCache = new IconCache(new File(context.getCacheDir(), "icons"), ICON_CACHE_BYTES);
@@ -125,7 +132,9 @@ public class InstalledAppsPlugin extends Plugin {
     ) throws InterruptedException {
         final PackageManager pm = context.getPackageManager();
         final int density = context.getResources().getDisplayMetrics().densityDpi;
+        long start = System.nanoTime();
         List<PackageInfo> packages = pm.getInstalledPackages(0);
+        long packagesRead = System.nanoTime();
         List<PackageInfo> chosen = new ArrayList<>();
         // Every installed app's key, listed or not, so that the cache keeps only what can be asked for.
         List<IconKey> installed = new ArrayList<>(packages.size());
@@ -145,7 +154,8 @@ public class InstalledAppsPlugin extends Plugin {
             (info, icons) -> describe(pm, info, includeAppIcons ? icons : null, density),
             LOG
         );
-        Logger.info(TAG, "Listed " + result);
+        Logger.info(TAG, "Listed " + result + "; package list " + (packagesRead - start) / 1_000_000 + " ms, apps described in "
+            + millisSince(packagesRead) + " ms");
         JSArray apps = new JSArray();
         for (JSObject entry : result.apps) apps.put(entry);
         return apps;
