@@ -1,8 +1,9 @@
 // The native catalogue's measures that need no phone: the icon cache on the JDK (300 icons of
 // 20 kB: a cold pass that stores them, a warm pass that reads them, and a warm pass after a
-// restart) and the listing's answer as the bridge's JSON (Android's own org.json, Debian's
-// libandroid-json-java), then that message parsed, and its icons decoded from base64 as the app
-// does, in Node's V8 (the web view's engine, on this machine's CPU).
+// restart; beside them, the JDK drawing and encoding every icon, as a miss does), and the
+// listing's answer as the bridge's JSON (Android's own org.json, Debian's libandroid-json-java),
+// then that message parsed and its icons decoded from base64 as the app does, in Node's V8 (the
+// web view's engine, on this machine's CPU).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -86,6 +87,7 @@ export async function catalogueBench({ root, log }) {
       execFileSync(
         'java',
         [
+          '-Djava.awt.headless=true',
           '-cp',
           classes,
           'IconCacheBench',
@@ -106,6 +108,9 @@ export async function catalogueBench({ root, log }) {
       cold: summary(cache.coldMs),
       warm: summary(cache.warmMs),
       warmAfterRestart: summary(cache.restartMs),
+      drawAndEncodeOnPool: summary(cache.encodePoolMs),
+      drawAndEncodeOnOneThread: summary(cache.encodeOneThreadMs),
+      encodedMeanBytes: cache.encodedMeanBytes,
     };
     if (!jsonJar) {
       result.bridge = {
@@ -165,6 +170,10 @@ export function catalogueRows(c) {
       `${ms(c.warm)} / ${ms(c.warmAfterRestart)}`,
       ms(c.cold),
       round(c.warm.medianMs / c.cold.medianMs),
+    ],
+    [
+      `… no cache: JDK draws and encodes, ${c.threads} threads / 1`,
+      `${ms(c.drawAndEncodeOnPool)} / ${ms(c.drawAndEncodeOnOneThread)}`,
     ],
   ];
   const b = c.bridge;
