@@ -11,6 +11,7 @@ import java.io.RandomAccessFile;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Random;
@@ -124,6 +125,56 @@ final class IconCacheTest {
             assertEquals(0L, cache.totalBytes(), "bytes");
             assertTrue(cache.put(key, png(100, 6)), "stored again");
             assertEquals(100L, new File(dir, key.fileName()).length(), "file");
+        });
+
+        t.test("a reader of the entry's file sees the old icon or the new one, never a part", () -> {
+            File dir = freshDir();
+            final IconCache cache = new IconCache(dir, 1 << 22);
+            final IconKey key = new IconKey("org.example.one", 1, 420);
+            final byte[][] versions = { png(256 * 1024, 1), png(256 * 1024, 2) };
+            cache.put(key, versions[0]);
+            final File file = new File(dir, key.fileName());
+            final boolean[] writing = { true };
+            Thread writer = new Thread(() -> {
+                try {
+                    for (int i = 1; i <= 100; i++) cache.put(key, versions[i % 2]);
+                } catch (IOException e) {
+                    throw new IllegalStateException(e);
+                } finally {
+                    synchronized (writing) {
+                        writing[0] = false;
+                    }
+                }
+            });
+            writer.start();
+            int reads = 0;
+            while (true) {
+                synchronized (writing) {
+                    if (!writing[0]) break;
+                }
+                byte[] seen = read(file);
+                assertTrue(Arrays.equals(versions[0], seen) || Arrays.equals(versions[1], seen), "read " + seen.length + " bytes of neither icon");
+                reads++;
+            }
+            writer.join();
+            assertTrue(reads > 0, "read while writing");
+        });
+
+        t.test("a store that cannot be renamed into place fails, leaving no temporary file and counting nothing", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey kept = new IconKey("org.example.kept", 1, 420);
+            cache.put(kept, png(700, 1));
+            IconKey blocked = new IconKey("org.example.blocked", 1, 420);
+            File squatter = new File(dir, blocked.fileName());
+            assertTrue(squatter.mkdir() && new File(squatter, "inside").createNewFile(), "a folder holds the entry's name");
+            assertThrows(IOException.class, () -> cache.put(blocked, png(500, 2)), "store");
+            List<String> files = new ArrayList<>(Arrays.asList(dir.list()));
+            Collections.sort(files);
+            assertEquals(Arrays.asList(blocked.fileName(), kept.fileName()), files, "no temporary left");
+            assertEquals(700L, cache.totalBytes(), "bytes");
+            assertEquals(1, cache.size(), "entries");
+            assertTrue(cache.get(kept) != null, "the other entry reads");
         });
 
         t.test("temporary files left by a crash are removed when the folder is read", () -> {
