@@ -218,7 +218,11 @@ public class InstalledAppsPlugin extends Plugin {
     }
 
     /** Adaptive and vector icons have no bitmap of their own: draw them, no larger than needed. */
-    private static Bitmap toBitmap(Drawable icon) {
+    private static Bitmap toBitmap(Drawable loaded) {
+        // Drawables of one resource (the system's default icon, say) share a state that some of
+        // them draw through, as vectors do with their cached bitmap; icons are drawn on several
+        // threads at once, so each gets a state of its own.
+        Drawable icon = loaded.mutate();
         int width = icon.getIntrinsicWidth() > 0 ? icon.getIntrinsicWidth() : ICON_MAX_PX;
         int height = icon.getIntrinsicHeight() > 0 ? icon.getIntrinsicHeight() : ICON_MAX_PX;
         float scale = Math.min(1f, (float) ICON_MAX_PX / Math.max(width, height));
