@@ -11,7 +11,8 @@ import java.util.concurrent.RejectedExecutionException;
 /**
  * Calls that overlap share one run of their work: a call that arrives while the work for the same
  * key is still running gets that run's outcome instead of starting another. A call after the run
- * has ended starts a new one, so no outcome is older than the call that started its run.
+ * has ended starts a new one. A joined call's outcome comes from work that began before the call;
+ * when what the work reads has changed since ({@link #invalidate}), later calls start afresh.
  */
 public final class SharedCalls<K, V> {
 
@@ -20,8 +21,13 @@ public final class SharedCalls<K, V> {
         void done(V value, Throwable failure);
     }
 
+    private static final class Run<V> {
+        final List<Reply<V>> waiting = new ArrayList<>();
+    }
+
     private final Executor executor;
-    private final Map<K, List<Reply<V>>> running = new HashMap<>();
+    /** The runs that a call may still join. */
+    private final Map<K, Run<V>> joinable = new HashMap<>();
 
     public SharedCalls(Executor executor) {
         this.executor = executor;
@@ -29,15 +35,16 @@ public final class SharedCalls<K, V> {
 
     /** Returns true when this call started a run, false when it joined one in flight. */
     public boolean call(final K key, final Callable<V> work, Reply<V> reply) {
+        final Run<V> run;
         synchronized (this) {
-            List<Reply<V>> waiting = running.get(key);
-            if (waiting != null) {
-                waiting.add(reply);
+            Run<V> running = joinable.get(key);
+            if (running != null) {
+                running.waiting.add(reply);
                 return false;
             }
-            waiting = new ArrayList<>();
-            waiting.add(reply);
-            running.put(key, waiting);
+            run = new Run<>();
+            run.waiting.add(reply);
+            joinable.put(key, run);
         }
         try {
             executor.execute(new Runnable() {
@@ -50,23 +57,35 @@ public final class SharedCalls<K, V> {
                     } catch (Throwable e) {
                         failure = e;
                     }
-                    finish(key, value, failure);
+                    finish(key, run, value, failure);
                 }
             });
         } catch (RejectedExecutionException e) {
-            finish(key, null, e);
+            finish(key, run, null, e);
         }
         return true;
     }
 
-    public synchronized boolean isRunning(K key) {
-        return running.containsKey(key);
+    /**
+     * The runs in flight may give outdated outcomes: they still answer the calls that joined them,
+     * but a later call starts a new run.
+     */
+    public synchronized void invalidate() {
+        joinable.clear();
     }
 
-    private void finish(K key, V value, Throwable failure) {
+    /** Whether a call with `key` now would join a run rather than start one. */
+    public synchronized boolean isRunning(K key) {
+        return joinable.containsKey(key);
+    }
+
+    private void finish(K key, Run<V> run, V value, Throwable failure) {
         List<Reply<V>> waiting;
         synchronized (this) {
-            waiting = running.remove(key);
+            if (joinable.get(key) == run) joinable.remove(key);
+            waiting = new ArrayList<>(run.waiting);
+            // A call that comes now finds no run, so it starts one; none can join this one any more.
+            run.waiting.clear();
         }
         // Every caller is answered, even when one reply fails; the first such failure then goes on
         // to the thread's own handler rather than being lost.

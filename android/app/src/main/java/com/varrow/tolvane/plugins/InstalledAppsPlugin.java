@@ -1,8 +1,10 @@
 package com.varrow.tolvane.plugins;
 
 import android.content.ActivityNotFoundException;
+import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
@@ -68,6 +70,35 @@ public class InstalledAppsPlugin extends Plugin {
     };
 
     private static IconCache iconCache;
+    private static boolean watchingPackages;
+
+    @Override
+    public void load() {
+        watchPackages(getContext().getApplicationContext());
+    }
+
+    /**
+     * A listing under way when an app is installed, updated or removed may have read the package
+     * list before the change: a reload after it (the return from an uninstall, say) must not join
+     * that listing but make its own.
+     */
+    private static synchronized void watchPackages(Context context) {
+        if (watchingPackages) return;
+        watchingPackages = true;
+        IntentFilter filter = new IntentFilter();
+        filter.addAction(Intent.ACTION_PACKAGE_ADDED);
+        filter.addAction(Intent.ACTION_PACKAGE_REPLACED);
+        filter.addAction(Intent.ACTION_PACKAGE_REMOVED);
+        filter.addAction(Intent.ACTION_PACKAGE_CHANGED);
+        filter.addDataScheme("package");
+        // Only the system sends these broadcasts, so the receiver needs no export flag (Android 14).
+        context.registerReceiver(new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context receiverContext, Intent intent) {
+                LISTINGS.invalidate();
+            }
+        }, filter);
+    }
 
     @PluginMethod
     public void list(final PluginCall call) {

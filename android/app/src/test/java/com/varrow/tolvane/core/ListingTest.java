@@ -253,6 +253,43 @@ final class ListingTest {
             }
         });
 
+        t.test("after an invalidation a call starts a new run; the old run still answers the calls it had", () -> {
+            ExecutorService runner = Executors.newCachedThreadPool();
+            try {
+                SharedCalls<String, String> calls = new SharedCalls<>(runner);
+                final CountDownLatch releaseOld = new CountDownLatch(1);
+                final List<String> answers = Collections.synchronizedList(new ArrayList<>());
+                final CountDownLatch answered = new CountDownLatch(4);
+                final CountDownLatch oldAnswered = new CountDownLatch(2);
+                SharedCalls.Reply<String> reply = (value, failure) -> {
+                    answers.add(value);
+                    if ("before the change".equals(value)) oldAnswered.countDown();
+                    answered.countDown();
+                };
+                assertTrue(calls.call("apps", () -> {
+                    releaseOld.await();
+                    return "before the change";
+                }, reply), "started");
+                assertTrue(!calls.call("apps", () -> "never", reply), "joined before the change");
+                calls.invalidate();
+                final CountDownLatch releaseNew = new CountDownLatch(1);
+                assertTrue(calls.call("apps", () -> {
+                    releaseNew.await();
+                    return "after the change";
+                }, reply), "a call after the change starts its own run");
+                assertTrue(!calls.call("apps", () -> "never", reply), "and later calls join that one");
+                releaseOld.countDown();
+                assertTrue(oldAnswered.await(30, TimeUnit.SECONDS), "the old run answered its calls");
+                assertTrue(calls.isRunning("apps"), "the old run's end leaves the new run joinable");
+                releaseNew.countDown();
+                assertTrue(answered.await(30, TimeUnit.SECONDS), "every call answered");
+                Collections.sort(answers);
+                assertEquals(Arrays.asList("after the change", "after the change", "before the change", "before the change"), answers, "answers");
+            } finally {
+                runner.shutdownNow();
+            }
+        });
+
         t.test("a refused run answers its caller and leaves nothing in flight", () -> {
             ExecutorService stopped = Executors.newSingleThreadExecutor();
             stopped.shutdown();
