@@ -118,8 +118,16 @@ public class InstalledAppsPlugin extends Plugin {
                     apps = new JSArray();
                 }
                 long start = System.nanoTime();
-                call.resolve(new JSObject().put("apps", apps));
-                // Resolving writes the whole answer out as JSON and posts it to the web view.
+                try {
+                    // Resolving writes the whole answer out as JSON and posts it to the web view.
+                    call.resolve(new JSObject().put("apps", apps));
+                } catch (Throwable e) {
+                    // Thousands of icons as base64 can be more text than the memory left; the
+                    // app then shows an empty list, as when the listing fails, and goes on.
+                    Logger.error(TAG, "Answering with " + apps.length() + " apps failed", e);
+                    call.reject("The list of " + apps.length() + " apps could not be sent: " + e);
+                    return;
+                }
                 Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
             }
         );
