@@ -66,10 +66,6 @@ public final class IconCache {
         this.maxBytes = maxBytes;
     }
 
-    public long maxBytes() {
-        return maxBytes;
-    }
-
     public synchronized long totalBytes() {
         load();
         return totalBytes;
