@@ -10,6 +10,7 @@ const javaSource = readFileSync(
   'utf8',
 );
 const contract = readFileSync(join(here, 'plugins.ts'), 'utf8');
+const benchSource = readFileSync(join(here, '../../../bench/BridgeJsonBench.java'), 'utf8');
 
 function body(source: string, start: RegExp): string {
   const from = source.search(start);
@@ -23,15 +24,23 @@ function body(source: string, start: RegExp): string {
   throw new Error(`${start} has no end`);
 }
 
+const declared = () =>
+  [...body(contract, /export interface NativeInstalledApp /).matchAll(/^\s+(\w+)\??:/gm)].map(
+    ([, name]) => name,
+  );
+
+function putFields(source: string, method: RegExp): string[] {
+  return [...body(source, method).matchAll(/entry\.put\("(\w+)"/g)].map(([, name]) => name ?? '');
+}
+
 describe('the native listing', () => {
-  it('puts exactly the fields of NativeInstalledApp into each entry', () => {
-    const describeBody = body(javaSource, /private static JSObject describe\(/);
-    const put = [...describeBody.matchAll(/entry\.put\("(\w+)"/g)].map(([, name]) => name);
-    const declared = [
-      ...body(contract, /export interface NativeInstalledApp /).matchAll(/^\s+(\w+)\??:/gm),
-    ].map(([, name]) => name);
-    expect(declared.length).toBeGreaterThan(0);
+  it.each([
+    ['the plugin', javaSource, /private static JSObject describe\(/],
+    ['the bridge benchmark', benchSource, /private static JSONArray list\(/],
+  ])('%s puts exactly the fields of NativeInstalledApp into each entry', (_, source, method) => {
+    const put = putFields(source, method);
+    expect(declared().length).toBeGreaterThan(0);
     expect(new Set(put).size, 'each field put once').toBe(put.length);
-    expect([...put].sort()).toEqual([...declared].sort());
+    expect([...put].sort()).toEqual([...declared()].sort());
   });
 });
