@@ -1,0 +1,12 @@
+// Signature-only stand-in for org.apache.cordova:framework 10.1.1 (the version @capacitor/android
+// 7 builds with), which the Android declarations do not describe. Only what the compiled sources
+// reach is here.
+package org.apache.cordova;
+
+import org.json.JSONException;
+
+public class CordovaPlugin {
+  @Deprecated
+  public void onRequestPermissionResult(int requestCode, String[] permissions, int[] grantResults)
+      throws JSONException {}
+}
