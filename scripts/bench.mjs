@@ -1,11 +1,12 @@
 // npm run bench: builds the app and measures, in the machine's headless Chromium, how fast the
 // catalogue shows its icons against a raw page of the same tiles, what a hundred reloads leave
-// in memory, the start bundle, and the native side's whole-file copy against cp. Prints one table
-// and writes bench/results.json. Timings live here only, never in the tests.
+// in memory, the start bundle, and the native side's whole-file copy against cp, icon cache and
+// listing message. Prints one table and writes bench/results.json. Timings live here only, never
+// in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, search, bundle, copy, bundleToDurableCp) adjust a run; `--table` only
-// prints the last one's table.
+// firstLoad, reload, memory, search, bundle, copy, bundleToDurableCp, catalogue) adjust a run;
+// `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -16,6 +17,7 @@ import * as prettier from 'prettier';
 import { build } from 'vite';
 import { startBundle } from '../bench/bundle.mjs';
 import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.mjs';
+import { catalogueBench, catalogueRows } from '../bench/catalogue.mjs';
 import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
@@ -310,6 +312,7 @@ function table(results) {
     rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
   }
   if (results.bundleToDurableCp) rows.push(bundleToDurableCpRow(results.bundleToDurableCp, ms));
+  rows.push(...catalogueRows(results.catalogue));
   const cell = (row, i) => String(row[i] ?? '');
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
   const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
@@ -357,6 +360,7 @@ async function main() {
 
   if (runs('copy')) results.copy = await copyBench({ root, log });
   if (runs('bundleToDurableCp')) results.bundleToDurableCp = await bundleToDurableCp({ root, log });
+  if (runs('catalogue')) results.catalogue = await catalogueBench({ root, log });
 
   const summary = {
     firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
@@ -368,6 +372,7 @@ async function main() {
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
     copyRatio: results.copy?.ratio ?? null,
     bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
+    iconCacheWarmMs: results.catalogue?.warm.medianMs ?? null,
   };
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');

@@ -1,7 +1,10 @@
 package com.varrow.tolvane.plugins;
 
 import android.content.ActivityNotFoundException;
+import android.content.BroadcastReceiver;
+import android.content.Context;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
@@ -21,9 +24,22 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.varrow.tolvane.core.ApkSize;
+import com.varrow.tolvane.core.AppListing;
+import com.varrow.tolvane.core.CachedIcons;
+import com.varrow.tolvane.core.FailureLog;
+import com.varrow.tolvane.core.FanOut;
+import com.varrow.tolvane.core.IconCache;
+import com.varrow.tolvane.core.IconKey;
 import com.varrow.tolvane.core.SettingsPages;
+import com.varrow.tolvane.core.SharedCalls;
 import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.IOException;
+import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 import org.json.JSONObject;
 
 /** The installed apps as the package manager lists them, and each app's settings page. */
@@ -33,22 +49,91 @@ public class InstalledAppsPlugin extends Plugin {
     /** Icons travel as base64 over the bridge: a tile needs no more than this many pixels. */
     private static final int ICON_MAX_PX = 192;
 
-    @PluginMethod
-    public void list(PluginCall call) {
-        boolean includeSystemApps = call.getBoolean("includeSystemApps", false);
-        boolean includeAppIcons = call.getBoolean("includeAppIcons", false);
-        boolean onlyAppsWithLaunchIntent = call.getBoolean("onlyAppsWithLaunchIntent", false);
-        Background.run(call, () -> {
-            JSArray apps;
-            try {
-                apps = listApps(includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent);
-            } catch (RuntimeException e) {
-                // The package manager can fail a large query; the app shows an empty list then.
-                Logger.error(getLogTag(), "Listing the installed apps failed", e);
-                apps = new JSArray();
+    /**
+     * The icon cache's bound. A 192-pixel icon encodes to 10 to 30 kB, so this holds about 1600 of
+     * the typical 20 kB: every icon of nearly every phone. A phone with more keeps what fits (the
+     * cache never evicts what the listing in progress has used) and encodes the rest each time.
+     * It stays a small part of the cache space Android grants an app before it clears caches.
+     */
+    private static final long ICON_CACHE_BYTES = 32L * 1024 * 1024;
+
+    private static final String TAG = Logger.tags("InstalledApps");
+
+    /** Drawing and encoding icons and loading labels: one thread per core, for every listing. */
+    private static final ExecutorService DESCRIBERS = FanOut.newPool("tolvane-describe");
+
+    /** A reload while another with the same options is under way waits for that one's list. */
+    private static final SharedCalls<String, JSArray> LISTINGS = new SharedCalls<>(Executors.newCachedThreadPool());
+
+    private static final FailureLog LOG = new FailureLog() {
+        @Override
+        public void failed(String what, Throwable cause) {
+            Logger.warn(TAG, what + ": " + cause);
+        }
+    };
+
+    private static IconCache iconCache;
+    private static boolean watchingPackages;
+
+    @Override
+    public void load() {
+        watchPackages(getContext().getApplicationContext());
+    }
+
+    /**
+     * A listing under way when an app is installed, updated or removed may have read the package
+     * list before the change: a reload after it (the return from an uninstall, say) must not join
+     * that listing but make its own.
+     */
+    private static synchronized void watchPackages(Context context) {
+        if (watchingPackages) return;
+        watchingPackages = true;
+        IntentFilter filter = new IntentFilter();
+        filter.addAction(Intent.ACTION_PACKAGE_ADDED);
+        filter.addAction(Intent.ACTION_PACKAGE_REPLACED);
+        filter.addAction(Intent.ACTION_PACKAGE_REMOVED);
+        filter.addAction(Intent.ACTION_PACKAGE_CHANGED);
+        filter.addDataScheme("package");
+        // Only the system sends these broadcasts, so the receiver needs no export flag (Android 14).
+        context.registerReceiver(new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context receiverContext, Intent intent) {
+                LISTINGS.invalidate();
             }
-            call.resolve(new JSObject().put("apps", apps));
-        });
+        }, filter);
+    }
+
+    @PluginMethod
+    public void list(final PluginCall call) {
+        final boolean includeSystemApps = call.getBoolean("includeSystemApps", false);
+        final boolean includeAppIcons = call.getBoolean("includeAppIcons", false);
+        final boolean onlyAppsWithLaunchIntent = call.getBoolean("onlyAppsWithLaunchIntent", false);
+        final Context context = getContext().getApplicationContext();
+        String options = includeSystemApps + "," + includeAppIcons + "," + onlyAppsWithLaunchIntent;
+        LISTINGS.call(
+            options,
+            () -> listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent),
+            (listed, failure) -> {
+                JSArray apps = listed;
+                if (failure != null) {
+                    // The package manager can fail a large query; the app shows an empty list then.
+                    Logger.error(TAG, "Listing the installed apps failed", failure);
+                    apps = new JSArray();
+                }
+                long start = System.nanoTime();
+                try {
+                    // Resolving writes the whole answer out as JSON and posts it to the web view.
+                    call.resolve(new JSObject().put("apps", apps));
+                } catch (Throwable e) {
+                    // Thousands of icons as base64 can be more text than the memory left; the
+                    // app then shows an empty list, as when the listing fails, and goes on.
+                    Logger.error(TAG, "Answering with " + apps.length() + " apps failed", e);
+                    call.reject("The list of " + apps.length() + " apps could not be sent: " + e);
+                    return;
+                }
+                Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
+            }
+        );
     }
 
     /**
@@ -82,27 +167,68 @@ public class InstalledAppsPlugin extends Plugin {
         call.resolve(new JSObject().put("opened", opened));
     }
 
+    private static long millisSince(long nanoTime) {
+        return (System.nanoTime() - nanoTime) / 1_000_000;
+    }
+
+    private static synchronized IconCache iconCache(Context context) {
+        // One per process: the activity, and with it this plugin, may be made again.
+        if (iconCache == null) iconCache = new IconCache(new File(context.getCacheDir(), "icons"), ICON_CACHE_BYTES);
+        return iconCache;
+    }
+
+    /** Reads the package manager's list once, then describes the chosen apps on the pool. */
     @SuppressWarnings("deprecation") // The flag-object overloads exist only from Android 13.
-    private JSArray listApps(boolean includeSystemApps, boolean includeAppIcons, boolean onlyAppsWithLaunchIntent) {
-        PackageManager pm = getContext().getPackageManager();
+    private static JSArray listApps(
+        Context context,
+        boolean includeSystemApps,
+        final boolean includeAppIcons,
+        boolean onlyAppsWithLaunchIntent
+    ) throws InterruptedException {
+        final PackageManager pm = context.getPackageManager();
+        final int density = context.getResources().getDisplayMetrics().densityDpi;
+        long start = System.nanoTime();
         List<PackageInfo> packages = pm.getInstalledPackages(0);
-        JSArray apps = new JSArray();
+        long packagesRead = System.nanoTime();
+        List<PackageInfo> chosen = new ArrayList<>();
+        // Every installed app's key, listed or not, so that the cache keeps only what can be asked for.
+        List<IconKey> installed = new ArrayList<>(packages.size());
         for (PackageInfo info : packages) {
             ApplicationInfo app = info.applicationInfo;
-            if (app == null) continue;
+            if (app == null || info.packageName == null || info.packageName.isEmpty()) continue;
+            installed.add(new IconKey(info.packageName, info.lastUpdateTime, density));
             if (!includeSystemApps && (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0) continue;
             if (onlyAppsWithLaunchIntent && pm.getLaunchIntentForPackage(info.packageName) == null) continue;
-            try {
-                apps.put(describe(pm, info, app, includeAppIcons));
-            } catch (RuntimeException e) {
-                // An app being uninstalled while we look at it is simply not listed.
-                Logger.warn(getLogTag(), "Skipping " + info.packageName + ": " + e);
-            }
+            chosen.add(info);
         }
+        AppListing.Result<JSObject> result = AppListing.run(
+            DESCRIBERS,
+            iconCache(context),
+            chosen,
+            includeAppIcons ? installed : null,
+            (info, icons) -> describe(pm, info, includeAppIcons ? icons : null, density),
+            LOG
+        );
+        Logger.info(TAG, "Listed " + result + "; package list " + (packagesRead - start) / 1_000_000 + " ms, apps described in "
+            + millisSince(packagesRead) + " ms");
+        JSArray apps = new JSArray();
+        for (JSObject entry : result.apps) apps.put(entry);
         return apps;
     }
 
-    private static JSObject describe(PackageManager pm, PackageInfo info, ApplicationInfo app, boolean includeIcon) {
+    /**
+     * Throws for an app that was removed while it was listed (its APK is gone), which is then not
+     * listed. An icon that cannot be had, for whatever reason, is only left out: null.
+     */
+    private static JSObject describe(PackageManager pm, PackageInfo info, CachedIcons icons, int density)
+        throws IOException {
+        final ApplicationInfo app = info.applicationInfo;
+        String[] splits = app.splitSourceDirs;
+        long apkSize = ApkSize.of(app.sourceDir, splits);
+        JSArray splitApkPaths = new JSArray();
+        if (splits != null) {
+            for (String split : splits) splitApkPaths.put(split);
+        }
         JSObject entry = new JSObject();
         entry.put("appName", app.loadLabel(pm).toString());
         entry.put("apkFilePath", app.sourceDir);
@@ -110,24 +236,48 @@ public class InstalledAppsPlugin extends Plugin {
         entry.put("versionName", info.versionName == null ? JSONObject.NULL : info.versionName);
         entry.put("versionCode", PackageInfoCompat.getLongVersionCode(info));
         entry.put("dataDir", app.dataDir);
-        entry.put("icon", includeIcon ? iconAsBase64Png(pm, app) : JSONObject.NULL);
+        entry.put("splitApkPaths", splitApkPaths);
+        entry.put("lastUpdateTime", info.lastUpdateTime);
+        entry.put("apkSize", apkSize);
+        Object icon = JSONObject.NULL;
+        if (icons != null) {
+            IconKey key = new IconKey(info.packageName, info.lastUpdateTime, density);
+            byte[] png = icons.iconFor(key, () -> encodePng(pm, app));
+            if (png != null) icon = asBase64(key, png);
+        }
+        entry.put("icon", icon);
         return entry;
     }
 
-    private static Object iconAsBase64Png(PackageManager pm, ApplicationInfo app) {
+    private static Object asBase64(IconKey key, byte[] png) {
         try {
-            Bitmap bitmap = toBitmap(app.loadIcon(pm));
-            ByteArrayOutputStream png = new ByteArrayOutputStream();
-            bitmap.compress(Bitmap.CompressFormat.PNG, 100, png);
-            bitmap.recycle();
-            return Base64.encodeToString(png.toByteArray(), Base64.NO_WRAP);
-        } catch (RuntimeException e) {
+            return Base64.encodeToString(png, Base64.NO_WRAP);
+        } catch (Throwable e) {
+            // Out of memory with hundreds of icons in flight: this app goes without its icon.
+            LOG.failed("Encoding the icon of " + key + " as base64", e);
             return JSONObject.NULL;
         }
     }
 
+    private static byte[] encodePng(PackageManager pm, ApplicationInfo app) {
+        Bitmap bitmap = toBitmap(app.loadIcon(pm));
+        try {
+            ByteArrayOutputStream png = new ByteArrayOutputStream();
+            if (!bitmap.compress(Bitmap.CompressFormat.PNG, 100, png)) {
+                throw new IllegalStateException("The icon of " + app.packageName + " could not be encoded");
+            }
+            return png.toByteArray();
+        } finally {
+            bitmap.recycle();
+        }
+    }
+
     /** Adaptive and vector icons have no bitmap of their own: draw them, no larger than needed. */
-    private static Bitmap toBitmap(Drawable icon) {
+    private static Bitmap toBitmap(Drawable loaded) {
+        // Drawables of one resource (the system's default icon, say) share a state that some of
+        // them draw through, as vectors do with their cached bitmap; icons are drawn on several
+        // threads at once, so each gets a state of its own.
+        Drawable icon = loaded.mutate();
         int width = icon.getIntrinsicWidth() > 0 ? icon.getIntrinsicWidth() : ICON_MAX_PX;
         int height = icon.getIntrinsicHeight() > 0 ? icon.getIntrinsicHeight() : ICON_MAX_PX;
         float scale = Math.min(1f, (float) ICON_MAX_PX / Math.max(width, height));

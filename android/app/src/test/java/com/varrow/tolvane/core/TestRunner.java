@@ -39,6 +39,8 @@ public final class TestRunner {
         BundleWriterTest.run(runner);
         ShareStagingTest.run(runner);
         SettingsAndFailuresTest.run(runner);
+        IconCacheTest.run(runner);
+        ListingTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }

@@ -1,0 +1,338 @@
+package com.varrow.tolvane.core;
+
+import static com.varrow.tolvane.core.TestRunner.assertEquals;
+import static com.varrow.tolvane.core.TestRunner.assertThrows;
+import static com.varrow.tolvane.core.TestRunner.assertTrue;
+
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.RandomAccessFile;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.HashSet;
+import java.util.List;
+import java.util.Random;
+import java.util.Set;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.Future;
+
+final class IconCacheTest {
+
+    private IconCacheTest() {}
+
+    static void run(TestRunner t) {
+        t.test("icon keys name safe, distinct files", () -> {
+            String[] names = {
+                "org.example.app",
+                "org.example.app_2",
+                "../../etc/passwd",
+                "a/b",
+                ".hidden",
+                "nul\u0000in.name",
+                "é.unicode.name",
+                repeat("very.long.name.", 40),
+                repeat("very.long.name.", 40) + "x",
+            };
+            Set<String> files = new HashSet<>();
+            for (String name : names) {
+                String file = new IconKey(name, 1700000000000L, 420).fileName();
+                assertTrue(file.getBytes(StandardCharsets.UTF_8).length <= 255, "file name too long: " + file);
+                assertTrue(!file.contains("/") && !file.contains("\u0000") && !file.startsWith("."), "unsafe: " + file);
+                assertTrue(file.endsWith(".png"), "suffix: " + file);
+                assertTrue(files.add(file), "two packages share " + file);
+            }
+            assertEquals("org.example.app_1700000000000_420.png", new IconKey("org.example.app", 1700000000000L, 420).fileName(), "plain name");
+            Set<String> variants = new HashSet<>();
+            variants.add(new IconKey("a.b", 1, 420).fileName());
+            variants.add(new IconKey("a.b", 2, 420).fileName());
+            variants.add(new IconKey("a.b", 1, 480).fileName());
+            variants.add(new IconKey("a.b_1", 420, 420).fileName());
+            assertEquals(4, variants.size(), "an update or a density gives another entry");
+            assertThrows(IllegalArgumentException.class, () -> new IconKey("", 1, 1), "empty package name");
+        });
+
+        t.test("a stored icon is read back, also by a cache opened anew on the folder", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey key = new IconKey("org.example.one", 5, 420);
+            assertEquals(null, cache.get(key), "empty cache");
+            byte[] png = png(5000, 1);
+            assertTrue(cache.put(key, png), "stored");
+            assertTrue(Arrays.equals(png, cache.get(key)), "read back");
+            assertEquals(1, dir.list().length, "one file, no temporary left");
+            IconCache reopened = new IconCache(dir, 1 << 20);
+            assertTrue(Arrays.equals(png, reopened.get(key)), "read back after a restart");
+            assertEquals(5000L, reopened.totalBytes(), "bytes counted");
+        });
+
+        t.test("storing under a key again replaces its entry and counts it once", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey key = new IconKey("org.example.one", 5, 420);
+            cache.put(key, png(5000, 1));
+            byte[] second = png(3000, 2);
+            cache.put(key, second);
+            assertTrue(Arrays.equals(second, cache.get(key)), "new bytes");
+            assertEquals(3000L, cache.totalBytes(), "bytes");
+            assertEquals(1, cache.size(), "entries");
+        });
+
+        t.test("what is not a whole PNG is refused and stores nothing", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            byte[] whole = png(400, 3);
+            byte[][] refused = { new byte[0], Arrays.copyOf(whole, 300), Arrays.copyOfRange(whole, 8, 400), null };
+            for (byte[] bytes : refused) {
+                assertThrows(IllegalArgumentException.class, () -> cache.put(new IconKey("a.b", 1, 1), bytes), "refused");
+            }
+            assertEquals(0, dir.list().length, "nothing written");
+        });
+
+        Object[][] damages = {
+            { "cut short, as a power cut can leave it", 2000 },
+            { "empty", 0 },
+            { "zero-filled", -1 },
+        };
+        for (Object[] c : damages) {
+            t.test("an entry found " + c[0] + " reads as missing and is dropped", () -> {
+                File dir = freshDir();
+                IconCache cache = new IconCache(dir, 1 << 20);
+                IconKey key = new IconKey("org.example.one", 5, 420);
+                byte[] png = png(5000, 4);
+                cache.put(key, png);
+                int length = (Integer) c[1];
+                File file = new File(dir, key.fileName());
+                write(file, length >= 0 ? Arrays.copyOf(png, length) : new byte[png.length]);
+                assertEquals(null, new IconCache(dir, 1 << 20).get(key), "after a restart");
+                assertTrue(!file.exists(), "file removed");
+                write(file, length >= 0 ? Arrays.copyOf(png, length) : new byte[png.length]);
+                assertEquals(null, cache.get(key), "in the running cache");
+                assertEquals(0L, cache.totalBytes(), "bytes");
+            });
+        }
+
+        t.test("an entry deleted behind the cache's back reads as missing, and storing makes the folder again", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey key = new IconKey("org.example.one", 5, 420);
+            cache.put(key, png(5000, 5));
+            assertTrue(new File(dir, key.fileName()).delete() && dir.delete(), "cleared the cache folder");
+            assertEquals(null, cache.get(key), "missing");
+            assertEquals(0L, cache.totalBytes(), "bytes");
+            assertTrue(cache.put(key, png(100, 6)), "stored again");
+            assertEquals(100L, new File(dir, key.fileName()).length(), "file");
+        });
+
+        t.test("a reader of the entry's file sees the old icon or the new one, never a part", () -> {
+            File dir = freshDir();
+            final IconCache cache = new IconCache(dir, 1 << 22);
+            final IconKey key = new IconKey("org.example.one", 1, 420);
+            final byte[][] versions = { png(256 * 1024, 1), png(256 * 1024, 2) };
+            cache.put(key, versions[0]);
+            final File file = new File(dir, key.fileName());
+            final boolean[] writing = { true };
+            Thread writer = new Thread(() -> {
+                try {
+                    for (int i = 1; i <= 100; i++) cache.put(key, versions[i % 2]);
+                } catch (IOException e) {
+                    throw new IllegalStateException(e);
+                } finally {
+                    synchronized (writing) {
+                        writing[0] = false;
+                    }
+                }
+            });
+            writer.start();
+            int reads = 0;
+            while (true) {
+                synchronized (writing) {
+                    if (!writing[0]) break;
+                }
+                byte[] seen = read(file);
+                assertTrue(Arrays.equals(versions[0], seen) || Arrays.equals(versions[1], seen), "read " + seen.length + " bytes of neither icon");
+                reads++;
+            }
+            writer.join();
+            assertTrue(reads > 0, "read while writing");
+        });
+
+        t.test("a store that cannot be renamed into place fails, leaving no temporary file and counting nothing", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey kept = new IconKey("org.example.kept", 1, 420);
+            cache.put(kept, png(700, 1));
+            IconKey blocked = new IconKey("org.example.blocked", 1, 420);
+            File squatter = new File(dir, blocked.fileName());
+            assertTrue(squatter.mkdir() && new File(squatter, "inside").createNewFile(), "a folder holds the entry's name");
+            assertThrows(IOException.class, () -> cache.put(blocked, png(500, 2)), "store");
+            List<String> files = new ArrayList<>(Arrays.asList(dir.list()));
+            Collections.sort(files);
+            assertEquals(Arrays.asList(blocked.fileName(), kept.fileName()), files, "no temporary left");
+            assertEquals(700L, cache.totalBytes(), "bytes");
+            assertEquals(1, cache.size(), "entries");
+            assertTrue(cache.get(kept) != null, "the other entry reads");
+        });
+
+        t.test("temporary files left by a crash are removed when the folder is read", () -> {
+            File dir = freshDir();
+            write(new File(dir, ".icon-123.tmp"), png(100, 7));
+            IconKey key = new IconKey("org.example.one", 5, 420);
+            write(new File(dir, key.fileName()), png(100, 8));
+            IconCache cache = new IconCache(dir, 1 << 20);
+            assertEquals(1, cache.size(), "entries");
+            assertEquals(Arrays.asList(key.fileName()), Arrays.asList(dir.list()), "files");
+        });
+
+        t.test("past the bound the least recently used entry goes first", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 10_000);
+            IconKey a = new IconKey("a", 1, 1);
+            IconKey b = new IconKey("b", 1, 1);
+            IconKey c = new IconKey("c", 1, 1);
+            IconKey d = new IconKey("d", 1, 1);
+            cache.put(a, png(3000, 1));
+            cache.put(b, png(3000, 2));
+            cache.put(c, png(3000, 3));
+            assertTrue(cache.get(a) != null, "a read, so b is now the least recently used");
+            assertTrue(cache.put(d, png(3000, 4)), "d stored");
+            assertEquals(null, cache.get(b), "b evicted");
+            assertTrue(cache.get(a) != null && cache.get(c) != null && cache.get(d) != null, "the others stay");
+            assertEquals(9000L, cache.totalBytes(), "bytes");
+            assertEquals(3, dir.list().length, "files");
+            assertTrue(!cache.put(new IconKey("huge", 1, 1), png(10_001, 5)), "larger than the whole bound");
+            assertEquals(3, cache.size(), "nothing evicted for it");
+        });
+
+        t.test("a listing never evicts what it has used itself: the part that fits stays cached", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 10_000);
+            List<IconKey> keys = new ArrayList<>();
+            for (int i = 0; i < 6; i++) keys.add(new IconKey("app" + i, 1, 1));
+            for (int pass = 0; pass < 3; pass++) {
+                cache.beginPass();
+                int hits = 0;
+                for (IconKey key : keys) {
+                    if (cache.get(key) != null) hits++;
+                    else cache.put(key, png(3000, key.hashCode()));
+                }
+                assertEquals(pass == 0 ? 0 : 3, hits, "hits in pass " + pass);
+            }
+            assertEquals(3, cache.size(), "entries");
+            cache.beginPass();
+            assertTrue(cache.put(keys.get(5), png(3000, 9)), "a new listing may evict the last one's entries");
+        });
+
+        t.test("after a restart, eviction follows the order in which entries were last used", () -> {
+            File dir = freshDir();
+            IconCache first = new IconCache(dir, 10_000);
+            IconKey a = new IconKey("a", 1, 1);
+            IconKey b = new IconKey("b", 1, 1);
+            first.put(a, png(4000, 1));
+            first.put(b, png(4000, 2));
+            assertTrue(new File(dir, a.fileName()).setLastModified(2_000_000_000_000L), "a used later");
+            assertTrue(new File(dir, b.fileName()).setLastModified(1_000_000_000_000L), "b used earlier");
+            IconCache second = new IconCache(dir, 10_000);
+            second.put(new IconKey("c", 1, 1), png(4000, 3));
+            assertTrue(second.get(a) != null, "a kept");
+            assertEquals(null, second.get(b), "b evicted");
+        });
+
+        t.test("a smaller bound than the files were written under is kept on opening", () -> {
+            File dir = freshDir();
+            IconCache first = new IconCache(dir, 100_000);
+            for (int i = 0; i < 10; i++) first.put(new IconKey("app" + i, 1, 1), png(3000, i));
+            IconCache second = new IconCache(dir, 10_000);
+            assertEquals(3, second.size(), "entries");
+            assertTrue(second.totalBytes() <= 10_000, "within the bound");
+            assertEquals(3, dir.list().length, "files");
+        });
+
+        t.test("keeping the installed apps drops removed apps, older installs, other densities and stray files", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 1 << 20);
+            IconKey kept = new IconKey("kept", 2, 420);
+            IconKey[] dropped = { new IconKey("removed", 1, 420), new IconKey("kept", 1, 420), new IconKey("kept", 2, 480) };
+            cache.put(kept, png(1000, 1));
+            for (IconKey key : dropped) cache.put(key, png(1000, 2));
+            write(new File(dir, "stray_1_1.png"), png(1000, 3));
+            assertEquals(3, cache.retainOnly(Arrays.asList(kept, new IconKey("not.cached", 1, 420))), "dropped");
+            assertEquals(Arrays.asList(kept.fileName()), Arrays.asList(dir.list()), "files");
+            assertEquals(1000L, cache.totalBytes(), "bytes");
+            assertTrue(cache.get(kept) != null, "kept entry still reads");
+        });
+
+        t.test("many threads storing and reading keep the count equal to the files and within the bound", () -> {
+            File dir = freshDir();
+            final IconCache cache = new IconCache(dir, 50_000);
+            ExecutorService pool = Executors.newFixedThreadPool(8);
+            try {
+                List<Future<?>> futures = new ArrayList<>();
+                for (int thread = 0; thread < 8; thread++) {
+                    final int seed = thread;
+                    futures.add(pool.submit(() -> {
+                        Random random = new Random(seed);
+                        for (int i = 0; i < 300; i++) {
+                            IconKey key = new IconKey("app" + random.nextInt(40), 1, 1);
+                            if (random.nextInt(4) == 0) cache.beginPass();
+                            byte[] got = cache.get(key);
+                            if (got == null) cache.put(key, png(1000 + random.nextInt(4000), i));
+                            else if (!IconCache.isWholePng(got)) throw new AssertionError("torn read of " + key);
+                        }
+                        return null;
+                    }));
+                }
+                for (Future<?> future : futures) future.get();
+            } finally {
+                pool.shutdown();
+            }
+            long onDisk = 0;
+            for (File file : dir.listFiles()) onDisk += file.length();
+            assertEquals(onDisk, cache.totalBytes(), "bytes counted against bytes on disk");
+            assertTrue(onDisk <= 50_000, "within the bound: " + onDisk);
+            assertEquals(dir.list().length, cache.size(), "entries against files");
+        });
+    }
+
+    /** A whole PNG as far as the cache can tell: the signature, `length` bytes in all, the end chunk. */
+    static byte[] png(int length, int seed) {
+        byte[] bytes = new byte[length];
+        new Random(seed).nextBytes(bytes);
+        byte[] signature = { (byte) 0x89, 'P', 'N', 'G', '\r', '\n', 0x1a, '\n' };
+        byte[] end = { 0, 0, 0, 0, 'I', 'E', 'N', 'D', (byte) 0xae, 0x42, 0x60, (byte) 0x82 };
+        System.arraycopy(signature, 0, bytes, 0, signature.length);
+        System.arraycopy(end, 0, bytes, length - end.length, end.length);
+        return bytes;
+    }
+
+    static File freshDir() throws IOException {
+        File dir = File.createTempFile("icon-cache", "");
+        assertTrue(dir.delete() && dir.mkdir(), "made a temporary directory");
+        dir.deleteOnExit();
+        return dir;
+    }
+
+    private static void write(File file, byte[] bytes) throws IOException {
+        try (FileOutputStream out = new FileOutputStream(file)) {
+            out.write(bytes);
+        }
+        file.deleteOnExit();
+    }
+
+    static byte[] read(File file) throws IOException {
+        try (RandomAccessFile in = new RandomAccessFile(file, "r")) {
+            byte[] bytes = new byte[(int) in.length()];
+            in.readFully(bytes);
+            return bytes;
+        }
+    }
+
+    private static String repeat(String text, int times) {
+        StringBuilder out = new StringBuilder();
+        for (int i = 0; i < times; i++) out.append(text);
+        return out.toString();
+    }
+}
