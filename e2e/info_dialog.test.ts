@@ -45,7 +45,7 @@ function lineStarts(value: Locator) {
 
 test.describe('info dialog values', () => {
   const cases = [
-    { name: 'without a break point', dataDir: 'd'.repeat(220) },
+    { name: 'without a break point', dataDir: `/${'d'.repeat(220)}` },
     { name: 'of a long path', dataDir: `/data/user/0/org.example.${'n'.repeat(200)}` },
   ];
   for (const { name, dataDir } of cases) {
