@@ -76,6 +76,13 @@ public final class BundleWriter {
     private static final int ZIP64_COUNT = 0xFFFF;
     private static final int CRC_IN_LOCAL_HEADER = 14;
 
+    /**
+     * Whether CRC32 reads a ByteBuffer itself, as it does from Android 8 on. Then the chunks live
+     * outside the Java heap, which spares the JDK a copy of every chunk into and out of it;
+     * before, they are plain arrays that the CRC reads.
+     */
+    private static final boolean CRC_OF_BUFFERS = crcReadsBuffers();
+
     private BundleWriter() {}
 
     /** What the central directory repeats of an entry, once its bytes are written. */
@@ -101,6 +108,12 @@ public final class BundleWriter {
      * entry can reach outside the folder that a reader unpacks it into.
      */
     public static void write(List<Entry> entries, File destination, String packageName) throws IOException {
+        write(entries, destination, packageName, CRC_OF_BUFFERS);
+    }
+
+    /** {@link #write}, with the chunks outside the heap or (`directChunks` false) in an array. */
+    static void write(List<Entry> entries, File destination, String packageName, boolean directChunks)
+        throws IOException {
         checkEntries(entries);
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
@@ -112,8 +125,7 @@ public final class BundleWriter {
         boolean done = false;
         try {
             try (FileOutputStream file = new FileOutputStream(temporary); FileChannel out = file.getChannel()) {
-                // Heap memory, as CRC32 takes a direct buffer only from Android 8 on.
-                ByteBuffer chunk = ByteBuffer.allocate(CHUNK);
+                ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
                 List<Written> written = new ArrayList<>(entries.size());
                 for (Entry entry : entries) {
                     written.add(writeEntry(out, entry, chunk));
@@ -215,7 +227,6 @@ public final class BundleWriter {
             writeAll(out, header);
 
             CRC32 crc = new CRC32();
-            byte[] bytes = chunk.array();
             long copied = 0;
             while (true) {
                 chunk.clear();
@@ -225,8 +236,14 @@ public final class BundleWriter {
                 // The header already holds the size: a file that grows or shrinks now would make
                 // an archive that lies about it.
                 if (copied > size) throw changed(entry.file);
-                crc.update(bytes, 0, chunk.position());
                 chunk.flip();
+                // The bytes that the CRC reads are the very ones written, whatever the file does.
+                if (chunk.isDirect()) {
+                    crc.update(chunk);
+                    chunk.rewind();
+                } else {
+                    crc.update(chunk.array(), 0, chunk.limit());
+                }
                 writeAll(out, chunk);
             }
             if (copied != size) throw changed(entry.file);
@@ -312,6 +329,15 @@ public final class BundleWriter {
         tail.put(text);
         tail.flip();
         writeAll(out, tail);
+    }
+
+    private static boolean crcReadsBuffers() {
+        try {
+            CRC32.class.getMethod("update", ByteBuffer.class);
+            return true;
+        } catch (NoSuchMethodException olderAndroid) {
+            return false;
+        }
     }
 
     private static ByteBuffer little(int capacity) {
