@@ -60,8 +60,6 @@ public final class BundleWriter {
     private static final Pattern PACKAGE_NAME = Pattern.compile("[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)*");
     /** Large enough that the calls per chunk cost nothing, small enough to stay in the CPU's cache. */
     private static final int CHUNK = 1024 * 1024;
-    /** One being read, one being written, one spare for whichever side runs ahead. */
-    private static final int CHUNKS = 3;
 
     private static final int LOCAL_HEADER = 0x04034b50;
     private static final int CENTRAL_HEADER = 0x02014b50;
@@ -127,13 +125,10 @@ public final class BundleWriter {
         boolean done = false;
         try {
             try (FileOutputStream file = new FileOutputStream(temporary); FileChannel out = file.getChannel()) {
-                List<ByteBuffer> chunks = new ArrayList<>(CHUNKS);
-                for (int i = 0; i < CHUNKS; i++) {
-                    chunks.add(directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK));
-                }
+                ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
                 List<Written> written = new ArrayList<>(entries.size());
                 for (Entry entry : entries) {
-                    written.add(writeEntry(out, entry, chunks));
+                    written.add(writeEntry(out, entry, chunk));
                 }
                 writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
                 // The rename must not land before the bytes do, or a crash could leave a short file.
@@ -200,7 +195,7 @@ public final class BundleWriter {
      * Writes one entry at the archive's end: its header with the file's size and a blank CRC, the
      * bytes in one pass that also takes their CRC, then the CRC into the header.
      */
-    private static Written writeEntry(FileChannel out, Entry entry, List<ByteBuffer> chunks) throws IOException {
+    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk) throws IOException {
         if (entry.file.isDirectory()) {
             throw new IOException("Cannot read " + entry.file + ": it is a directory");
         }
@@ -233,23 +228,23 @@ public final class BundleWriter {
 
             CRC32 crc = new CRC32();
             long copied = 0;
-            ByteBuffer first = chunks.get(0);
-            if (size < first.capacity()) {
-                // One chunk holds it: a thread to read ahead would cost more than it saves.
-                while (true) {
-                    first.clear();
-                    if (in.read(first) < 0) break;
-                    first.flip();
-                    copied = append(out, first, crc, copied, size, entry.file);
+            while (true) {
+                chunk.clear();
+                int read = in.read(chunk);
+                if (read < 0) break;
+                copied += read;
+                // The header already holds the size: a file that grows or shrinks now would make
+                // an archive that lies about it.
+                if (copied > size) throw changed(entry.file);
+                chunk.flip();
+                // The bytes that the CRC reads are the very ones written, whatever the file does.
+                if (chunk.isDirect()) {
+                    crc.update(chunk);
+                    chunk.rewind();
+                } else {
+                    crc.update(chunk.array(), 0, chunk.limit());
                 }
-            } else {
-                try (ChunkReader reader = new ChunkReader(in, entry.file, chunks)) {
-                    ByteBuffer chunk;
-                    while ((chunk = reader.next()) != null) {
-                        copied = append(out, chunk, crc, copied, size, entry.file);
-                        reader.giveBack(chunk);
-                    }
-                }
+                writeAll(out, chunk);
             }
             if (copied != size) throw changed(entry.file);
 
@@ -343,27 +338,6 @@ public final class BundleWriter {
         } catch (NoSuchMethodException olderAndroid) {
             return false;
         }
-    }
-
-    /**
-     * Writes the bytes of `chunk` after the `copied` ones of a file of `size` bytes, taking them
-     * into `crc`; returns the new count.
-     */
-    private static long append(FileChannel out, ByteBuffer chunk, CRC32 crc, long copied, long size, File file)
-        throws IOException {
-        long count = copied + chunk.remaining();
-        // The header already holds the size: a file that grows or shrinks now would make an
-        // archive that lies about it.
-        if (count > size) throw changed(file);
-        // The bytes that the CRC reads are the very ones written, whatever the file does.
-        if (chunk.isDirect()) {
-            crc.update(chunk);
-            chunk.rewind();
-        } else {
-            crc.update(chunk.array(), chunk.position(), chunk.remaining());
-        }
-        writeAll(out, chunk);
-        return count;
     }
 
     private static ByteBuffer little(int capacity) {

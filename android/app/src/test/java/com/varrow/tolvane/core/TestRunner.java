@@ -37,7 +37,6 @@ public final class TestRunner {
         FileNamesTest.run(runner);
         TemporaryFilesTest.run(runner);
         BundleWriterTest.run(runner);
-        ChunkReaderTest.run(runner);
         ShareStagingTest.run(runner);
         SettingsAndFailuresTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
