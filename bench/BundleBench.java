@@ -1,11 +1,15 @@
 import com.varrow.tolvane.core.BundleWriter;
 import java.io.File;
+import java.nio.file.Files;
 import java.util.ArrayList;
 import java.util.List;
 
 /**
  * Writes one bundle with the app's BundleWriter and prints how long it took, in nanoseconds: the
- * JVM's start is not part of it, as the app on the phone is already running when it writes.
+ * JVM's start is not part of it, as the app on the phone is already running when it writes. Nor is
+ * the first use of the JDK classes that the writer needs (its secure random numbers for the
+ * temporary name, the time zone for the entries' times: over 100 ms in a fresh JVM), which a
+ * running app has long loaded; a bundle of one small file, written first, loads them.
  */
 public final class BundleBench {
     public static void main(String[] args) throws Exception {
@@ -18,6 +22,13 @@ public final class BundleBench {
             int equals = args[i].indexOf('=');
             entries.add(new BundleWriter.Entry(args[i].substring(0, equals), new File(args[i].substring(equals + 1))));
         }
+        File destination = new File(args[0]).getAbsoluteFile();
+        File small = new File(destination.getParentFile(), "warm-up.apk");
+        File warmUp = new File(destination.getParentFile(), "warm-up.apks");
+        Files.write(small.toPath(), new byte[] { 1 });
+        BundleWriter.write(List.of(new BundleWriter.Entry("base.apk", small)), warmUp, "com.example.game");
+        Files.delete(small.toPath());
+        Files.delete(warmUp.toPath());
         long start = System.nanoTime();
         BundleWriter.write(entries, new File(args[0]), "com.example.game");
         System.out.println(System.nanoTime() - start);

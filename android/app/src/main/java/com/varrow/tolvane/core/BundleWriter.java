@@ -1,13 +1,18 @@
 package com.varrow.tolvane.core;
 
-import java.io.BufferedOutputStream;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
+import java.nio.ByteOrder;
 import java.nio.channels.Channels;
+import java.nio.channels.FileChannel;
+import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
+import java.util.Calendar;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Set;
@@ -16,14 +21,16 @@ import java.util.zip.CRC32;
 import java.util.zip.ZipEntry;
 import java.util.zip.ZipException;
 import java.util.zip.ZipFile;
-import java.util.zip.ZipOutputStream;
 
 /**
  * Writes a bundle of APKs: a ZIP archive with one stored entry per file (APKs are compressed
- * already), as tools that install split apps read it. Stored entries need their CRC and size
- * before their bytes, so each file is read twice, once for its CRC and once to write it; memory
- * stays flat whatever the size. Like {@link FileCopier}, the archive is filled in a temporary file
- * beside the destination, flushed, and renamed over it: all or nothing.
+ * already), as tools that install split apps read it. Each file is read once: its entry's header
+ * goes out with the file's size and a blank CRC, the bytes follow in large chunks that feed the CRC
+ * on their way to the archive, and the CRC is then written into the header in place. The archive
+ * stays a plain one, with no data descriptors, so that streaming readers (installers among them)
+ * know each entry's size from its header; ZIP64 records take over past 4 GiB or 65535 entries.
+ * Memory stays flat whatever the size. Like {@link FileCopier}, the archive is filled in a
+ * temporary file beside the destination, flushed, and renamed over it: all or nothing.
  *
  * <p>The archive's comment records the package of the app it holds, so that the app can later
  * tell which app a bundle on the phone belongs to without opening its base APK.
@@ -51,9 +58,49 @@ public final class BundleWriter {
 
     static final String PACKAGE_COMMENT = "package:";
     private static final Pattern PACKAGE_NAME = Pattern.compile("[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)*");
-    private static final int BUFFER = 1024 * 1024;
+    /** Large enough that the calls per chunk cost nothing, small enough to stay in the CPU's cache. */
+    private static final int CHUNK = 1024 * 1024;
+
+    private static final int LOCAL_HEADER = 0x04034b50;
+    private static final int CENTRAL_HEADER = 0x02014b50;
+    private static final int END = 0x06054b50;
+    private static final int ZIP64_END = 0x06064b50;
+    private static final int ZIP64_LOCATOR = 0x07064b50;
+    private static final short ZIP64_EXTRA = 0x0001;
+    /** Names are UTF-8, as readers are told by this flag. */
+    private static final short UTF8_NAMES = 0x0800;
+    private static final short VERSION_STORED = 10;
+    private static final short VERSION_ZIP64 = 45;
+    /** A 32-bit field at this value, or a 16-bit one at 0xFFFF, sends readers to the ZIP64 record. */
+    private static final long ZIP64_MAGIC = 0xFFFFFFFFL;
+    private static final int ZIP64_COUNT = 0xFFFF;
+    private static final int CRC_IN_LOCAL_HEADER = 14;
+
+    /**
+     * Whether CRC32 reads a ByteBuffer itself, as it does from Android 8 on. Then the chunks live
+     * outside the Java heap, which spares the JDK a copy of every chunk into and out of it;
+     * before, they are plain arrays that the CRC reads.
+     */
+    private static final boolean CRC_OF_BUFFERS = crcReadsBuffers();
 
     private BundleWriter() {}
+
+    /** What the central directory repeats of an entry, once its bytes are written. */
+    private static final class Written {
+        final byte[] name;
+        final int dosTime;
+        final long size;
+        final long offset;
+        final int crc;
+
+        Written(byte[] name, int dosTime, long size, long offset, int crc) {
+            this.name = name;
+            this.dosTime = dosTime;
+            this.size = size;
+            this.offset = offset;
+            this.crc = crc;
+        }
+    }
 
     /**
      * Writes `entries` in their order as the whole content of `destination`, recording
@@ -61,6 +108,12 @@ public final class BundleWriter {
      * entry can reach outside the folder that a reader unpacks it into.
      */
     public static void write(List<Entry> entries, File destination, String packageName) throws IOException {
+        write(entries, destination, packageName, CRC_OF_BUFFERS);
+    }
+
+    /** {@link #write}, with the chunks outside the heap or (`directChunks` false) in an array. */
+    static void write(List<Entry> entries, File destination, String packageName, boolean directChunks)
+        throws IOException {
         checkEntries(entries);
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
@@ -71,17 +124,15 @@ public final class BundleWriter {
         File temporary = TemporaryFiles.create(folder);
         boolean done = false;
         try {
-            try (FileOutputStream file = new FileOutputStream(temporary);
-                ZipOutputStream zip = new ZipOutputStream(new BufferedOutputStream(file, 64 * 1024))) {
-                if (packageName != null) zip.setComment(PACKAGE_COMMENT + packageName);
-                byte[] buffer = new byte[BUFFER];
+            try (FileOutputStream file = new FileOutputStream(temporary); FileChannel out = file.getChannel()) {
+                ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
+                List<Written> written = new ArrayList<>(entries.size());
                 for (Entry entry : entries) {
-                    writeEntry(zip, entry, buffer);
+                    written.add(writeEntry(out, entry, chunk));
                 }
-                zip.finish();
-                zip.flush();
+                writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
                 // The rename must not land before the bytes do, or a crash could leave a short file.
-                file.getFD().sync();
+                out.force(true);
             }
             if (!temporary.renameTo(target)) {
                 throw new IOException("Cannot replace " + target);
@@ -140,44 +191,183 @@ public final class BundleWriter {
         }
     }
 
-    private static void writeEntry(ZipOutputStream zip, Entry entry, byte[] buffer) throws IOException {
+    /**
+     * Writes one entry at the archive's end: its header with the file's size and a blank CRC, the
+     * bytes in one pass that also takes their CRC, then the CRC into the header.
+     */
+    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk) throws IOException {
         if (entry.file.isDirectory()) {
             throw new IOException("Cannot read " + entry.file + ": it is a directory");
         }
-        ZipEntry member = new ZipEntry(entry.name);
-        member.setMethod(ZipEntry.STORED);
-        member.setTime(entry.file.lastModified());
-        long size = checksum(entry.file, member, buffer);
-        member.setSize(size);
-        member.setCompressedSize(size);
-        zip.putNextEntry(member);
-        long written = 0;
-        try (FileInputStream in = open(entry.file)) {
-            int read;
-            while ((read = in.read(buffer)) > 0) {
-                // A file that grew since its CRC was taken would otherwise fail less clearly.
-                if (written + read > size) throw new IOException(entry.file + " changed while it was bundled");
-                zip.write(buffer, 0, read);
-                written += read;
+        try (FileInputStream stream = open(entry.file); FileChannel in = stream.getChannel()) {
+            long size = in.size();
+            byte[] name = entry.name.getBytes(StandardCharsets.UTF_8);
+            int dosTime = dosTime(entry.file.lastModified());
+            long offset = out.position();
+            boolean zip64 = size >= ZIP64_MAGIC;
+            ByteBuffer header = little(30 + name.length + (zip64 ? 20 : 0));
+            header.putInt(LOCAL_HEADER);
+            header.putShort(zip64 ? VERSION_ZIP64 : VERSION_STORED);
+            header.putShort(UTF8_NAMES);
+            header.putShort((short) ZipEntry.STORED);
+            header.putInt(dosTime);
+            header.putInt(0);
+            header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
+            header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
+            header.putShort((short) name.length);
+            header.putShort((short) (zip64 ? 20 : 0));
+            header.put(name);
+            if (zip64) {
+                header.putShort(ZIP64_EXTRA);
+                header.putShort((short) 16);
+                header.putLong(size);
+                header.putLong(size);
             }
+            header.flip();
+            writeAll(out, header);
+
+            CRC32 crc = new CRC32();
+            long copied = 0;
+            while (true) {
+                chunk.clear();
+                int read = in.read(chunk);
+                if (read < 0) break;
+                copied += read;
+                // The header already holds the size: a file that grows or shrinks now would make
+                // an archive that lies about it.
+                if (copied > size) throw changed(entry.file);
+                chunk.flip();
+                // The bytes that the CRC reads are the very ones written, whatever the file does.
+                if (chunk.isDirect()) {
+                    crc.update(chunk);
+                    chunk.rewind();
+                } else {
+                    crc.update(chunk.array(), 0, chunk.limit());
+                }
+                writeAll(out, chunk);
+            }
+            if (copied != size) throw changed(entry.file);
+
+            int value = (int) crc.getValue();
+            ByteBuffer field = little(4).putInt(value);
+            field.flip();
+            long at = offset + CRC_IN_LOCAL_HEADER;
+            while (field.hasRemaining()) at += out.write(field, at);
+            return new Written(name, dosTime, size, offset, value);
         }
-        // A file that shrank or changed fails here, as the entry's size or CRC no longer agree.
-        zip.closeEntry();
     }
 
-    /** Sets the CRC of the file's bytes on `member` and returns their count. */
-    private static long checksum(File file, ZipEntry member, byte[] buffer) throws IOException {
-        CRC32 crc = new CRC32();
-        long size = 0;
-        try (FileInputStream in = open(file)) {
-            int read;
-            while ((read = in.read(buffer)) > 0) {
-                crc.update(buffer, 0, read);
-                size += read;
+    /** The central directory of `entries`, then the end record with `comment` (null for none). */
+    private static void writeDirectory(FileChannel out, List<Written> entries, String comment) throws IOException {
+        long start = out.position();
+        for (Written entry : entries) {
+            boolean bigSize = entry.size >= ZIP64_MAGIC;
+            boolean farOffset = entry.offset >= ZIP64_MAGIC;
+            int extra = (bigSize ? 16 : 0) + (farOffset ? 8 : 0);
+            ByteBuffer header = little(46 + entry.name.length + (extra > 0 ? 4 + extra : 0));
+            short version = extra > 0 ? VERSION_ZIP64 : VERSION_STORED;
+            header.putInt(CENTRAL_HEADER);
+            header.putShort(version);
+            header.putShort(version);
+            header.putShort(UTF8_NAMES);
+            header.putShort((short) ZipEntry.STORED);
+            header.putInt(entry.dosTime);
+            header.putInt(entry.crc);
+            header.putInt((int) (bigSize ? ZIP64_MAGIC : entry.size));
+            header.putInt((int) (bigSize ? ZIP64_MAGIC : entry.size));
+            header.putShort((short) entry.name.length);
+            header.putShort((short) (extra > 0 ? 4 + extra : 0));
+            header.putShort((short) 0); // comment
+            header.putShort((short) 0); // disk
+            header.putShort((short) 0); // internal attributes
+            header.putInt(0); // external attributes
+            header.putInt((int) (farOffset ? ZIP64_MAGIC : entry.offset));
+            header.put(entry.name);
+            if (extra > 0) {
+                // The order is fixed: size, stored size, offset, each only when its field overflowed.
+                header.putShort(ZIP64_EXTRA);
+                header.putShort((short) extra);
+                if (bigSize) {
+                    header.putLong(entry.size);
+                    header.putLong(entry.size);
+                }
+                if (farOffset) header.putLong(entry.offset);
             }
+            header.flip();
+            writeAll(out, header);
         }
-        member.setCrc(crc.getValue());
-        return size;
+        long end = out.position();
+        long length = end - start;
+        int count = entries.size();
+        byte[] text = comment == null ? new byte[0] : comment.getBytes(StandardCharsets.UTF_8);
+        boolean zip64 = count >= ZIP64_COUNT || start >= ZIP64_MAGIC || length >= ZIP64_MAGIC;
+        ByteBuffer tail = little((zip64 ? 56 + 20 : 0) + 22 + text.length);
+        if (zip64) {
+            tail.putInt(ZIP64_END);
+            tail.putLong(44); // the record's size after this field
+            tail.putShort(VERSION_ZIP64);
+            tail.putShort(VERSION_ZIP64);
+            tail.putInt(0); // this disk
+            tail.putInt(0); // the directory's disk
+            tail.putLong(count);
+            tail.putLong(count);
+            tail.putLong(length);
+            tail.putLong(start);
+            tail.putInt(ZIP64_LOCATOR);
+            tail.putInt(0); // the ZIP64 end record's disk
+            tail.putLong(end);
+            tail.putInt(1); // disks
+        }
+        tail.putInt(END);
+        tail.putShort((short) 0); // this disk
+        tail.putShort((short) 0); // the directory's disk
+        tail.putShort((short) Math.min(count, ZIP64_COUNT));
+        tail.putShort((short) Math.min(count, ZIP64_COUNT));
+        tail.putInt((int) Math.min(length, ZIP64_MAGIC));
+        tail.putInt((int) Math.min(start, ZIP64_MAGIC));
+        tail.putShort((short) text.length);
+        tail.put(text);
+        tail.flip();
+        writeAll(out, tail);
+    }
+
+    private static boolean crcReadsBuffers() {
+        try {
+            CRC32.class.getMethod("update", ByteBuffer.class);
+            return true;
+        } catch (NoSuchMethodException olderAndroid) {
+            return false;
+        }
+    }
+
+    private static ByteBuffer little(int capacity) {
+        return ByteBuffer.allocate(capacity).order(ByteOrder.LITTLE_ENDIAN);
+    }
+
+    private static void writeAll(FileChannel out, ByteBuffer buffer) throws IOException {
+        while (buffer.hasRemaining()) out.write(buffer);
+    }
+
+    private static IOException changed(File file) {
+        return new IOException(file + " changed while it was bundled");
+    }
+
+    /**
+     * The MS-DOS date and time that ZIP headers hold: local time, to two seconds, 1980 to 2107;
+     * a time outside those years is held at the nearest end.
+     */
+    static int dosTime(long millis) {
+        Calendar time = Calendar.getInstance();
+        time.setTimeInMillis(millis);
+        int year = time.get(Calendar.YEAR);
+        if (year < 1980) return (1 << 21) | (1 << 16);
+        if (year > 2107) return (127 << 25) | (12 << 21) | (31 << 16) | (23 << 11) | (59 << 5) | 29;
+        return ((year - 1980) << 25)
+            | ((time.get(Calendar.MONTH) + 1) << 21)
+            | (time.get(Calendar.DAY_OF_MONTH) << 16)
+            | (time.get(Calendar.HOUR_OF_DAY) << 11)
+            | (time.get(Calendar.MINUTE) << 5)
+            | (time.get(Calendar.SECOND) >> 1);
     }
 
     private static FileInputStream open(File file) throws IOException {

@@ -14,6 +14,8 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.ByteBuffer;
+import java.nio.ByteOrder;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
@@ -43,31 +45,34 @@ final class BundleWriterTest {
     }
 
     static void run(TestRunner t) {
-        t.test("a bundle holds every file in order, stored, with its exact bytes and CRC", () -> {
-            File dir = freshDir();
-            App app = new App(dir, "base.apk", 3 * 1024 * 1024 + 17, "split_config.arm64_v8a.apk", 70_000,
-                "split_config.xxhdpi.apk", 0, "split_config.de.apk", 5);
-            File bundle = new File(dir, "Notes.apks");
-            BundleWriter.write(app.entries, bundle, "com.alpha.notes");
+        for (boolean directChunks : new boolean[] { true, false }) {
+            t.test("a bundle holds every file in order, stored, with its exact bytes and CRC (chunks "
+                + (directChunks ? "outside the heap)" : "in an array)"), () -> {
+                File dir = freshDir();
+                App app = new App(dir, "base.apk", 3 * 1024 * 1024 + 17, "split_config.arm64_v8a.apk", 70_000,
+                    "split_config.xxhdpi.apk", 0, "split_config.de.apk", 5);
+                File bundle = new File(dir, "Notes.apks");
+                BundleWriter.write(app.entries, bundle, "com.alpha.notes", directChunks);
 
-            try (ZipFile zip = new ZipFile(bundle)) {
-                List<? extends ZipEntry> members = Collections.list(zip.entries());
-                assertEquals(app.entries.size(), members.size(), "entries");
-                for (int i = 0; i < members.size(); i++) {
-                    ZipEntry member = members.get(i);
-                    byte[] expected = app.contents.get(i);
-                    assertEquals(app.entries.get(i).name, member.getName(), "name of entry " + i);
-                    assertEquals(ZipEntry.STORED, member.getMethod(), member.getName() + " method");
-                    assertEquals((long) expected.length, member.getCompressedSize(), member.getName() + " stored size");
-                    assertEquals(crcOf(expected), member.getCrc(), member.getName() + " CRC");
-                    try (InputStream in = zip.getInputStream(member)) {
-                        assertTrue(Arrays.equals(expected, readAll(in)), member.getName() + " bytes");
+                try (ZipFile zip = new ZipFile(bundle)) {
+                    List<? extends ZipEntry> members = Collections.list(zip.entries());
+                    assertEquals(app.entries.size(), members.size(), "entries");
+                    for (int i = 0; i < members.size(); i++) {
+                        ZipEntry member = members.get(i);
+                        byte[] expected = app.contents.get(i);
+                        assertEquals(app.entries.get(i).name, member.getName(), "name of entry " + i);
+                        assertEquals(ZipEntry.STORED, member.getMethod(), member.getName() + " method");
+                        assertEquals((long) expected.length, member.getCompressedSize(), member.getName() + " stored size");
+                        assertEquals(crcOf(expected), member.getCrc(), member.getName() + " CRC");
+                        try (InputStream in = zip.getInputStream(member)) {
+                            assertTrue(Arrays.equals(expected, readAll(in)), member.getName() + " bytes");
+                        }
                     }
                 }
-            }
-            assertEquals("com.alpha.notes", BundleWriter.recordedPackage(bundle), "recorded package");
-            assertEquals(5, dir.list().length, "files in the folder (the sources and the bundle only)");
-        });
+                assertEquals("com.alpha.notes", BundleWriter.recordedPackage(bundle), "recorded package");
+                assertEquals(5, dir.list().length, "files in the folder (the sources and the bundle only)");
+            });
+        }
 
         t.test("a streaming reader reads every stored entry back too", () -> {
             File dir = freshDir();
@@ -84,6 +89,61 @@ final class BundleWriterTest {
             }
             assertEquals(null, BundleWriter.recordedPackage(bundle), "no package recorded when none is known");
         });
+
+        t.test("past 65535 entries the archive's counts move to its ZIP64 records, for both kinds of reader", () -> {
+            File dir = freshDir();
+            byte[] bytes = randomBytes(3);
+            File source = write(new File(dir, "source"), bytes);
+            List<BundleWriter.Entry> entries = new ArrayList<>();
+            int count = 65_536 + 2;
+            for (int i = 0; i < count; i++) entries.add(new BundleWriter.Entry("split_" + i + ".apk", source));
+            File bundle = new File(dir, "Many.apks");
+            BundleWriter.write(entries, bundle, "com.many");
+            try (ZipFile zip = new ZipFile(bundle)) {
+                assertEquals(count, zip.size(), "entries in the central directory");
+                ZipEntry last = zip.getEntry("split_" + (count - 1) + ".apk");
+                try (InputStream in = zip.getInputStream(last)) {
+                    assertTrue(Arrays.equals(bytes, readAll(in)), "the last entry's bytes");
+                }
+                assertEquals(crcOf(bytes), last.getCrc(), "the last entry's CRC");
+            }
+            assertEquals("com.many", BundleWriter.recordedPackage(bundle), "the comment after the ZIP64 records");
+            int streamed = 0;
+            try (ZipInputStream in = new ZipInputStream(new FileInputStream(bundle))) {
+                ZipEntry member;
+                while ((member = in.getNextEntry()) != null) {
+                    assertEquals("split_" + streamed + ".apk", member.getName(), "entry " + streamed);
+                    assertTrue(Arrays.equals(bytes, readAll(in)), member.getName() + " bytes");
+                    streamed++;
+                }
+            }
+            assertEquals(count, streamed, "entries streamed");
+            // Readers that trust the 16-bit count, as the JDK's does not, need the ZIP64 records.
+            ByteBuffer tail = ByteBuffer.wrap(read(bundle)).order(ByteOrder.LITTLE_ENDIAN);
+            int end = tail.limit() - 22 - "package:com.many".length();
+            assertEquals(0x06054b50, tail.getInt(end), "end record");
+            assertEquals(0xFFFF, tail.getShort(end + 10) & 0xFFFF, "its count, sent to the ZIP64 record");
+            assertEquals(0x07064b50, tail.getInt(end - 20), "ZIP64 locator");
+            int zip64End = (int) tail.getLong(end - 20 + 8);
+            assertEquals(0x06064b50, tail.getInt(zip64End), "ZIP64 end record");
+            assertEquals((long) count, tail.getLong(zip64End + 32), "its count");
+        });
+
+        // A file of the proc file system reports no size and yet has bytes: like a split that grew
+        // between the moment its size went into the header and the reading of its bytes.
+        File growing = new File("/proc/self/status");
+        if (growing.canRead()) {
+            t.test("a file whose bytes outgrow the size it had fails the bundle and leaves nothing", () -> {
+                File dir = freshDir();
+                App app = new App(dir, "base.apk", 100_000);
+                List<BundleWriter.Entry> entries = new ArrayList<>(app.entries);
+                entries.add(new BundleWriter.Entry("split_grown.apk", growing));
+                File bundle = new File(dir, "Grown.apks");
+                IOException error = assertThrows(IOException.class, () -> BundleWriter.write(entries, bundle, "com.a"), "bundle");
+                assertEquals(growing + " changed while it was bundled", error.getMessage(), "message");
+                assertEquals(Collections.singletonList("src-base.apk"), Arrays.asList(sortedNames(dir)), "files");
+            });
+        }
 
         t.test("names are UTF-8 and times survive to the second the format keeps", () -> {
             File dir = freshDir();
