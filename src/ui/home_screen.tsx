@@ -6,8 +6,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
+import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
@@ -17,7 +18,7 @@ import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
-import { AppItem } from './widgets/app_item';
+import { AppGrid } from './widgets/app_grid';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
 export function HomeScreen() {
@@ -67,29 +68,19 @@ export function HomeScreen() {
 }
 
 function HomeBody({ state }: { state: AppsState }) {
-  switch (state.status) {
-    case Status.COMPLETED:
-      return (
-        <Box sx={{ width: '100%', py: '15px' }}>
-          <Box
-            data-testid="app-grid"
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              alignItems: 'center',
-              columnGap: '25px',
-              rowGap: '30px',
-            }}
-          >
-            {(state.data ?? []).map((app, index) => (
-              <AppItem key={`${index}:${app.packageName}`} app={app} />
-            ))}
-          </Box>
-        </Box>
-      );
-    case Status.ERROR:
-      return (
+  // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
+  const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  const shown =
+    state.status === Status.COMPLETED
+      ? (state.data ?? [])
+      : state.status === Status.LOADING
+        ? kept
+        : null;
+  if (shown !== kept) setKept(shown);
+
+  return (
+    <>
+      {state.status === Status.ERROR && (
         <CenterColumn>
           <Typography>{state.error}</Typography>
           <Box sx={{ height: 12 }} />
@@ -100,12 +91,13 @@ function HomeBody({ state }: { state: AppsState }) {
             Setting
           </Button>
         </CenterColumn>
-      );
-    default:
-      return (
+      )}
+      {state.status === Status.LOADING && (
         <CenterColumn>
           <CircularProgress />
         </CenterColumn>
-      );
-  }
+      )}
+      {shown !== null && <AppGrid apps={shown} hidden={state.status !== Status.COMPLETED} />}
+    </>
+  );
 }

@@ -1,16 +1,46 @@
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
 import { BytesImage } from '../../toolkit/bytes_image';
+import { imageCache } from '../../toolkit/image_cache';
 import { useScreenMetrics } from '../../toolkit/screen_metrics';
 import { Dialogs, useViewContext } from '../extensions';
 import { OptionsDialog } from './options_dialog';
 
 const nameLineHeight = 1.2;
 
+interface AppItemProps {
+  app: InstalledApp;
+}
+
+const sameIcon = (a: Uint8Array | null, b: Uint8Array | null) =>
+  a === b || (a !== null && b !== null && imageCache.lookup(a) === imageCache.lookup(b));
+
+/**
+ * Whether two records describe the same app alike: every list brings new records (and new icon
+ * byte arrays), mostly of the apps of the list before, whose tiles need not be built again.
+ */
+export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps): boolean {
+  return (
+    a === b ||
+    (a.packageName === b.packageName &&
+      a.appName === b.appName &&
+      a.versionName === b.versionName &&
+      a.versionCode === b.versionCode &&
+      a.apkFilePath === b.apkFilePath &&
+      a.dataDir === b.dataDir &&
+      a.lastUpdateTime === b.lastUpdateTime &&
+      a.apkSize === b.apkSize &&
+      a.splitApkPaths.length === b.splitApkPaths.length &&
+      a.splitApkPaths.every((path, i) => path === b.splitApkPaths[i]) &&
+      sameIcon(a.icon, b.icon))
+  );
+}
+
 /** One app's tile: icon, name (cut after three lines) and version line. */
-export function AppItem({ app }: { app: InstalledApp }) {
+export const AppItem = memo(function AppItem({ app }: AppItemProps) {
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
   const { width, textScale } = useScreenMetrics();
@@ -80,4 +110,4 @@ export function AppItem({ app }: { app: InstalledApp }) {
       </Box>
     </Box>
   );
-}
+}, sameAppItem);
