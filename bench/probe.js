@@ -1,6 +1,20 @@
 // Injected into every benchmark page (the app's and the raw baseline's) before its own scripts:
-// the one clock both are measured with, and the count of object URLs alive in the page.
+// the one clock both are measured with, the main thread's long tasks, and the count of object
+// URLs alive in the page.
 (() => {
+  // Tasks of 50 ms and more, as the browser reports them, from the page's first script on.
+  const longTasks = [];
+  const taskObserver = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+  taskObserver.observe({ type: 'longtask', buffered: true });
+  /** The longest task that ran, wholly or partly, between `start` and `end`; 0 when none did. */
+  function longestTask(start, end) {
+    longTasks.push(...taskObserver.takeRecords());
+    const during = longTasks.filter(
+      (task) => task.startTime + task.duration >= start && task.startTime <= end,
+    );
+    return Math.max(0, ...during.map((task) => task.duration));
+  }
+
   const deliveredMark = 'tolvane:apps-delivered';
   const liveUrls = new Set();
   const createObjectURL = URL.createObjectURL.bind(URL);
@@ -66,13 +80,14 @@
   }
 
   /**
-   * The time of the first frame in which `count` tiles, none of them from before, show their
-   * icons: every tile image loaded, with a size, decoded, and a frame painted after that.
+   * The time of the first frame in which `count` tiles that `counts` show their icons: every
+   * such tile image rendered (in no hidden part of the page), loaded, with a size, decoded, and a
+   * frame painted after that.
    */
-  async function painted(count, before) {
+  async function painted(count, counts) {
     for (;;) {
       await nextCheck();
-      const images = tileImages().filter((image) => !before.has(image));
+      const images = tileImages().filter((image) => image.checkVisibility() && counts(image));
       if (images.length !== count) continue;
       if (!images.every((image) => image.complete && image.naturalWidth > 0)) continue;
       try {
@@ -103,8 +118,8 @@
     /** From the phone's delivery of the list to every icon painted. */
     async firstLoad(count) {
       const start = await delivery(0);
-      const end = await painted(count, new Set());
-      return { ms: end - start };
+      const end = await painted(count, () => true);
+      return { ms: end - start, longestTaskMs: longestTask(start, end) };
     },
     /** Opens the options dialog of the first tile and waits for it to have come in. */
     async openOptions() {
@@ -127,10 +142,17 @@
       const spinner = watchSpinner();
       const start = performance.now();
       await close();
-      const end = await painted(count, before);
+      // A grid kept through the spinner shows its images again: once the spinner has been
+      // seen, the images shown are those of the reload, new or kept.
+      const end = await painted(count, (image) => spinner.state.seen || !before.has(image));
       spinner.stop();
       const delivered = await delivery(start);
-      return { ms: end - start, deliveredAfterMs: delivered - start, spinner: spinner.state.seen };
+      return {
+        ms: end - start,
+        deliveredAfterMs: delivered - start,
+        spinner: spinner.state.seen,
+        longestTaskMs: longestTask(start, end),
+      };
     },
     liveObjectUrls: () => liveUrls.size,
     /** Object URLs still alive that no image of the page shows. */

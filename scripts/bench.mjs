@@ -4,7 +4,7 @@
 // and writes bench/results.json. Timings live here only, never in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, bundle, copy) adjust a run; `--table` only prints the last one's table.
+// firstLoad, reload, memory, scale, bundle, copy) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -17,6 +17,7 @@ import { startBundle } from '../bench/bundle.mjs';
 import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
+import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
@@ -274,6 +275,7 @@ function table(results) {
       '0 leaked',
     ]);
   }
+  rows.push(...scaleRows(results.scale));
   const b = results.bundle;
   if (b) {
     const kb = (bytes) => `${round(bytes / 1000)} kB`;
@@ -313,7 +315,7 @@ function table(results) {
 
 async function main() {
   const results = { machine: machine(), pairs };
-  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory');
+  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory') || runs('scale');
 
   if (needsBrowser) {
     log('building the app');
@@ -340,6 +342,7 @@ async function main() {
       }
       if (runs('reload')) results.reload = { 300: await reloads(browser, 300) };
       if (runs('memory')) results.memory = await memory(browser, 300);
+      if (runs('scale')) results.scale = await scaleBench({ browser, port, benchDir, pairs, log });
     } finally {
       await browser.close();
       server.close();
@@ -356,6 +359,7 @@ async function main() {
     leakedObjectUrls: results.memory?.afterAll.leakedObjectUrls ?? null,
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
     copyRatio: results.copy?.ratio ?? null,
+    ...scaleSummary(results.scale),
   };
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');
