@@ -54,6 +54,7 @@ function tileInView(page: Page): Promise<{ name: string; top: number } | null> {
 test.describe('a reload keeps the user’s place', () => {
   test('the grid comes back after the spinner scrolled where it was', async ({ page }) => {
     await openApp(page, { permission: 'granted', apps: many(300) });
+    await expect(page.getByTestId('app-item')).toHaveCount(300);
     const top = await scrollTo(page, 4000);
     expect(top).toBe(4000);
     const used = await tileInView(page);
@@ -72,6 +73,7 @@ test.describe('a reload keeps the user’s place', () => {
 
   test('a shorter list comes back scrolled to its end', async ({ page }) => {
     await openApp(page, { permission: 'granted', apps: many(300) });
+    await expect(page.getByTestId('app-item')).toHaveCount(300);
     await scrollTo(page, 1e6);
     await openOptions(page, 'App 300');
     await page.evaluate((apps) => globalThis.tolvaneDevice!.setApps(apps), many(40, 261));

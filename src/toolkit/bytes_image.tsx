@@ -37,6 +37,7 @@ export function BytesImage({
     >
       <img
         src={image.src}
+        decoding="async"
         alt={alt}
         style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down', display: 'block' }}
       />

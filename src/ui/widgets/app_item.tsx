@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
 import { BytesImage } from '../../toolkit/bytes_image';
 import { imageCache } from '../../toolkit/image_cache';
-import { useScreenMetrics } from '../../toolkit/screen_metrics';
 import { Dialogs, useViewContext } from '../extensions';
+import './app_item.css';
 import { OptionsDialog } from './options_dialog';
-
-const nameLineHeight = 1.2;
 
 interface AppItemProps {
   app: InstalledApp;
@@ -43,7 +40,6 @@ export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps):
 export const AppItem = memo(function AppItem({ app }: AppItemProps) {
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
-  const { width, textScale } = useScreenMetrics();
 
   const openOptions = () => {
     void Dialogs.dialogBuilder(context, <OptionsDialog app={app} iconBytes={app.icon} />).then(
@@ -54,16 +50,7 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
   };
 
   return (
-    <Box
-      data-testid="app-item"
-      sx={{
-        px: '5px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        maxWidth: width,
-      }}
-    >
+    <div data-testid="app-item" className="app-item">
       {app.icon !== null ? (
         <BytesImage
           bytes={app.icon}
@@ -73,41 +60,16 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
           onClick={openOptions}
         />
       ) : (
-        <Box onClick={openOptions} sx={{ width: 50, height: 50 }} />
+        <div onClick={openOptions} className="app-item-blank-icon" />
       )}
-      <Box sx={{ height: 10 }} />
-      <Box
-        data-testid="app-name"
-        onClick={openOptions}
-        sx={{
-          width: 100,
-          fontWeight: 700,
-          fontSize: 15 * textScale,
-          lineHeight: nameLineHeight,
-          textAlign: 'center',
-          maxHeight: `${3 * nameLineHeight}em`,
-          overflow: 'hidden',
-          overflowWrap: 'break-word',
-          cursor: 'pointer',
-        }}
-      >
+      <div className="app-item-icon-gap" />
+      <div data-testid="app-name" onClick={openOptions} className="app-item-name">
         {app.appName}
-      </Box>
-      <Box sx={{ height: '1px' }} />
-      <Box
-        data-testid="app-version"
-        onClick={openOptions}
-        sx={{
-          fontSize: 10 * textScale,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maxWidth: Math.max(0, width - 10),
-          cursor: 'pointer',
-        }}
-      >
+      </div>
+      <div className="app-item-name-gap" />
+      <div data-testid="app-version" onClick={openOptions} className="app-item-version">
         {`[${app.versionName ?? 'null'}]`}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }, sameAppItem);
