@@ -79,16 +79,25 @@
     });
   }
 
+  /** Whether `image` is drawn, at least in part, within the window. */
+  const onScreen = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+
   /**
-   * The time of the first frame in which `count` tiles that `counts` show their icons: every
-   * such tile image rendered (in no hidden part of the page), loaded, with a size, decoded, and a
-   * frame painted after that.
+   * The time of the first frame in which `count` tiles that `counts` are in the page (in no
+   * hidden part of it) and those on screen show their icons: loaded, with a size, decoded, and a
+   * frame painted after that. Icons off screen may still wait: a page may leave them unloaded
+   * until they come near (the app does, with lazy images).
    */
   async function painted(count, counts) {
     for (;;) {
       await nextCheck();
-      const images = tileImages().filter((image) => image.checkVisibility() && counts(image));
-      if (images.length !== count) continue;
+      const tiles = tileImages().filter((image) => image.checkVisibility() && counts(image));
+      if (tiles.length !== count) continue;
+      const images = tiles.filter(onScreen);
+      if (images.length === 0) continue;
       if (!images.every((image) => image.complete && image.naturalWidth > 0)) continue;
       try {
         await Promise.all(images.map((image) => image.decode()));
@@ -115,7 +124,7 @@
   }
 
   globalThis.benchProbe = {
-    /** From the phone's delivery of the list to every icon painted. */
+    /** From the phone's delivery of the list to every tile in the page, its icons on screen painted. */
     async firstLoad(count) {
       const start = await delivery(0);
       const end = await painted(count, () => true);
@@ -132,7 +141,7 @@
     },
     /**
      * From the close of the options dialog (the app) or the start of a rebuild (the baseline)
-     * to every icon painted again.
+     * to every tile in the page again and its icons on screen painted.
      */
     async reload(count) {
       const close = globalThis.baseline

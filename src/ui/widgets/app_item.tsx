@@ -58,6 +58,8 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
           height={50}
           alt={app.appName}
           onClick={openOptions}
+          // A grid of thousands loads the icons of the screenful in view, not all of them.
+          loading="lazy"
         />
       ) : (
         <div onClick={openOptions} className="app-item-blank-icon" />
