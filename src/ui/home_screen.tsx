@@ -67,12 +67,15 @@ export function HomeScreen() {
   );
 }
 
+const noApps: readonly InstalledApp[] = [];
+
 function HomeBody({ state }: { state: AppsState }) {
   // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
+  // It is the envelope's own list, so that the same state gives the same list on every render.
   const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
   const shown =
     state.status === Status.COMPLETED
-      ? (state.data ?? [])
+      ? (state.data ?? noApps)
       : state.status === Status.LOADING
         ? kept
         : null;
