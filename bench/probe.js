@@ -1,6 +1,20 @@
 // Injected into every benchmark page (the app's and the raw baseline's) before its own scripts:
-// the one clock both are measured with, and the count of object URLs alive in the page.
+// the one clock both are measured with, the main thread's long tasks, and the count of object
+// URLs alive in the page.
 (() => {
+  // Tasks of 50 ms and more, as the browser reports them, from the page's first script on.
+  const longTasks = [];
+  const taskObserver = new PerformanceObserver((list) => longTasks.push(...list.getEntries()));
+  taskObserver.observe({ type: 'longtask', buffered: true });
+  /** The longest task that ran, wholly or partly, between `start` and `end`; 0 when none did. */
+  function longestTask(start, end) {
+    longTasks.push(...taskObserver.takeRecords());
+    const during = longTasks.filter(
+      (task) => task.startTime + task.duration >= start && task.startTime <= end,
+    );
+    return Math.max(0, ...during.map((task) => task.duration));
+  }
+
   const deliveredMark = 'tolvane:apps-delivered';
   const liveUrls = new Set();
   const createObjectURL = URL.createObjectURL.bind(URL);
@@ -65,15 +79,25 @@
     });
   }
 
+  /** Whether `image` is drawn, at least in part, within the window. */
+  const onScreen = (image) => {
+    const box = image.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  };
+
   /**
-   * The time of the first frame in which `count` tiles, none of them from before, show their
-   * icons: every tile image loaded, with a size, decoded, and a frame painted after that.
+   * The time of the first frame in which `count` tiles that `counts` are in the page (in no
+   * hidden part of it) and those on screen show their icons: loaded, with a size, decoded, and a
+   * frame painted after that. Icons off screen may still wait: a page may leave them unloaded
+   * until they come near (the app does, with lazy images).
    */
-  async function painted(count, before) {
+  async function painted(count, counts) {
     for (;;) {
       await nextCheck();
-      const images = tileImages().filter((image) => !before.has(image));
-      if (images.length !== count) continue;
+      const tiles = tileImages().filter((image) => image.checkVisibility() && counts(image));
+      if (tiles.length !== count) continue;
+      const images = tiles.filter(onScreen);
+      if (images.length === 0) continue;
       if (!images.every((image) => image.complete && image.naturalWidth > 0)) continue;
       try {
         await Promise.all(images.map((image) => image.decode()));
@@ -100,11 +124,11 @@
   }
 
   globalThis.benchProbe = {
-    /** From the phone's delivery of the list to every icon painted. */
+    /** From the phone's delivery of the list to every tile in the page, its icons on screen painted. */
     async firstLoad(count) {
       const start = await delivery(0);
-      const end = await painted(count, new Set());
-      return { ms: end - start };
+      const end = await painted(count, () => true);
+      return { ms: end - start, longestTaskMs: longestTask(start, end) };
     },
     /** Opens the options dialog of the first tile and waits for it to have come in. */
     async openOptions() {
@@ -117,7 +141,7 @@
     },
     /**
      * From the close of the options dialog (the app) or the start of a rebuild (the baseline)
-     * to every icon painted again.
+     * to every tile in the page again and its icons on screen painted.
      */
     async reload(count) {
       const close = globalThis.baseline
@@ -127,10 +151,17 @@
       const spinner = watchSpinner();
       const start = performance.now();
       await close();
-      const end = await painted(count, before);
+      // A grid kept through the spinner shows its images again: once the spinner has been
+      // seen, the images shown are those of the reload, new or kept.
+      const end = await painted(count, (image) => spinner.state.seen || !before.has(image));
       spinner.stop();
       const delivered = await delivery(start);
-      return { ms: end - start, deliveredAfterMs: delivered - start, spinner: spinner.state.seen };
+      return {
+        ms: end - start,
+        deliveredAfterMs: delivered - start,
+        spinner: spinner.state.seen,
+        longestTaskMs: longestTask(start, end),
+      };
     },
     liveObjectUrls: () => liveUrls.size,
     /** Object URLs still alive that no image of the page shows. */

@@ -17,13 +17,22 @@
   let pending = null;
 
   globalThis.searchProbe = {
-    /** Every tile there, its icon decoded, and a frame painted. */
+    /**
+     * Every tile there, the icons on screen decoded, and a frame painted. Icons off screen do not
+     * count: the app loads them lazily, as they come near, so they may never load here.
+     */
     async ready(count) {
+      const onScreen = (image) => {
+        const { top, bottom } = image.getBoundingClientRect();
+        return bottom > 0 && top < innerHeight;
+      };
       for (;;) {
         await afterNextPaint();
         const images = tiles().map((tile) => tile.querySelector('img'));
-        if (images.length !== count || images.some((image) => !image?.complete)) continue;
-        await Promise.all(images.map((image) => image.decode()));
+        if (images.length !== count || images.some((image) => image === null)) continue;
+        const shown = images.filter(onScreen);
+        if (shown.some((image) => !image.complete)) continue;
+        await Promise.all(shown.map((image) => image.decode()));
         await afterNextPaint();
         return;
       }

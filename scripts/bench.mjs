@@ -5,8 +5,8 @@
 // in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, search, bundle, copy, bundleToDurableCp, catalogue) adjust a run;
-// `--table` only prints the last one's table.
+// firstLoad, reload, memory, search, scale, bundle, copy, bundleToDurableCp, catalogue) adjust a
+// run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -22,6 +22,7 @@ import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
 import { benchSetup } from '../bench/icons.mjs';
 import { searchKeystrokes } from '../bench/search.mjs';
+import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
 
@@ -282,6 +283,7 @@ function table(results) {
       '0 leaked',
     ]);
   }
+  rows.push(...scaleRows(results.scale));
   const b = results.bundle;
   if (b) {
     const kb = (bytes) => `${round(bytes / 1000)} kB`;
@@ -323,7 +325,8 @@ function table(results) {
 
 async function main() {
   const results = { machine: machine(), pairs };
-  const needsBrowser = runs('firstLoad') || runs('reload') || runs('memory') || runs('search');
+  const needsBrowser =
+    runs('firstLoad') || runs('reload') || runs('memory') || runs('search') || runs('scale');
 
   if (needsBrowser) {
     log('building the app');
@@ -352,6 +355,7 @@ async function main() {
       if (runs('memory')) results.memory = await memory(browser, 300);
       if (runs('search'))
         results.search = await searchKeystrokes({ browser, port, pairs, benchDir, log });
+      if (runs('scale')) results.scale = await scaleBench({ browser, port, benchDir, pairs, log });
     } finally {
       await browser.close();
       server.close();
@@ -373,6 +377,7 @@ async function main() {
     copyRatio: results.copy?.ratio ?? null,
     bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
     iconCacheWarmMs: results.catalogue?.warm.medianMs ?? null,
+    ...scaleSummary(results.scale),
   };
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');

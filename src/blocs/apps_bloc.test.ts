@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionStatus } from '../platform/facilities';
+import type { InstalledApp, PermissionStatus } from '../platform/facilities';
 import type { DeviceEvent, RequestAnswer } from '../platform/simulated/device_setup';
 import { Status } from '../services/response_classify';
 import { installPhone, settle } from '../test_support/phone';
@@ -120,21 +120,6 @@ describe('AppsCubit.getApps', () => {
     expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.COMPLETED]);
   });
 
-  it('lets overlapping runs each publish; the last publication stands', async () => {
-    const phone = installPhone({ permission: 'granted' });
-    const cubit = new AppsCubit();
-    const states = record(cubit);
-    await Promise.all([cubit.getApps(), cubit.getApps()]);
-    await settle();
-    expect(states.map((s) => s.status)).toEqual([
-      Status.LOADING,
-      Status.LOADING,
-      Status.COMPLETED,
-      Status.COMPLETED,
-    ]);
-    expect(kinds(phone.control.events).filter((k) => k === 'listApps')).toHaveLength(2);
-  });
-
   it('ends the run, with the loading state kept, when the status query fails', async () => {
     const phone = installPhone({ permission: 'granted' });
     phone.platform.permission.status = () => Promise.reject(new Error('no answer'));
@@ -152,5 +137,129 @@ describe('AppsCubit.getApps', () => {
     await run;
     await settle();
     expect(states).toEqual([]);
+  });
+});
+
+/** A promise that the test settles when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * A phone whose permission prompts and listings answer only when the test says so, in the
+ * order the test picks: each call takes the next pending answer.
+ */
+function controlledPhone(permission: PermissionStatus) {
+  const phone = installPhone({ apps, permission });
+  const prompts: ReturnType<typeof deferred<PermissionStatus>>[] = [];
+  const listings: ReturnType<typeof deferred<InstalledApp[]>>[] = [];
+  phone.platform.permission.request = () => {
+    const answer = deferred<PermissionStatus>();
+    prompts.push(answer);
+    return answer.promise;
+  };
+  phone.platform.installedApps.list = () => {
+    const answer = deferred<InstalledApp[]>();
+    listings.push(answer);
+    return answer.promise;
+  };
+  return { prompts, listings };
+}
+
+const listOf = (...names: string[]) =>
+  names.map((appName) => ({ appName, packageName: `org.${appName}` }) as InstalledApp);
+
+describe('AppsCubit.getApps with overlapping runs', () => {
+  it.each<{ name: string; finishOrder: ('older' | 'newer')[] }>([
+    { name: 'the older run answers last', finishOrder: ['newer', 'older'] },
+    { name: 'the older run answers first', finishOrder: ['older', 'newer'] },
+  ])('publishes only the newer run’s list when $name', async ({ finishOrder }) => {
+    const { listings } = controlledPhone('granted');
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    void cubit.getApps();
+    void cubit.getApps();
+    await settle();
+    expect(listings).toHaveLength(2);
+    const lists = { older: listOf('Old'), newer: listOf('New') };
+    for (const run of finishOrder) {
+      listings[run === 'older' ? 0 : 1]!.resolve(lists[run]);
+      await settle();
+    }
+    expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.LOADING, Status.COMPLETED]);
+    expect(cubit.state.data).toBe(lists.newer);
+  });
+
+  it('keeps "Permission Denied" of a newer run over an older run’s late list', async () => {
+    const { prompts, listings } = controlledPhone('denied');
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    void cubit.getApps();
+    void cubit.getApps();
+    await settle();
+    prompts[1]!.resolve('denied');
+    await settle();
+    prompts[0]!.resolve('granted');
+    await settle();
+    listings[0]!.resolve(listOf('Old'));
+    await settle();
+    expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.LOADING, Status.ERROR]);
+    expect(cubit.state.error).toBe('Permission Denied');
+  });
+
+  it('keeps a newer run’s list over an older run’s late refusal', async () => {
+    const { prompts, listings } = controlledPhone('denied');
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    void cubit.getApps();
+    void cubit.getApps();
+    await settle();
+    prompts[1]!.resolve('granted');
+    await settle();
+    const newer = listOf('New');
+    listings[0]!.resolve(newer);
+    await settle();
+    prompts[0]!.resolve('denied');
+    await settle();
+    expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.LOADING, Status.COMPLETED]);
+    expect(cubit.state.data).toBe(newer);
+  });
+
+  it('lets a run that starts after an older one has published publish too', async () => {
+    const { listings } = controlledPhone('granted');
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    void cubit.getApps();
+    await settle();
+    listings[0]!.resolve(listOf('First'));
+    await settle();
+    void cubit.getApps();
+    await settle();
+    const second = listOf('Second');
+    listings[1]!.resolve(second);
+    await settle();
+    expect(states.map((s) => s.status)).toEqual([
+      Status.LOADING,
+      Status.COMPLETED,
+      Status.LOADING,
+      Status.COMPLETED,
+    ]);
+    expect(cubit.state.data).toBe(second);
+  });
+
+  it('still lists for both runs: each run asks the phone, and only the newer one publishes', async () => {
+    const phone = installPhone({ apps, permission: 'granted' });
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    await Promise.all([cubit.getApps(), cubit.getApps()]);
+    await settle();
+    expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.LOADING, Status.COMPLETED]);
+    expect(kinds(phone.control.events).filter((k) => k === 'listApps')).toHaveLength(2);
   });
 });

@@ -9,6 +9,9 @@ export const permissionDenied = 'Permission Denied';
 
 /** The catalogue of installed apps: checks the storage permission, lists, publishes. */
 export class AppsCubit extends Cubit<AppsState> {
+  /** The number of the run started last; only that run may publish its outcome. */
+  private latestRun = 0;
+
   constructor() {
     super(ResponseClassify.loading());
   }
@@ -16,30 +19,38 @@ export class AppsCubit extends Cubit<AppsState> {
   /**
    * One load run. Returns once the run first waits for the phone, so its loading envelope is
    * already published; a failing permission query ends the run with that failure.
+   *
+   * Runs overlap (a resume during a load, a dialog closed during one), and the phone may answer
+   * an older run last: its outcome would then stand over a newer one's, so it is dropped.
    */
   async getApps(): Promise<void> {
+    const run = ++this.latestRun;
     this.emit(ResponseClassify.loading());
     const { permission, installedApps, packageName } = platform();
     if ((await permission.status()) === 'denied') {
       const answer = await permission.request();
-      if (answer === 'granted') await this.listApps();
-      else this.emit(ResponseClassify.error(permissionDenied));
+      if (answer === 'granted') await this.listApps(run);
+      else this.publishOutcome(run, ResponseClassify.error(permissionDenied));
       return;
     }
     if ((await permission.status()) === 'granted') {
-      await this.listApps();
+      await this.listApps(run);
       return;
     }
     // The user can no longer be asked: only the app's settings page can grant it now.
     void installedApps.openSettings(packageName);
   }
 
-  private async listApps(): Promise<void> {
+  private async listApps(run: number): Promise<void> {
     const apps = await platform().installedApps.list({
       includeSystemApps: false,
       includeAppIcons: true,
       onlyAppsWithLaunchIntent: false,
     });
-    this.emit(ResponseClassify.completed(apps));
+    this.publishOutcome(run, ResponseClassify.completed(apps));
+  }
+
+  private publishOutcome(run: number, state: AppsState): void {
+    if (run === this.latestRun) this.emit(state);
   }
 }

@@ -7,6 +7,8 @@ interface BytesImageProps {
   height: number;
   alt: string;
   onClick?: () => void;
+  /** "lazy" leaves an image that is far off screen unloaded until it comes near. */
+  loading?: 'eager' | 'lazy';
   /** Where the image's source comes from; the app's shared cache unless a test brings its own. */
   cache?: ImageCache;
 }
@@ -22,6 +24,7 @@ export function BytesImage({
   height,
   alt,
   onClick,
+  loading = 'eager',
   cache = imageCache,
 }: BytesImageProps) {
   const image = useMemo(() => cache.lookup(bytes), [cache, bytes]);
@@ -37,6 +40,8 @@ export function BytesImage({
     >
       <img
         src={image.src}
+        decoding="async"
+        loading={loading}
         alt={alt}
         style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down', display: 'block' }}
       />

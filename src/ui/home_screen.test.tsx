@@ -1,9 +1,24 @@
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import type { DeviceEvent } from '../platform/simulated/device_setup';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bytesToBase64 } from '../platform/base64';
+import type { DeviceEvent, SimulatedAppSetup } from '../platform/simulated/device_setup';
+import { encodePng } from '../platform/simulated/png';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { HomeScreen } from './home_screen';
+
+// Every render of a tile draws its icon: the icons drawn, by app name, count the tiles built.
+const iconRenders = vi.hoisted(() => [] as string[]);
+vi.mock('../toolkit/bytes_image', async (original) => {
+  const actual = await original<typeof import('../toolkit/bytes_image')>();
+  return {
+    ...actual,
+    BytesImage: (props: Parameters<typeof actual.BytesImage>[0]) => {
+      iconRenders.push(props.alt);
+      return actual.BytesImage(props);
+    },
+  };
+});
 
 const count = (events: DeviceEvent[], type: DeviceEvent['type']) =>
   events.filter((e) => e.type === type).length;
@@ -58,5 +73,69 @@ describe('HomeScreen on lifecycle changes', () => {
     unmount();
     await settle();
     expect(count(phone.control.events, 'listApps')).toBe(1);
+  });
+});
+
+describe('HomeScreen reloads', () => {
+  const redIcon = bytesToBase64(encodePng(1, 1, new Uint8Array([255, 0, 0, 255])));
+  // Fixed update times: a phone set up again otherwise dates them from the new setup.
+  const apps: SimulatedAppSetup[] = [
+    { appName: 'Notes', packageName: 'org.notes', lastUpdateTime: 1 },
+    { appName: 'Maps', packageName: 'org.maps', versionName: '1.0', lastUpdateTime: 2 },
+    { appName: 'Mail', packageName: 'org.mail', lastUpdateTime: 3 },
+    { appName: 'Chat', packageName: 'org.chat', lastUpdateTime: 4 },
+  ];
+
+  beforeEach(() => {
+    iconRenders.length = 0;
+  });
+
+  async function reload(phone: ReturnType<typeof installPhone>) {
+    const before = count(phone.control.events, 'listApps');
+    phone.control.resume();
+    await waitFor(() => expect(count(phone.control.events, 'listApps')).toBe(before + 1));
+    await settle();
+    await waitFor(() => expect(screen.getByTestId('app-grid')).toBeVisible());
+  }
+
+  it('build no tile again for an unchanged list, and keep its elements', async () => {
+    const phone = installPhone({ permission: 'granted', apps });
+    renderScreen(<HomeScreen />);
+    const first = await screen.findAllByTestId('app-item');
+    expect(iconRenders).toEqual(['Notes', 'Maps', 'Mail', 'Chat']);
+    iconRenders.length = 0;
+
+    await reload(phone);
+    expect(iconRenders).toEqual([]);
+    expect(screen.getAllByTestId('app-item')).toEqual(first);
+  });
+
+  it('build only the tiles of changed or new apps; the others follow their package', async () => {
+    const phone = installPhone({ permission: 'granted', apps });
+    renderScreen(<HomeScreen />);
+    const [notes, maps, mail, chat] = await screen.findAllByTestId('app-item');
+    iconRenders.length = 0;
+
+    const [notesApp, mapsApp, mailApp, chatApp] = apps as [
+      SimulatedAppSetup,
+      SimulatedAppSetup,
+      SimulatedAppSetup,
+      SimulatedAppSetup,
+    ];
+    phone.control.setApps([
+      { ...chatApp, icon: redIcon },
+      notesApp,
+      { ...mapsApp, versionName: '2.0' },
+      mailApp,
+      { appName: 'News', packageName: 'org.news' },
+    ]);
+    await reload(phone);
+    expect(iconRenders.sort()).toEqual(['Chat', 'Maps', 'News']);
+    const shown = screen.getAllByTestId('app-item');
+    expect(shown.slice(0, 4)).toEqual([chat, notes, maps, mail]);
+    expect(
+      shown.map((item) => item.querySelector('[data-testid="app-name"]')!.textContent),
+    ).toEqual(['Chat', 'Notes', 'Maps', 'Mail', 'News']);
+    expect(screen.getAllByTestId('app-version')[2]).toHaveTextContent('[2.0]');
   });
 });

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
+import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
@@ -15,10 +16,9 @@ import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
 import { useAppFinder, type AppFinder } from './app_finder';
-import { ArrangedTiles } from './widgets/arranged_tiles';
+import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
-import { showArranged } from './widgets/tile_visibility';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
 export function HomeScreen() {
@@ -65,41 +65,25 @@ export function HomeScreen() {
   );
 }
 
+const noApps: readonly InstalledApp[] = [];
+
 function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
-  switch (state.status) {
-    case Status.COMPLETED: {
-      const { tiles, shown, shownCount } = arrangeApps(
-        state.data ?? [],
-        finder.query,
-        finder.order,
-      );
-      return (
-        <Box sx={{ width: '100%', py: '15px' }}>
-          {shownCount === 0 && finder.query !== '' && (
-            <Typography align="center" sx={{ px: 2, overflowWrap: 'anywhere' }}>
-              {`No apps match "${finder.query}"`}
-            </Typography>
-          )}
-          <Box
-            data-testid="app-grid"
-            ref={(grid: HTMLElement | null) => showArranged(grid, shown)}
-            sx={{
-              '& > [hidden]': { display: 'none' },
-              display: 'flex',
-              flexWrap: 'wrap',
-              justifyContent: 'center',
-              alignItems: 'center',
-              columnGap: '25px',
-              rowGap: '30px',
-            }}
-          >
-            <ArrangedTiles tiles={tiles} />
-          </Box>
-        </Box>
-      );
-    }
-    case Status.ERROR:
-      return (
+  // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
+  // It is the envelope's own list, so that the same state gives the same list on every render.
+  const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  const list =
+    state.status === Status.COMPLETED
+      ? (state.data ?? noApps)
+      : state.status === Status.LOADING
+        ? kept
+        : null;
+  if (list !== kept) setKept(list);
+  const loaded = state.status === Status.COMPLETED;
+  const arranged = list === null ? null : arrangeApps(list, finder.query, finder.order);
+
+  return (
+    <>
+      {state.status === Status.ERROR && (
         <CenterColumn>
           <Typography>{state.error}</Typography>
           <Box sx={{ height: 12 }} />
@@ -110,12 +94,28 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
             Setting
           </Button>
         </CenterColumn>
-      );
-    default:
-      return (
+      )}
+      {state.status === Status.LOADING && (
         <CenterColumn>
           <CircularProgress />
         </CenterColumn>
-      );
-  }
+      )}
+      {arranged !== null && (
+        <AppGrid
+          tiles={arranged.tiles}
+          shown={arranged.shown}
+          hidden={!loaded}
+          notice={
+            loaded &&
+            arranged.shownCount === 0 &&
+            finder.query !== '' && (
+              <Typography align="center" sx={{ px: 2, overflowWrap: 'anywhere' }}>
+                {`No apps match "${finder.query}"`}
+              </Typography>
+            )
+          }
+        />
+      )}
+    </>
+  );
 }

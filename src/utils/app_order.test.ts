@@ -68,6 +68,13 @@ describe('arrangeApps orders', () => {
     expect(new Set(phoneKeys.values()).size).toBe(phone.length);
   });
 
+  it('keys a tile by its package, so the next list keeps it wherever the app has moved', () => {
+    const keysOf = (apps: InstalledApp[]) =>
+      new Map(arrangeApps(apps, '', 'phone').tiles.map((t) => [t.app.packageName, t.key]));
+    const moved = [...phone].reverse().map((app) => ({ ...app }));
+    expect(keysOf(moved)).toEqual(keysOf(phone));
+  });
+
   it('tells two apps of the same package apart', () => {
     const twice = [installed('One', 'org.same'), installed('Two', 'org.same')];
     const keys = arrangeApps(twice, '', 'phone').tiles.map((t) => t.key);

@@ -26,7 +26,10 @@ export function searchFold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** One tile to draw: its app, and a key that stays with the app through every order. */
+/**
+ * One tile to draw: its app, and a key that stays with the app through every order and every
+ * list, so that a reload keeps the tile of an app wherever the app has moved.
+ */
 export interface ArrangedApp {
   readonly app: InstalledApp;
   readonly key: string;
@@ -66,12 +69,18 @@ class ListCache {
   private readonly entries: readonly Entry[];
 
   constructor(apps: readonly InstalledApp[]) {
-    this.entries = apps.map((app, index) => ({
-      app,
-      key: `${index}:${app.packageName}`,
-      foldedName: searchFold(app.appName),
-      foldedPackage: searchFold(app.packageName),
-    }));
+    // A phone lists a package once; should a list repeat one, the repeat is keyed by its count.
+    const seen = new Map<string, number>();
+    this.entries = apps.map((app) => {
+      const count = (seen.get(app.packageName) ?? 0) + 1;
+      seen.set(app.packageName, count);
+      return {
+        app,
+        key: count === 1 ? app.packageName : `${app.packageName}#${count}`,
+        foldedName: searchFold(app.appName),
+        foldedPackage: searchFold(app.packageName),
+      };
+    });
   }
 
   ordered(order: SortOrder): readonly Entry[] {

@@ -1,24 +1,49 @@
-import Box from '@mui/material/Box';
 import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
 import { BytesImage } from '../../toolkit/bytes_image';
-import { useScreenMetrics } from '../../toolkit/screen_metrics';
+import { imageCache } from '../../toolkit/image_cache';
 import { Dialogs, useViewContext } from '../extensions';
+import './app_item.css';
 import { OptionsDialog } from './options_dialog';
 import { useTileFocus } from './tile_focus';
 
-const nameLineHeight = 1.2;
+interface AppItemProps {
+  app: InstalledApp;
+}
+
+const sameIcon = (a: Uint8Array | null, b: Uint8Array | null) =>
+  a === b || (a !== null && b !== null && imageCache.lookup(a) === imageCache.lookup(b));
 
 /**
- * One app's tile: icon, name (cut after three lines) and version line, as one button. Memoised,
- * so a grid drawn again for a search or an order leaves its tiles (and their icons) as they are.
+ * Whether two records describe the same app alike: every list brings new records (and new icon
+ * byte arrays), mostly of the apps of the list before, whose tiles need not be built again.
  */
-export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
+export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps): boolean {
+  return (
+    a === b ||
+    (a.packageName === b.packageName &&
+      a.appName === b.appName &&
+      a.versionName === b.versionName &&
+      a.versionCode === b.versionCode &&
+      a.apkFilePath === b.apkFilePath &&
+      a.dataDir === b.dataDir &&
+      a.lastUpdateTime === b.lastUpdateTime &&
+      a.apkSize === b.apkSize &&
+      a.splitApkPaths.length === b.splitApkPaths.length &&
+      a.splitApkPaths.every((path, i) => path === b.splitApkPaths[i]) &&
+      sameIcon(a.icon, b.icon))
+  );
+}
+
+/**
+ * One app's tile: icon, name (cut after three lines) and version line, as one button. Memoised
+ * by what it shows, so neither a search, an order nor a reload of unchanged apps builds it again.
+ */
+export const AppItem = memo(function AppItem({ app }: AppItemProps) {
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
-  const { width, textScale } = useScreenMetrics();
   const tileFocus = useTileFocus();
   const element = useRef<HTMLDivElement>(null);
   const versionLine = `[${app.versionName ?? 'null'}]`;
@@ -56,7 +81,7 @@ export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
   };
 
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
       ref={element}
@@ -65,19 +90,7 @@ export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
       data-testid="app-item"
-      sx={{
-        px: '5px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        maxWidth: width,
-        borderRadius: '4px',
-        '&:focus-visible': {
-          outline: '2px solid',
-          outlineColor: 'primary.main',
-          outlineOffset: '2px',
-        },
-      }}
+      className="app-item"
     >
       {app.icon !== null ? (
         <BytesImage
@@ -86,44 +99,20 @@ export const AppItem = memo(function AppItem({ app }: { app: InstalledApp }) {
           height={50}
           alt={app.appName}
           onClick={openOptions}
+          // A grid of thousands loads the icons of the screenful in view, not all of them.
+          loading="lazy"
         />
       ) : (
-        <Box onClick={openOptions} sx={{ width: 50, height: 50 }} />
+        <div onClick={openOptions} className="app-item-blank-icon" />
       )}
-      <Box sx={{ height: 10 }} />
-      <Box
-        data-testid="app-name"
-        onClick={openOptions}
-        sx={{
-          width: 100,
-          fontWeight: 700,
-          fontSize: 15 * textScale,
-          lineHeight: nameLineHeight,
-          textAlign: 'center',
-          maxHeight: `${3 * nameLineHeight}em`,
-          overflow: 'hidden',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'break-word',
-          cursor: 'pointer',
-        }}
-      >
+      <div className="app-item-icon-gap" />
+      <div data-testid="app-name" onClick={openOptions} className="app-item-name">
         {app.appName}
-      </Box>
-      <Box sx={{ height: '1px' }} />
-      <Box
-        data-testid="app-version"
-        onClick={openOptions}
-        sx={{
-          fontSize: 10 * textScale,
-          textAlign: 'center',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          maxWidth: Math.max(0, width - 10),
-          cursor: 'pointer',
-        }}
-      >
+      </div>
+      <div className="app-item-name-gap" />
+      <div data-testid="app-version" onClick={openOptions} className="app-item-version">
         {versionLine}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-});
+}, sameAppItem);

@@ -3,13 +3,15 @@ import type { ArrangedApp } from '../../utils/app_order';
 import { AppItem } from './app_item';
 
 /**
- * The tiles of one list in one order. A search hands the same array at every keystroke, so the
- * list is not drawn again: the search only shows and hides its elements.
+ * The first `count` tiles of one list in one order. A search hands the same array at every
+ * keystroke, so the list is not drawn again: the search only shows and hides its elements.
  */
 export const ArrangedTiles = memo(function ArrangedTiles({
   tiles,
+  count,
 }: {
   tiles: readonly ArrangedApp[];
+  count: number;
 }) {
-  return tiles.map(({ app, key }) => <AppItem key={key} app={app} />);
+  return tiles.slice(0, count).map(({ app, key }) => <AppItem key={key} app={app} />);
 });

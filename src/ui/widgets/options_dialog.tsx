@@ -14,6 +14,7 @@ import { copyFileName } from '../../utils/file_name';
 import { SlideLeftRoute } from '../animation/page_transition';
 import { ExtractingScreen } from '../extracting_screen';
 import { Dialogs, useViewContext } from '../extensions';
+import { useCloseWhenUninstalled } from './close_when_uninstalled';
 import { CustomAlert } from './custom_alert';
 import { InfoDialog } from './info_dialog';
 
@@ -26,6 +27,7 @@ interface OptionsDialogProps {
 export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   const context = useViewContext();
   const { navigator } = context;
+  useCloseWhenUninstalled(app.packageName);
 
   const actions: { label: string; icon: ReactNode; onPress: () => void }[] = [
     {

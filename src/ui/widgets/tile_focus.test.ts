@@ -47,6 +47,31 @@ describe('TileFocus', () => {
     expect(document.activeElement).toBe(fresh);
   });
 
+  it('focuses a tile the reload kept only once the list has come and the grid shows again', () => {
+    const frame = frames();
+    const focus = new TileFocus(frame.schedule);
+    const grid = document.createElement('div');
+    document.body.append(grid);
+    const tile = document.createElement('div');
+    tile.tabIndex = 0;
+    grid.append(tile);
+    focus.register('org.notes', tile);
+    focus.returnTo('org.notes');
+    focus.published(ResponseClassify.loading());
+    // The frame comes before the grid is hidden for the spinner: the focus would be lost with it.
+    frame.run();
+    expect(document.activeElement).toBe(document.body);
+    grid.setAttribute('inert', '');
+    focus.published(listed('org.notes'));
+    // The list has come, the grid not yet back.
+    focus.stackChanged();
+    frame.run();
+    expect(document.activeElement).toBe(document.body);
+    grid.removeAttribute('inert');
+    focus.gridShown();
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('meets the request once only', () => {
     const focus = new TileFocus(frames().schedule);
     focus.returnTo('org.notes');

@@ -5,14 +5,15 @@ import { Status } from '../../services/response_classify';
 /**
  * Gives the keyboard focus back to the tile whose options dialog has closed.
  *
- * The close reloads the catalogue, so the tile that opened the dialog is gone by then: the grid
- * makes way for the spinner and comes back with new tiles. The request is therefore kept by
- * package name and met by the new tile of that package once it is on screen and can take focus
- * (not under another dialog, such as the info dialog that "App Info" opens). It is dropped once
- * met, or when the reloaded list (or a search) leaves the app out.
+ * The close reloads the catalogue: the grid is hidden behind the spinner, and comes back with the
+ * tile kept or, for an app that changed, built again. The request is therefore kept by package
+ * name and met by the tile of that package once the list has come and the tile can take focus
+ * (not in the hidden grid, nor under another dialog, such as the info dialog that "App Info"
+ * opens). It is dropped once met, or when the reloaded list (or a search) leaves the app out.
  */
 export class TileFocus {
   private pending: string | null = null;
+  private loading = false;
   private readonly tiles = new Map<string, HTMLElement>();
 
   constructor(
@@ -37,7 +38,9 @@ export class TileFocus {
 
   /** A state the catalogue published: a list without the app, or no list, ends the request. */
   published(state: AppsState): void {
-    if (this.pending === null || state.status === Status.LOADING) return;
+    // Until the list comes, the grid on screen is the one the reload is about to replace.
+    this.loading = state.status === Status.LOADING;
+    if (this.pending === null || this.loading) return;
     const listed = state.data?.some((app) => app.packageName === this.pending) ?? false;
     if (!listed) this.pending = null;
   }
@@ -47,8 +50,13 @@ export class TileFocus {
     if (this.pending !== null) this.nextFrame(() => this.attempt());
   }
 
+  /** The grid is shown again, at its place, after a reload's spinner. */
+  gridShown(): void {
+    this.attempt();
+  }
+
   private attempt(): void {
-    if (this.pending === null) return;
+    if (this.pending === null || this.loading) return;
     const tile = this.tiles.get(this.pending);
     if (tile === undefined || tile.closest('[inert]') !== null) return;
     // A search hides the app: the focus stays where it is, now and after the search.

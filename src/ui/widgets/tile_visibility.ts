@@ -4,7 +4,7 @@
  * keystroke costs the page what it shows or hides and nothing is built or decoded again.
  *
  * The tiles carry the `hidden` attribute, which the view of the tiles never sets, so a redraw of a
- * tile leaves it as it is; the grid's style has to say `display: none` for it, over the tile's own
+ * tile leaves it as it is; the tiles' style has to say `display: none` for it, over their own
  * display.
  */
 export function showArranged(grid: HTMLElement | null, shown: readonly boolean[]): void {
