@@ -3,7 +3,6 @@ package com.varrow.tolvane.core;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.ByteBuffer;
@@ -118,34 +117,14 @@ public final class BundleWriter {
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
         }
-        File target = destination.getAbsoluteFile();
-        File folder = FileCopier.folderToWriteInto(target);
-        TemporaryFiles.removeLeftovers(folder);
-        File temporary = TemporaryFiles.create(folder);
-        boolean done = false;
-        try {
-            try (FileOutputStream file = new FileOutputStream(temporary); FileChannel out = file.getChannel()) {
-                ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
-                List<Written> written = new ArrayList<>(entries.size());
-                for (Entry entry : entries) {
-                    written.add(writeEntry(out, entry, chunk));
-                }
-                writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
-                // The rename must not land before the bytes do, or a crash could leave a short file.
-                out.force(true);
+        TemporaryFiles.replaceWhole(destination, out -> {
+            ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
+            List<Written> written = new ArrayList<>(entries.size());
+            for (Entry entry : entries) {
+                written.add(writeEntry(out, entry, chunk));
             }
-            if (!temporary.renameTo(target)) {
-                throw new IOException("Cannot replace " + target);
-            }
-            done = true;
-        } finally {
-            if (!done) {
-                // Best effort: the bundle has already failed, and its cause is the error to report.
-                //noinspection ResultOfMethodCallIgnored
-                temporary.delete();
-            }
-            TemporaryFiles.release(temporary);
-        }
+            writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
+        });
     }
 
     /** The package recorded in a bundle this class wrote; null for any other file or archive. */

@@ -3,7 +3,6 @@ package com.varrow.tolvane.core;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.nio.channels.FileChannel;
 import java.nio.channels.ReadableByteChannel;
@@ -41,50 +40,18 @@ public final class FileCopier {
 
     /** Writes everything `source` yields, up to its end, as the whole content of `destination`. */
     public static void copy(ReadableByteChannel source, File destination) throws IOException {
-        File target = destination.getAbsoluteFile();
-        File folder = folderToWriteInto(target);
-        TemporaryFiles.removeLeftovers(folder);
-        File temporary = TemporaryFiles.create(folder);
-        boolean done = false;
-        try {
-            try (FileOutputStream out = new FileOutputStream(temporary); FileChannel channel = out.getChannel()) {
-                if (source instanceof FileChannel) {
-                    sendFile((FileChannel) source, channel);
-                } else {
-                    long position = 0;
-                    long moved;
-                    // A blocking source reports 0 only at its end.
-                    while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
-                        position += moved;
-                    }
+        TemporaryFiles.replaceWhole(destination, channel -> {
+            if (source instanceof FileChannel) {
+                sendFile((FileChannel) source, channel);
+            } else {
+                long position = 0;
+                long moved;
+                // A blocking source reports 0 only at its end.
+                while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
+                    position += moved;
                 }
-                // The rename must not land before the bytes do, or a crash could leave a short file.
-                channel.force(true);
             }
-            if (!temporary.renameTo(target)) {
-                throw new IOException("Cannot replace " + target);
-            }
-            done = true;
-        } finally {
-            if (!done) {
-                // Best effort: the copy has already failed, and its cause is the error to report.
-                //noinspection ResultOfMethodCallIgnored
-                temporary.delete();
-            }
-            TemporaryFiles.release(temporary);
-        }
-    }
-
-    /** The folder that `target` is written into; refuses a target that names a directory. */
-    static File folderToWriteInto(File target) throws IOException {
-        if (target.isDirectory()) {
-            throw new IOException("Cannot write to " + target + ": it is a directory");
-        }
-        File folder = target.getParentFile();
-        if (folder == null || !folder.isDirectory()) {
-            throw new IOException("Cannot write to " + target + ": there is no directory " + folder);
-        }
-        return folder;
+        });
     }
 
     /**

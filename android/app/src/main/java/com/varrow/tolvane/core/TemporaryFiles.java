@@ -1,7 +1,9 @@
 package com.varrow.tolvane.core;
 
 import java.io.File;
+import java.io.FileOutputStream;
 import java.io.IOException;
+import java.nio.channels.FileChannel;
 import java.security.SecureRandom;
 import java.util.HashSet;
 import java.util.Set;
@@ -21,6 +23,54 @@ public final class TemporaryFiles {
     private static final SecureRandom RANDOM = new SecureRandom();
 
     private TemporaryFiles() {}
+
+    /** What a whole-file write puts into its temporary file. */
+    public interface Content {
+        void writeTo(FileChannel out) throws IOException;
+    }
+
+    /**
+     * Writes `content` as the whole of `destination`: into a temporary file beside it, flushed to
+     * the disk, then renamed over it. A write that fails leaves no file of its own behind and
+     * `destination` as it was; the leftovers of killed writes in that folder are removed first.
+     */
+    public static void replaceWhole(File destination, Content content) throws IOException {
+        File target = destination.getAbsoluteFile();
+        File folder = folderToWriteInto(target);
+        removeLeftovers(folder);
+        File temporary = create(folder);
+        boolean done = false;
+        try {
+            try (FileOutputStream file = new FileOutputStream(temporary); FileChannel out = file.getChannel()) {
+                content.writeTo(out);
+                // The rename must not land before the bytes do, or a crash could leave a short file.
+                out.force(true);
+            }
+            if (!temporary.renameTo(target)) {
+                throw new IOException("Cannot replace " + target);
+            }
+            done = true;
+        } finally {
+            if (!done) {
+                // Best effort: the write has already failed, and its cause is the error to report.
+                //noinspection ResultOfMethodCallIgnored
+                temporary.delete();
+            }
+            release(temporary);
+        }
+    }
+
+    /** The folder that `target` is written into; refuses a target that names a directory. */
+    static File folderToWriteInto(File target) throws IOException {
+        if (target.isDirectory()) {
+            throw new IOException("Cannot write to " + target + ": it is a directory");
+        }
+        File folder = target.getParentFile();
+        if (folder == null || !folder.isDirectory()) {
+            throw new IOException("Cannot write to " + target + ": there is no directory " + folder);
+        }
+        return folder;
+    }
 
     /** A new, empty temporary file in `folder`, known as live until {@link #release}. */
     public static File create(File folder) throws IOException {
