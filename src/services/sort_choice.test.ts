@@ -21,6 +21,14 @@ describe('the remembered sort order', () => {
     expect(loadSortOrder()).toBe(expected);
   });
 
+  // The key is what the choice is found by after an update of the app: it must not drift.
+  it('reads the choice from the key earlier versions wrote it under', () => {
+    localStorage.setItem('tolvane.sortOrder', 'updated');
+    expect(loadSortOrder()).toBe('updated');
+    saveSortOrder('size');
+    expect(localStorage.getItem('tolvane.sortOrder')).toBe('size');
+  });
+
   it('comes back as it was saved', () => {
     for (const order of ['size', 'name', 'phone'] as const) {
       saveSortOrder(order);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InstalledApp } from '../platform/facilities';
-import { arrangeApps, isSortOrder, searchFold, type SortOrder } from './app_order';
+import { arrangeApps, isSortOrder, searchFold, sortOrders, type SortOrder } from './app_order';
 
 function installed(
   appName: string,
@@ -81,6 +81,17 @@ describe('arrangeApps orders', () => {
     expect(new Set(keys).size).toBe(2);
   });
 
+  // The grid keeps a tile's element only while it is handed the same tiles, so typing in a
+  // sorted list must neither sort again nor make the tiles anew.
+  it.each<SortOrder>(['phone', 'name', 'updated', 'size'])(
+    '%s gives the same tiles for every query',
+    (order) => {
+      const first = arrangeApps(phone, '', order).tiles;
+      expect(arrangeApps(phone, 'e', order).tiles).toBe(first);
+      expect(arrangeApps(phone, 'zoo', order).tiles).toBe(first);
+    },
+  );
+
   it('never changes the list it is given', () => {
     const list = [...phone];
     arrangeApps(list, 'a', 'name');
@@ -134,6 +145,17 @@ describe('arrangeApps search', () => {
     reloaded[0] = { ...reloaded[0]!, appName: 'Aardvark' };
     expect(names(arrangeApps(reloaded, '', 'name'))[0]).toBe('Aardvark');
     expect(names(first)[0]).toBe('apple');
+  });
+});
+
+describe('sortOrders', () => {
+  it('offers the orders in the menu with their labels, the phone order first', () => {
+    expect(sortOrders.map(({ order, label }) => [order, label])).toEqual([
+      ['phone', 'Phone order'],
+      ['name', 'Name'],
+      ['updated', 'Recently updated'],
+      ['size', 'Largest first'],
+    ]);
   });
 });
 

@@ -50,6 +50,9 @@ describe('copyFileName shortens names too long for the file system', () => {
     ['three-byte characters stay whole', '語'.repeat(100), '.apk', '語'.repeat(83) + '.apk'],
     ['four-byte characters stay whole', '🎮'.repeat(70), '.apk', '🎮'.repeat(62) + '.apk'],
     ['two-byte characters stay whole', 'é'.repeat(200), '.apks', 'é'.repeat(125) + '.apks'],
+    // The first code points of three and of four UTF-8 bytes.
+    ['U+0800 counts three bytes', '\u0800'.repeat(100), '.apk', '\u0800'.repeat(83) + '.apk'],
+    ['U+10000 counts four bytes', '\u{10000}'.repeat(70), '.apk', '\u{10000}'.repeat(62) + '.apk'],
     ['cut after the replacements', '/'.repeat(300), '.apk', '_'.repeat(251) + '.apk'],
   ])('%s', (_case, appName, extension, fileName) => {
     const name = copyFileName(appName, extension);
@@ -83,6 +86,14 @@ describe('copyFileName beside another app’s file', () => {
       '.apks',
       // 255 - 16 bytes of " (com.beta).apks" leave 239: 79 characters of three bytes.
       '語'.repeat(79) + ' (com.beta).apks',
+    ],
+    [
+      // " (" + 248 bytes + ").apk" is 255 bytes: it fits whole, so the name part gives way.
+      'keeps a package that just fits whole',
+      'Notes',
+      'p'.repeat(248),
+      '.apk',
+      ' (' + 'p'.repeat(248) + ').apk',
     ],
   ])('%s', (_case, appName, packageName, extension, fileName) => {
     const name = copyFileName(appName, extension, packageName);
