@@ -116,6 +116,56 @@ describe('a bundle', () => {
   });
 });
 
+/** A file of zeros that counts the bytes read from it. */
+function zeros(size: number) {
+  const content = {
+    size,
+    packageName: null,
+    bytesRead: 0,
+    read(_offset: number, out: Uint8Array) {
+      content.bytesRead += out.length;
+      out.fill(0);
+    },
+  };
+  return content;
+}
+
+const zip32Limit = 0xffffffff;
+/** A member's share of a stored ZIP besides its bytes: its local and its central header. */
+const headersOf = (name: string) => 30 + 46 + 2 * new TextEncoder().encode(name).length;
+
+describe('a bundle at the limits of a ZIP without ZIP64 records', () => {
+  it('holds 65535 entries, and refuses one more', async () => {
+    const content = zeros(1);
+    const members = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({ name: `${i}.apk`, content }));
+    const bundle = await bundleContent(members(0xffff), null, 0);
+    const end = new Uint8Array(22);
+    bundle.read(bundle.size - 22, end);
+    expect(new DataView(end.buffer).getUint16(10, true)).toBe(0xffff);
+    await expect(bundleContent(members(0x10000), null, 0)).rejects.toThrow(
+      /^a bundle of 4 GiB or more \(or of over 65535 entries\) is not written here$/,
+    );
+  });
+
+  it('is at most 4 GiB less one byte before its end record, whatever its headers take', async () => {
+    const big = zeros(2 ** 26 - 1000);
+    const bigs = Array.from({ length: 64 }, (_, i) => ({ name: `split_${i}.apk`, content: big }));
+    const taken = bigs.reduce((total, { name }) => total + headersOf(name) + big.size, 0);
+    const last = (size: number) => ({ name: 'last.apk', content: zeros(size) });
+    const fits = zip32Limit - taken - headersOf('last.apk');
+    const bundle = await bundleContent([...bigs, last(fits)], null, 0);
+    expect(bundle.size).toBe(zip32Limit + 22);
+    await expect(bundleContent([...bigs, last(fits + 1)], null, 0)).rejects.toThrow(/4 GiB/);
+  });
+
+  it('reads a file for its CRC once, however often it is bundled', async () => {
+    const content = zeros(3000);
+    for (let i = 0; i < 3; i++) await bundleContent([{ name: 'base.apk', content }], null, 0);
+    expect(content.bytesRead).toBe(3000);
+  });
+});
+
 describe('a file’s digest', () => {
   it('is the SHA-256 of its bytes, for generated files and bundles alike', async () => {
     const { platform, control } = createSimulatedPhone({

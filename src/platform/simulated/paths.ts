@@ -57,10 +57,6 @@ export function parentOf(canonical: string): string {
   return at <= 0 ? '/' : canonical.slice(0, at);
 }
 
-export function nameOf(canonical: string): string {
-  return canonical.slice(canonical.lastIndexOf('/') + 1);
-}
-
 /** Whether `path` lies inside `directory` (both canonical). */
 export function isInside(path: string, directory: string): boolean {
   return directory === '/' ? path !== '/' : path.startsWith(`${directory}/`);

@@ -308,6 +308,16 @@ const fileRefusals: FileRefusal[] = [
     /copy failed: permission denied/,
   ],
   [
+    'a destination in a folder that is not there',
+    (p) => p.platform.files.copy(apkA, `${storage}/sub/A.apk`),
+    /copy failed: no directory \/storage\/emulated\/0\/sub$/,
+  ],
+  [
+    'a destination that is no string',
+    (p) => p.platform.files.copy(apkA, ['/a', '/b'] as never),
+    /copy failed: not a path: \/a,\/b$/,
+  ],
+  [
     'a source that is a directory',
     (p) => p.platform.files.copy('/data/app/a.a', `${storage}/A.apk`),
     /copy failed: no file at \/data\/app\/a\.a/,
@@ -325,6 +335,12 @@ const fileRefusals: FileRefusal[] = [
         `${storage}/A.apks`,
       ),
     /bundle failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+  ],
+  [
+    'a bundle of a directory',
+    (p) =>
+      p.platform.files.bundle([{ name: 'base.apk', path: '/data/app/a.a' }], `${storage}/A.apks`),
+    /bundle failed: \/data\/app\/a\.a is a directory$/,
   ],
   [
     'a bundle entry that unpacks outside its folder',

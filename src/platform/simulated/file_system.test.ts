@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { storedContent } from './file_content';
+import { FileSystem } from './file_system';
+
+const content = storedContent(new Uint8Array([1, 2, 3]), null);
+
+describe('the file system', () => {
+  it('has the root as a directory from the start', () => {
+    const fs = new FileSystem();
+    expect(fs.isDirectory('/')).toBe(true);
+    expect(() => fs.read('/')).toThrow(/^\/ is a directory$/);
+    fs.write('/f', content);
+    expect(fs.read('/f')).toBe(content);
+  });
+
+  it.each([
+    ['a directory', '/a', /^\/a is a directory$/],
+    ['a file in a folder that is not there', '/b/f', /^no directory \/b$/],
+  ])('refuses to write over %s, and writes nothing', (_, path, problem) => {
+    const fs = new FileSystem();
+    fs.makeDirectories('/a');
+    expect(() => fs.write(path, content)).toThrow(problem);
+    expect(fs.file(path)).toBeUndefined();
+    expect(fs.isDirectory('/a')).toBe(true);
+  });
+
+  it.each([
+    ['a file', '/a/b/f', true],
+    ['a folder', '/a/b/c/', true],
+    ['nothing', null, false],
+  ])('removes an empty folder only: one holding %s stays', (_, inside, stays) => {
+    const fs = new FileSystem();
+    fs.makeDirectories('/a/b');
+    // Things beside the folder do not keep it.
+    fs.write('/a/g', content);
+    fs.makeDirectories('/a/h');
+    if (inside?.endsWith('/')) fs.makeDirectories(inside.slice(0, -1));
+    else if (inside !== null) fs.write(inside, content);
+    fs.removeEmptyDirectory('/a/b');
+    expect(fs.isDirectory('/a/b')).toBe(stays);
+  });
+});
