@@ -75,10 +75,12 @@ describe('arrangeApps orders', () => {
     expect(keysOf(moved)).toEqual(keysOf(phone));
   });
 
-  it('tells two apps of the same package apart', () => {
-    const twice = [installed('One', 'org.same'), installed('Two', 'org.same')];
-    const keys = arrangeApps(twice, '', 'phone').tiles.map((t) => t.key);
-    expect(new Set(keys).size).toBe(2);
+  // The first keeps the package's own key, so its tile stays when a repeat comes or goes.
+  it('tells apps of the same package apart, the first keyed by the package alone', () => {
+    const repeated = ['One', 'Two', 'Three'].map((name) => installed(name, 'org.same'));
+    const keys = arrangeApps(repeated, '', 'phone').tiles.map((t) => t.key);
+    expect(keys[0]).toBe('org.same');
+    expect(new Set(keys).size).toBe(3);
   });
 
   // The grid keeps a tile's element only while it is handed the same tiles, so typing in a
