@@ -54,5 +54,8 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // The preview's panels are large MUI trees driven click by click in jsdom: seconds each on a
+    // busy machine, which the default 5 s leaves no margin for.
+    testTimeout: 20_000,
   },
 }));

@@ -200,7 +200,8 @@ describe('the share sheet', () => {
     expect(save).toHaveBeenCalledTimes(1);
     const [fileName, bytes, mimeType] = save.mock.calls[0]!;
     expect([fileName, mimeType]).toEqual(['base.apk', 'application/vnd.android.package-archive']);
-    expect(bytes).toEqual(control.readFile(path));
+    // Compared as buffers: a deep comparison of hundreds of KB takes seconds.
+    expect(Buffer.from(bytes).equals(Buffer.from(control.readFile(path)))).toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
