@@ -39,7 +39,7 @@ public final class ShareStaging {
         for (int attempt = 0; attempt < 100; attempt++) {
             File folder = new File(root, now + "-" + Long.toHexString(RANDOM.nextLong()));
             synchronized (FILLING) {
-                if (!FILLING.add(folder.getPath())) continue;
+                if (!FILLING.add(folder.getAbsolutePath())) continue;
             }
             if (folder.mkdir()) return folder;
             filled(folder);
