@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './measure.mjs';
 
 const files = [
   ['base.apk', 400],
@@ -23,12 +24,6 @@ const files = [
   ['split_config.en.apk', 16],
 ];
 const rounds = 5;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function writeRandom(path, megabytes) {
   // Random bytes, so that no layer below can shortcut a run of zeros.

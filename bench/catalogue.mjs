@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median, round as roundTo } from './measure.mjs';
 
 const apps = 300;
 const iconBytes = 20_000;
@@ -17,12 +18,7 @@ const cacheBound = 32 * 1024 * 1024;
 /** Where Debian's libandroid-json-java puts Android's org.json. */
 const jsonJars = ['/usr/share/java/com.android.json.jar', '/usr/share/java/json-android.jar'];
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const round = (value) => Math.round(value * 100) / 100;
+const round = (value) => roundTo(value, 2);
 const summary = (samples) => ({ medianMs: round(median(samples)), samples });
 
 /** As src/platform/base64.ts decodes an icon. */

@@ -3,25 +3,10 @@
 // opens a fresh page; the app and the raw page take turns, each round starting with the other.
 import { join } from 'node:path';
 import { benchSetup } from './icons.mjs';
+import { median, openAndLoad as load, round, within } from './measure.mjs';
 
 const viewport = { width: 360, height: 640 };
 const reloadsPerPage = 3;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
-
-/** Resolves with `promise`, or fails after `ms` naming `what`. */
-function within(ms, what, promise) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no result after ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 /** Measures the app's catalogue at 1000 and 3000 apps; resolves with the medians and ratios. */
 export async function scaleBench({ browser, port, benchDir, pairs, log }) {
@@ -39,29 +24,8 @@ export async function scaleBench({ browser, port, benchDir, pairs, log }) {
     return context;
   }
 
-  async function openAndLoad(context, kind, count) {
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(urls[kind]);
-    const result = await within(
-      120_000,
-      `${kind} first load of ${count}`,
-      page.evaluate(
-        async ({ kind, count }) => {
-          const measured = globalThis.benchProbe.firstLoad(count);
-          if (kind !== 'app') {
-            await new Promise((resolve) => setTimeout(resolve, 300));
-            globalThis.baseline.load();
-          }
-          return measured;
-        },
-        { kind, count },
-      ),
-    );
-    if (errors.length > 0) throw errors[0];
-    return { page, ...result };
-  }
+  const openAndLoad = (context, kind, count) =>
+    load(context, { url: urls[kind], kind, count, timeoutMs: 120_000 });
 
   async function reload(page, kind, count) {
     if (kind === 'app') {

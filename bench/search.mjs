@@ -4,6 +4,7 @@
 // take their keystrokes in alternate rounds.
 import { join } from 'node:path';
 import { benchSetup } from './icons.mjs';
+import { median, round } from './measure.mjs';
 
 const count = 1000;
 const viewport = { width: 360, height: 640 };
@@ -14,13 +15,6 @@ const splashMs = 2000;
  * clearing, which shows every tile again.
  */
 const keys = ['1', '2', 'Backspace', '7', 'Backspace', 'Backspace'];
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 /** How many of the bench phone's apps a query keeps, by the app's own rule (ASCII names here). */
 function expectedShown(setup, query) {

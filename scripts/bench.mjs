@@ -25,6 +25,7 @@ import { searchKeystrokes } from '../bench/search.mjs';
 import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
+import { median, openAndLoad as load, round, within } from '../bench/measure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
@@ -37,12 +38,6 @@ const runs = (part) => only === undefined || only.includes(part);
 const reloadsPerPage = 3;
 const viewport = { width: 360, height: 640 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
 const log = (...parts) => console.error('[bench]', ...parts);
 
 async function buildApp(mode, dir) {
@@ -52,15 +47,6 @@ async function buildApp(mode, dir) {
     logLevel: 'error',
     build: { outDir: dir, emptyOutDir: true, manifest: true },
   });
-}
-
-/** Resolves with `promise`, or fails after `ms` naming `what`. */
-function within(ms, what, promise) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no result after ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function phoneContext(browser, count) {
@@ -84,30 +70,8 @@ const urls = {
 };
 
 /** Opens a page of `kind` and measures its first load of `count` icons. */
-async function openAndLoad(context, kind, count) {
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(urls[kind]);
-  const result = await within(
-    60_000,
-    `${kind} first load of ${count}`,
-    page.evaluate(
-      async ({ kind, count }) => {
-        const measured = globalThis.benchProbe.firstLoad(count);
-        if (kind !== 'app') {
-          // The app lists once its splash has gone; the baseline, likewise, on a quiet page.
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          globalThis.baseline.load();
-        }
-        return measured;
-      },
-      { kind, count },
-    ),
-  );
-  if (errors.length > 0) throw errors[0];
-  return { page, ms: result.ms };
-}
+const openAndLoad = (context, kind, count) =>
+  load(context, { url: urls[kind], kind, count, timeoutMs: 60_000 });
 
 async function reload(page, kind, count) {
   if (kind === 'app') {

@@ -16,7 +16,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { useId, useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bytesToBase64 } from '../base64';
 import type { DeviceControl, SimulatedAppSetup } from './device_setup';
@@ -310,6 +310,73 @@ function PermissionPrompt({
   );
 }
 
+/** A full-screen page of the phone's settings: its title bar with a way back, then `children`. */
+function SettingsPage({
+  title,
+  overlay,
+  onLeave,
+  children,
+}: {
+  title: string;
+  overlay: string;
+  onLeave: () => void;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onLeave}
+      aria-labelledby={titleId}
+      data-system-overlay={overlay}
+      slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <IconButton aria-label="Navigate up" onClick={onLeave}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography id={titleId} variant="h6" component="h2">
+          {title}
+        </Typography>
+      </Box>
+      {children}
+    </Dialog>
+  );
+}
+
+/** The storage permission's switch, as each settings page shows it, labelled by `text`. */
+function PermissionSwitchItem({
+  control,
+  icon,
+  text,
+}: {
+  control: DeviceControl;
+  icon?: ReactNode;
+  text: (granted: boolean, labelId: string) => ReactNode;
+}) {
+  const granted = useSyncExternalStore(
+    control.subscribe,
+    () => control.settings().permission === 'granted',
+  );
+  const switchId = useId();
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={granted}
+          onChange={(event) => control.setPermission(event.target.checked ? 'granted' : 'denied')}
+          slotProps={{ input: { 'aria-labelledby': switchId } }}
+        />
+      }
+    >
+      {icon !== undefined && <ListItemIcon>{icon}</ListItemIcon>}
+      {text(granted, switchId)}
+    </ListItem>
+  );
+}
+
 function AppSettingsPage({
   control,
   packageName,
@@ -319,30 +386,9 @@ function AppSettingsPage({
   packageName: string;
   onLeave: () => void;
 }) {
-  const permission = useSyncExternalStore(control.subscribe, () => control.settings().permission);
-  const app = useSyncExternalStore(control.subscribe, () =>
-    control.apps().find((a) => a.packageName === packageName),
-  );
-  const name = app?.appName ?? (packageName === ownPackageName ? ownAppName : packageName);
-  const switchId = useId();
-  const titleId = useId();
+  const name = useSyncExternalStore(control.subscribe, () => appNameOf(control, packageName));
   return (
-    <Dialog
-      open
-      fullScreen
-      onClose={onLeave}
-      aria-labelledby={titleId}
-      data-system-overlay="settings"
-      slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <IconButton aria-label="Navigate up" onClick={onLeave}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography id={titleId} variant="h6" component="h2">
-          App info
-        </Typography>
-      </Box>
+    <SettingsPage title="App info" overlay="settings" onLeave={onLeave}>
       <Box sx={{ textAlign: 'center', px: 2, pb: 2 }}>
         <Typography variant="h5" component="p">
           {name}
@@ -353,29 +399,19 @@ function AppSettingsPage({
       </Box>
       <Divider />
       <List subheader={<Typography sx={{ px: 2, pt: 2 }}>Permissions</Typography>}>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={permission === 'granted'}
-              onChange={(event) =>
-                control.setPermission(event.target.checked ? 'granted' : 'denied')
-              }
-              slotProps={{ input: { 'aria-labelledby': switchId } }}
+        <PermissionSwitchItem
+          control={control}
+          icon={<FolderIcon />}
+          text={(granted, labelId) => (
+            <ListItemText
+              id={labelId}
+              primary="Files and media"
+              secondary={granted ? 'Allowed' : 'Not allowed'}
             />
-          }
-        >
-          <ListItemIcon>
-            <FolderIcon />
-          </ListItemIcon>
-          <ListItemText
-            id={switchId}
-            primary="Files and media"
-            secondary={permission === 'granted' ? 'Allowed' : 'Not allowed'}
-          />
-        </ListItem>
+          )}
+        />
       </List>
-    </Dialog>
+    </SettingsPage>
   );
 }
 
@@ -394,27 +430,9 @@ function AllFilesAccessPage({
   packageName: string;
   onLeave: () => void;
 }) {
-  const permission = useSyncExternalStore(control.subscribe, () => control.settings().permission);
   const name = useSyncExternalStore(control.subscribe, () => appNameOf(control, packageName));
-  const switchId = useId();
-  const titleId = useId();
   return (
-    <Dialog
-      open
-      fullScreen
-      onClose={onLeave}
-      aria-labelledby={titleId}
-      data-system-overlay="all-files-access"
-      slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <IconButton aria-label="Navigate up" onClick={onLeave}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography id={titleId} variant="h6" component="h2">
-          All files access
-        </Typography>
-      </Box>
+    <SettingsPage title="All files access" overlay="all-files-access" onLeave={onLeave}>
       <Box sx={{ px: 2, pb: 2 }}>
         <Typography variant="h5" component="p">
           {name}
@@ -422,26 +440,18 @@ function AllFilesAccessPage({
       </Box>
       <Divider />
       <List>
-        <ListItem
-          secondaryAction={
-            <Switch
-              edge="end"
-              checked={permission === 'granted'}
-              onChange={(event) =>
-                control.setPermission(event.target.checked ? 'granted' : 'denied')
-              }
-              slotProps={{ input: { 'aria-labelledby': switchId } }}
-            />
-          }
-        >
-          <ListItemText id={switchId} primary="Allow access to manage all files" />
-        </ListItem>
+        <PermissionSwitchItem
+          control={control}
+          text={(_, labelId) => (
+            <ListItemText id={labelId} primary="Allow access to manage all files" />
+          )}
+        />
       </List>
       <Typography variant="body2" color="text.secondary" sx={{ px: 2 }}>
         Allow this app to read, modify and delete all files on this device or any connected storage
         volumes. If granted, app may access files without your explicit knowledge.
       </Typography>
-    </Dialog>
+    </SettingsPage>
   );
 }
 
