@@ -4,14 +4,15 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
+import type { IconRef } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { reserveDestination, type Destination } from '../services/copy_destination';
-import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
 import { bundleEntries } from '../utils/bundle_entries';
+import { AppIcon } from './widgets/app_icon';
 
 export interface ExtractingScreenProps {
   apkFilePath: string;
@@ -19,7 +20,8 @@ export interface ExtractingScreenProps {
   packageName: string;
   /** An app with splits is written whole, as one bundle of all its APKs. */
   splitApkPaths: readonly string[];
-  iconBytes: Uint8Array | null;
+  /** The app's icon file, as the tile had it. */
+  iconBytes: IconRef | null;
 }
 
 /** The failure line when the phone offers no place to extract into. */
@@ -189,11 +191,12 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
   return (
     <Scaffold>
       <CenterColumn>
-        {props.iconBytes !== null ? (
-          <BytesImage bytes={props.iconBytes} width={90} height={90} alt={props.appName} />
-        ) : (
-          <Box sx={{ width: 0, height: 0 }} />
-        )}
+        <AppIcon
+          icon={props.iconBytes}
+          size={90}
+          alt={props.appName}
+          blank={<Box sx={{ width: 0, height: 0 }} />}
+        />
         <Box sx={{ height: 40 }} />
         <Box
           sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1, ...asWritten }}

@@ -4,6 +4,7 @@ import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
+import { SimulatedIconFiles } from './icon_files';
 import { SimulatedInstalledApps } from './installed_apps';
 import { SimulatedLifecycle } from './lifecycle';
 import { SimulatedMethodChannels } from './method_channels';
@@ -34,10 +35,12 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const lifecycle = new SimulatedLifecycle(state);
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);
+  const iconFiles = new SimulatedIconFiles();
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, systemUi),
-    installedApps: new SimulatedInstalledApps(state, systemUi),
+    installedApps: new SimulatedInstalledApps(state, iconFiles, systemUi),
+    iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files: new SimulatedFileAccess(state),
     share: new SimulatedShare(state, ownPackageName, systemUi),

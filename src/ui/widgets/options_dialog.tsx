@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
-import type { InstalledApp } from '../../platform/facilities';
+import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { bundleEntries } from '../../utils/bundle_entries';
 import { copyFileName } from '../../utils/file_name';
@@ -20,7 +20,8 @@ import { InfoDialog } from './info_dialog';
 
 interface OptionsDialogProps {
   app: InstalledApp;
-  iconBytes: Uint8Array | null;
+  /** The app's icon file, as the tile had it. */
+  iconBytes: IconRef | null;
 }
 
 /** The actions for one app. Each starts its work and returns; none waits for the phone. */

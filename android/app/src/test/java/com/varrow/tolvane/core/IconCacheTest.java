@@ -51,8 +51,16 @@ final class IconCacheTest {
             variants.add(new IconKey("a.b", 2, 420).fileName());
             variants.add(new IconKey("a.b", 1, 480).fileName());
             variants.add(new IconKey("a.b_1", 420, 420).fileName());
-            assertEquals(4, variants.size(), "an update or a density gives another entry");
+            variants.add(new IconKey("a.b", 1, 420, "n1").fileName());
+            variants.add(new IconKey("a.b", 1, 420, "n1-s7f3a").fileName());
+            variants.add(new IconKey("a.b", 1, 420, "n0-s7f3a").fileName());
+            assertEquals(7, variants.size(), "an update, a density, night mode or an icon shape gives another entry");
+            assertEquals(new IconKey("a.b", 1, 420), new IconKey("a.b", 1, 420, ""), "no appearance");
+            assertTrue(!new IconKey("a.b", 1, 420, "n1").equals(new IconKey("a.b", 1, 420, "n0")), "appearances differ");
             assertThrows(IllegalArgumentException.class, () -> new IconKey("", 1, 1), "empty package name");
+            for (String appearance : new String[] { null, "N1", "a/b", "a_b", "x.png", repeat("a", 33) }) {
+                assertThrows(IllegalArgumentException.class, () -> new IconKey("a.b", 1, 1, appearance), "appearance " + appearance);
+            }
         });
 
         t.test("a stored icon is read back, also by a cache opened anew on the folder", () -> {
