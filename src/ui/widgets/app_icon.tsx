@@ -23,6 +23,9 @@ function useIconUrl(icon: IconRef | null, active: boolean): string | null {
   useLayoutEffect(() => {
     if (icon === null || !active) return;
     const { iconFiles } = platform();
+    // The URL is held from here to the cleanup: a render, which may run twice or be thrown away,
+    // cannot take it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setHeld({ icon, url: iconFiles.acquire(icon) });
     return () => iconFiles.release(icon);
   }, [icon, active]);
