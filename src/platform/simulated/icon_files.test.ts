@@ -2,6 +2,7 @@ import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../base64';
 import type { InstalledApp } from '../facilities';
+import type { SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
 import { encodePng } from './png';
 import { createSimulatedPhone } from './simulated_phone';
@@ -13,7 +14,7 @@ const options = {
 };
 const red = encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
 const blue = encodePng(1, 1, new Uint8Array([0, 0, 255, 255]));
-const apps = [
+const apps: [SimulatedAppSetup, SimulatedAppSetup, SimulatedAppSetup] = [
   { appName: 'Notes', packageName: 'org.notes', icon: bytesToBase64(red), lastUpdateTime: 5 },
   { appName: 'Maps', packageName: 'org.maps', lastUpdateTime: 5 },
   { appName: 'Blank', packageName: 'org.blank', icon: null },
@@ -78,7 +79,7 @@ describe('the simulated phone’s icon files', () => {
     platform.iconFiles.release(icon);
     expect(await served(url)).toEqual(red);
     // Uninstalled meanwhile: a URL still held keeps showing what it loaded.
-    control.setApps([apps[1]!]);
+    control.setApps([apps[1]]);
     await platform.installedApps.list(options);
     expect(await served(url)).toEqual(red);
     platform.iconFiles.release(icon);

@@ -19,17 +19,19 @@ interface AppIconProps {
 
 /** Holds the URL of `icon`'s file while `active`: null until it is made, or without an icon. */
 function useIconUrl(icon: IconRef | null, active: boolean): string | null {
-  const [held, setHeld] = useState<{ icon: IconRef; url: string } | null>(null);
+  const [held, setHeld] = useState<{ url: string } | null>(null);
   useLayoutEffect(() => {
     if (icon === null || !active) return;
     const { iconFiles } = platform();
     // The URL is held from here to the cleanup: a render, which may run twice or be thrown away,
     // cannot take it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setHeld({ icon, url: iconFiles.acquire(icon) });
+    setHeld({ url: iconFiles.acquire(icon) });
     return () => iconFiles.release(icon);
   }, [icon, active]);
-  return held !== null && held.icon === icon ? held.url : null;
+  // A changed icon keeps the image element: the old URL stands in for the one render before
+  // the new one comes, which is never painted.
+  return held?.url ?? null;
 }
 
 /**
