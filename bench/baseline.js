@@ -1,9 +1,10 @@
 // The catalogue as the browser draws it with nothing in between: the same list, the same tiles,
-// built with plain DOM calls, every load from scratch. The app is measured against this.
+// built with plain DOM calls, every load from fresh bytes. The app is measured against this.
 //
-// As on the phone, the list carries each icon as a reference to its file (here, the page's own
-// map of icon bytes), and an icon's image gets its URL, and so loads, only once its tile comes
-// near the screen: an object URL of the file's bytes, or with `?source=data` a data URL of them.
+// Each icon gets its URL as its tile is built, an object URL of its bytes (the plain way to show
+// bytes), or with `?source=data` a data URL of them (the fastest raw page found, whose rebuild
+// the browser serves from its image cache, as equal data URLs are the same URL). As the app's
+// icons do, each loads only once it comes near the screen (`loading="lazy"`).
 (() => {
   const grid = document.getElementById('grid');
   const setup = globalThis.tolvaneDeviceSetup;
@@ -16,19 +17,15 @@
     return bytes;
   }
 
-  // As on the simulated phone: the icons are decoded from the setup once, into files.
-  const files = new Map();
-  const installed = setup.apps.map((app, i) => {
-    const path = `/icons/${app.packageName}_${i}.png`;
-    files.set(path, bytesOf(app.icon));
-    return { ...app, icon: path };
-  });
+  // As on the simulated phone: the icons are decoded from the setup once, and every list hands
+  // out copies of them.
+  const installed = setup.apps.map((app) => ({ ...app, bytes: bytesOf(app.icon) }));
 
   function deliver() {
     const list = installed.map((app) => ({
       appName: app.appName,
       versionName: app.versionName,
-      icon: app.icon,
+      icon: app.bytes.slice(),
     }));
     performance.mark('tolvane:apps-delivered');
     return list;
@@ -36,28 +33,7 @@
 
   let urls = [];
 
-  // Within a screenful of the window, as the app counts an icon near.
-  const near = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const image = entry.target;
-        near.unobserve(image);
-        const bytes = files.get(image.dataset.icon);
-        if (dataUrls) {
-          image.src = `data:image/png;base64,${bytes.toBase64()}`;
-        } else {
-          const url = URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
-          urls.push(url);
-          image.src = url;
-        }
-      }
-    },
-    { rootMargin: '100% 0px' },
-  );
-
   function clear() {
-    near.disconnect();
     grid.replaceChildren();
     for (const url of urls) URL.revokeObjectURL(url);
     urls = [];
@@ -72,7 +48,14 @@
       const icon = document.createElement('span');
       icon.className = 'icon';
       const image = document.createElement('img');
-      image.dataset.icon = app.icon;
+      image.loading = 'lazy';
+      if (dataUrls) {
+        image.src = `data:image/png;base64,${app.icon.toBase64()}`;
+      } else {
+        const url = URL.createObjectURL(new Blob([app.icon]));
+        urls.push(url);
+        image.src = url;
+      }
       image.alt = app.appName;
       icon.append(image);
       const name = document.createElement('div');
@@ -84,7 +67,6 @@
       version.textContent = `[${app.versionName}]`;
       tile.append(icon, name, version);
       tiles.append(tile);
-      near.observe(image);
     }
     grid.append(tiles);
   }
