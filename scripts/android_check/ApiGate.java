@@ -111,10 +111,23 @@ final class ApiGate implements TaskListener {
   /** A member absent from Android's library. */
   private final List<Use> absent = new ArrayList<>();
 
+  /** The packages the declarations hold: a JDK package they lack is left to the JDK. */
+  private final Set<String> declaredPackages = new HashSet<>();
+
+  private final javax.lang.model.util.Elements elements;
+
   ApiGate(JavacTask task, Map<String, Integer> levels, int minSdk, int compileSdk, Set<Path> gated) {
     this.trees = Trees.instance(task);
     this.types = task.getTypes();
+    this.elements = task.getElements();
     this.levels = levels;
+    for (String key : levels.keySet()) {
+      if (key.indexOf('#') < 0) {
+        for (int dot = key.indexOf('.'); dot > 0; dot = key.indexOf('.', dot + 1)) {
+          declaredPackages.add(key.substring(0, dot));
+        }
+      }
+    }
     this.minSdk = minSdk;
     this.compileSdk = compileSdk;
     this.gated = gated;
@@ -426,7 +439,10 @@ final class ApiGate implements TaskListener {
       if (ownerName.equals(VERSION_CODES)) {
         return;
       }
-      boolean jdk = isJdkPackage(ownerName) && owner.getModifiers().contains(Modifier.PUBLIC);
+      boolean jdk =
+          isJdkPackage(ownerName)
+              && owner.getModifiers().contains(Modifier.PUBLIC)
+              && declaredPackages.contains(elements.getPackageOf(owner).getQualifiedName().toString());
       Integer level;
       if (isClass) {
         level = levels.get(ownerName);
