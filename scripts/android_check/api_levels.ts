@@ -56,7 +56,10 @@ function isPrivate(node: ts.Node): boolean {
   );
 }
 
-/** Every member key of one declaration file, with the `@since` level of those that carry one. */
+/**
+ * Every member key of one declaration file, with the `@since` level of those that carry one (0 for
+ * the others).
+ */
 export function declaredKeys(file: string): Map<MemberKey, number> {
   const source = ts.createSourceFile(
     file,
@@ -125,7 +128,10 @@ export function declaredKeys(file: string): Map<MemberKey, number> {
         const parameters = member.parameters.map((p) => kindOf(p.type, scope, vars));
         key = `${name}#${method}(${parameters.join(',')})`;
       }
-      if (key !== null) keys.set(key, Math.max(keys.get(key) ?? 0, sinceTag(member, source)));
+      // Overloads that differ only where the key cannot tell (`int` and `long`) share it, and the
+      // oldest of them gives its level: a newer overload must not fail calls of the older one.
+      const tag = sinceTag(member, source);
+      if (key !== null) keys.set(key, keys.has(key) ? Math.min(keys.get(key)!, tag) : tag);
     }
   }
   return keys;

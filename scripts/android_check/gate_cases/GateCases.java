@@ -1,12 +1,17 @@
 // Cases of the API-level gate, compiled with the app in every run of the check: the gate must
 // report exactly the lines marked "flagged" (and each once), and nothing else in this file. The
 // levels used are far above any minSdkVersion the app could have: getAttributionTag() is API 30,
-// HexFormat API 34, ByteBuffer.flip() API 29.
+// HexFormat API 34, ByteBuffer.flip() API 29. Where the level files and the `@since` tags
+// disagree, the higher level holds: AccessibilityService.createWindowContext(int, Bundle) is in
+// the files from 32 but tagged 30, PartialCustomAudience is in the file of 35 but tagged 36.
 package com.varrow.tolvane.gatecases;
 
+import android.accessibilityservice.AccessibilityService;
+import android.adservices.customaudience.PartialCustomAudience;
 import android.annotation.TargetApi;
 import android.content.Context;
 import android.os.Build;
+import android.os.storage.StorageManager;
 import android.provider.Settings;
 import androidx.annotation.RequiresApi;
 import java.nio.Buffer;
@@ -151,6 +156,20 @@ final class GateCases {
     void buffers(ByteBuffer buffer) {
         buffer.flip(); // flagged
         ((Buffer) buffer).flip();
+    }
+
+    Object higherLevelWins(AccessibilityService service) {
+        if (Build.VERSION.SDK_INT >= 32) service.createWindowContext(2, null);
+        if (Build.VERSION.SDK_INT >= 30) service.createWindowContext(2, null); // flagged
+        if (Build.VERSION.SDK_INT >= 35) {
+            PartialCustomAudience audience = null; // flagged
+            return audience;
+        }
+        return null;
+    }
+
+    StorageManager serviceOfItsClass() {
+        return context.getSystemService(StorageManager.class);
     }
 
     Object notOnAndroid() {
