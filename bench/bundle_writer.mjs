@@ -25,7 +25,7 @@ const files = [
 ];
 const rounds = 5;
 
-function writeRandom(path, megabytes) {
+export function writeRandom(path, megabytes) {
   // Random bytes, so that no layer below can shortcut a run of zeros.
   const block = randomFillSync(Buffer.alloc(8 * 1024 * 1024));
   const fd = openSync(path, 'w');
@@ -38,12 +38,12 @@ function writeRandom(path, megabytes) {
   }
 }
 
-function run(command, args) {
+export function run(command, args) {
   const result = spawnSync(command, args);
   if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
 }
 
-function timed(work) {
+export function timed(work) {
   const start = process.hrtime.bigint();
   work();
   return Number(process.hrtime.bigint() - start) / 1e6;
