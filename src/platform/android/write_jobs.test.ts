@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   WriteCancelled,
   type BundleEntry,
@@ -98,6 +98,10 @@ async function started(plugin: Fake, name: string, count = 1): Promise<void> {
   await vi.waitFor(() => expect(method(plugin, name)).toHaveBeenCalledTimes(count));
 }
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 beforeEach(() => {
   vi.clearAllMocks();
   for (const plugin of [files, share]) {
@@ -167,8 +171,17 @@ describe.each(writes)('the Android %s as a write job', (_name, plugin, name, wri
     expect(error).toBeInstanceOf(WriteCancelled);
     expect((error as Error).message).toBe('Cancelled');
     expect(plugin.listeners.size).toBe(0);
-    // A later abort of the same signal reaches nothing.
     expect(plugin.cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('no longer cancels once the call has settled', async () => {
+    const controller = new AbortController();
+    const done = write({ signal: controller.signal });
+    await started(plugin, name);
+    call(plugin, 0).resolve();
+    await done;
+    controller.abort();
+    expect(plugin.cancel).not.toHaveBeenCalled();
   });
 
   it('starts nothing for a signal aborted already, before or while it subscribes', async () => {
@@ -236,6 +249,21 @@ describe('what the adapters send', () => {
       new AndroidShare().shareMany([], { signal: AbortSignal.abort() }),
     ).rejects.toBeInstanceOf(WriteCancelled);
     expect(method(share, 'shareMany')).not.toHaveBeenCalled();
+  });
+
+  it('says so when its progress listener cannot be removed, and keeps the outcome', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    files.addListener.mockImplementationOnce(async () => ({
+      remove: vi.fn(async () => {
+        throw new Error('bridge gone');
+      }),
+    }));
+    const done = new AndroidFileAccess().copy('/a', '/b', { onProgress: () => {} });
+    await started(files, 'copy');
+    call(files, 0).resolve();
+    await expect(done).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+    expect(String(logged.mock.calls[0]?.[0])).toContain('listener');
   });
 
   it('says so when a cancel cannot reach the phone, and the write still settles', async () => {

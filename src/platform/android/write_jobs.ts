@@ -40,7 +40,7 @@ export async function runWriteJob(
   try {
     // The signal may have aborted while the listener was being added.
     if (signal?.aborted) throw new WriteCancelled();
-    signal?.addEventListener('abort', cancel, { once: true });
+    signal?.addEventListener('abort', cancel);
     await start(jobId);
   } catch (error) {
     throw isCancelled(error) ? new WriteCancelled() : error;
