@@ -1,10 +1,12 @@
 package com.varrow.tolvane.plugins;
 
 import android.app.Activity;
+import android.os.Build;
 import android.view.ViewGroup;
 import android.view.ViewParent;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import androidx.annotation.RequiresApi;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.Logger;
 import com.getcapacitor.WebViewListener;
@@ -21,9 +23,12 @@ public final class RendererRecovery {
     private RendererRecovery() {}
 
     public static void install(Bridge bridge) {
+        // Before Android 8 the web view reports no lost renderer: there is nothing to take.
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
         final Activity activity = bridge.getActivity();
         bridge.addWebViewListener(new WebViewListener() {
             @Override
+            @RequiresApi(Build.VERSION_CODES.O)
             public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
                 Logger.warn(TAG, "The web view's renderer is gone (" + (detail.didCrash() ? "crashed" : "killed") + "); starting the page again");
                 // Drawn again, a web view without its renderer would end the app after all.
