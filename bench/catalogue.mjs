@@ -119,11 +119,24 @@ export async function catalogueBench({ root, log }) {
   try {
     const classes = join(work, 'classes');
     const bench = (name) => join(root, 'bench', name);
+    // The core's API-level annotation, which Android's libraries hold, as the Java tests have it.
+    const requiresApi = join(
+      root,
+      'android',
+      'app',
+      'src',
+      'test',
+      'java',
+      'androidx',
+      'annotation',
+      'RequiresApi.java',
+    );
     execFileSync('javac', [
       '--release',
       '17',
       '-d',
       classes,
+      requiresApi,
       ...sources,
       bench('IconCacheBench.java'),
     ]);
