@@ -3,6 +3,7 @@ import {
   app,
   countOf,
   device,
+  dialogSettled,
   events,
   eventsSince,
   expectOneReload,
@@ -142,6 +143,32 @@ test.describe('closing the options dialog', () => {
       await expect(page.getByTestId('app-name')).toHaveText(['Notes', 'Maps']);
     });
   }
+
+  test('a double tap on a tile opens its options and leaves them open', async ({ page }) => {
+    await openApp(page, granted());
+    await tile(page, 'Notes').getByTestId('app-name').dblclick();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: 'Extract APK' })).toBeVisible();
+    await dialogSettled(page);
+    await settle(page);
+    await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
+    expect(await countOf(page, 'listApps')).toBe(1);
+  });
+
+  test('a double tap on Back of the extraction result leaves the options dialog open', async ({
+    page,
+  }) => {
+    await openApp(page, granted());
+    const dialog = await openOptions(page, 'Notes');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText('Notes Extracted Successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).dblclick();
+    await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(0);
+    await dialogSettled(page);
+    await settle(page);
+    await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
+    expect(await countOf(page, 'listApps')).toBe(1);
+  });
 
   test('the dialog opens again after a close', async ({ page }) => {
     await openApp(page, granted());

@@ -129,12 +129,18 @@ export const optionLabels = [
   'Open on Play store',
 ] as const;
 
-/** Taps the name of `appName`'s tile and waits for the options dialog. */
+/** Taps the name of `appName`'s tile and waits for the options dialog to have fully come in. */
 export async function openOptions(page: Page, appName: string): Promise<Locator> {
   await tile(page, appName).getByTestId('app-name').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('button', { name: 'Extract APK' })).toBeVisible();
+  await dialogSettled(page);
   return dialog;
+}
+
+/** Waits until the top dialog has fully come in, when its barrier starts taking taps. */
+export async function dialogSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-dialog-barrier]').last()).toHaveAttribute('data-settled', '');
 }
 
 /** Waits until one more catalogue load than `before` has been asked, and no second one. */
