@@ -212,6 +212,45 @@ test.describe('actions that keep the dialog open', () => {
   });
 });
 
+test.describe('double presses', () => {
+  test('a second press of an action while the phone still handles it asks nothing more', async ({
+    page,
+  }) => {
+    await openApp(page, { ...granted(), uninstallReply: { value: true } });
+    const dialog = await openOptions(page, 'Notes');
+    // The phone's answers wait until the clock runs again, so every request stays pending.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    const before = (await events(page)).length;
+    const pressed = ['Share APK', 'Uninstall App', 'Open on Play store'];
+    for (const label of pressed) await dialog.getByRole('button', { name: label }).dblclick();
+    const asked = ['share', 'methodCall', 'storePage'];
+    expect((await eventsSince(page, before)).map((event) => event.type)).toEqual(asked);
+
+    // Once answered, each action may be pressed again.
+    await page.clock.resume();
+    await settle(page);
+    const answered = (await events(page)).length;
+    for (const label of pressed) await dialog.getByRole('button', { name: label }).click();
+    await expect
+      .poll(async () => (await eventsSince(page, answered)).map((event) => event.type))
+      .toEqual(expect.arrayContaining(asked));
+    expect(
+      (await eventsSince(page, answered)).filter((event) => asked.includes(event.type)),
+    ).toHaveLength(3);
+  });
+
+  test('a double press of Setting opens the settings page once', async ({ page }) => {
+    await openApp(page, { permission: 'denied', requestAnswer: 'denied' }, 'error');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.getByRole('button', { name: 'Setting' }).dblclick();
+    await page.clock.resume();
+    await settle(page);
+    expect(await countOf(page, 'openSettings')).toBe(1);
+  });
+});
+
 async function infoValues(dialog: Locator): Promise<string[]> {
   // textContent, not the normalised text: the four leading spaces belong to each value.
   return dialog
