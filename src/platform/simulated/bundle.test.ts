@@ -106,7 +106,7 @@ describe('a bundle', () => {
     const { platform, control } = createSimulatedPhone({ apps });
     await platform.share.shareBundle('Split.apks', entries);
     const staged = '/data/user/0/com.varrow.tolvane/cache/shared/1/Split.apks';
-    expect(control.events.at(-1)).toEqual({
+    expect(control.events.find((event) => event.type === 'shareBundle')).toEqual({
       type: 'shareBundle',
       fileName: 'Split.apks',
       entries,

@@ -1,6 +1,6 @@
 import { MissingPluginException, PlatformException, type MethodChannels } from '../facilities';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
 
 export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
 
@@ -8,7 +8,7 @@ export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
 export class SimulatedMethodChannels implements MethodChannels {
   constructor(
     private readonly state: PhoneState,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
@@ -32,9 +32,11 @@ export class SimulatedMethodChannels implements MethodChannels {
     }
     if (reply !== 'ok') return reply.value;
     const pkg = this.state.packages.find((p) => p.packageName === packageName);
-    if (pkg && (!this.systemUi || (await this.systemUi.confirmUninstall(pkg.setup)))) {
-      this.state.uninstall(pkg.packageName);
-    }
+    if (pkg === undefined) return null;
+    // Removed before the app resumes, so that its return finds the app gone.
+    await this.system.onTop(async (ui) => {
+      if (!ui || (await ui.confirmUninstall(pkg.setup))) this.state.uninstall(pkg.packageName);
+    });
     return null;
   }
 }

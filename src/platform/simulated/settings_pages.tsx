@@ -14,31 +14,31 @@ import { useId, useSyncExternalStore, type ReactNode } from 'react';
 import type { DeviceControl } from './device_setup';
 import { appNameOf, type SystemScreens } from './system_screens';
 
-/**
- * Shows one of the phone's settings pages. The page is another app's screen: the app goes to the
- * background under it and comes back when the person leaves, which `left` then hears of.
- */
-function showSettingsPage(
+/** Shows one of the phone's settings pages; resolves with what `left` reads once the person leaves. */
+function showSettingsPage<T>(
   screens: SystemScreens,
   page: (control: DeviceControl, onLeave: () => void) => ReactNode,
-  left?: (control: DeviceControl) => void,
-): void {
-  screens.show(({ control }, shown) => {
-    const leave = () => {
-      if (!shown.close()) return;
-      control.resume();
-      left?.(control);
-    };
-    return { view: page(control, leave), dismiss: leave };
-  });
-  screens.attached().control.pause();
+  left: (control: DeviceControl) => T,
+): Promise<T> {
+  return new Promise<T>((answer) =>
+    screens.show(({ control }, shown) => {
+      const leave = () => {
+        if (shown.close()) answer(left(control));
+      };
+      return { view: page(control, leave), dismiss: leave };
+    }),
+  );
 }
 
 /** The "App info" page of `packageName`, with its storage permission's switch. */
-export function showAppSettings(screens: SystemScreens, packageName: string): void {
-  showSettingsPage(screens, (control, onLeave) => (
-    <AppSettingsPage control={control} packageName={packageName} onLeave={onLeave} />
-  ));
+export function showAppSettings(screens: SystemScreens, packageName: string): Promise<void> {
+  return showSettingsPage(
+    screens,
+    (control, onLeave) => (
+      <AppSettingsPage control={control} packageName={packageName} onLeave={onLeave} />
+    ),
+    () => undefined,
+  );
 }
 
 /**
@@ -46,14 +46,12 @@ export function showAppSettings(screens: SystemScreens, packageName: string): vo
  * leaves it, with whether access is on then.
  */
 export function showAllFilesAccess(screens: SystemScreens, packageName: string): Promise<boolean> {
-  return new Promise<boolean>((answer) =>
-    showSettingsPage(
-      screens,
-      (control, onLeave) => (
-        <AllFilesAccessPage control={control} packageName={packageName} onLeave={onLeave} />
-      ),
-      (control) => answer(control.settings().permission === 'granted'),
+  return showSettingsPage(
+    screens,
+    (control, onLeave) => (
+      <AllFilesAccessPage control={control} packageName={packageName} onLeave={onLeave} />
     ),
+    (control) => control.settings().permission === 'granted',
   );
 }
 

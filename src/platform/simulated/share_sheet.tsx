@@ -18,22 +18,26 @@ export interface SharedFile {
 }
 
 /**
- * The share sheet for `files`. The only target a browser has is the computer itself: `save`
- * hands it a file's bytes, and the sheet closes.
+ * The share sheet for `files`; resolves once it has closed. The only target a browser has is
+ * the computer itself: `save` hands it a file's bytes, and the sheet closes.
  */
 export function showShareSheet(
   screens: SystemScreens,
   files: SharedFile[],
   save: (fileName: string, bytes: Uint8Array, mimeType: string) => void,
-): void {
-  screens.show(({ control }, shown) => {
-    const dismiss = () => void shown.close();
-    const onSave = (file: SharedFile) => {
-      save(fileNameOf(file.path), control.readFile(file.path), file.mimeType);
-      shown.close();
-    };
-    return { view: <ShareSheet files={files} onSave={onSave} onDismiss={dismiss} />, dismiss };
-  });
+): Promise<void> {
+  return new Promise<void>((closed) =>
+    screens.show(({ control }, shown) => {
+      const dismiss = () => {
+        if (shown.close()) closed();
+      };
+      const onSave = (file: SharedFile) => {
+        save(fileNameOf(file.path), control.readFile(file.path), file.mimeType);
+        dismiss();
+      };
+      return { view: <ShareSheet files={files} onSave={onSave} onDismiss={dismiss} />, dismiss };
+    }),
+  );
 }
 
 function ShareSheet({

@@ -61,7 +61,10 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
       asksForPermission ? askStoragePermission(screens) : Promise.resolve(null),
     showAllFilesAccess: (packageName) =>
       asksForPermission ? showAllFilesAccess(screens, packageName) : Promise.resolve(null),
-    showAppSettings: (packageName) => showAppSettings(screens, packageName),
+    showAppSettings: (packageName, page) =>
+      page === 'allFilesAccess'
+        ? showAllFilesAccess(screens, packageName).then(() => undefined)
+        : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
     openExternally: (url) => openTab(url),
