@@ -181,6 +181,13 @@ test.describe('closing the options dialog', () => {
   });
 });
 
+/** What a system screen does to the app: it pauses under it and resumes on return. */
+const aroundScreen = [
+  { type: 'lifecycle', state: 'inactive' },
+  { type: 'lifecycle', state: 'paused' },
+  { type: 'lifecycle', state: 'resumed' },
+];
+
 test.describe('actions that keep the dialog open', () => {
   const apkMime = 'application/vnd.android.package-archive';
   for (const apkFilePath of ['/data/app/org.example.notes/base.apk', '/mnt/apps/NOTES.APK']) {
@@ -189,12 +196,16 @@ test.describe('actions that keep the dialog open', () => {
       const dialog = await openOptions(page, 'Notes');
       const before = (await events(page)).length;
       await dialog.getByRole('button', { name: 'Share APK' }).click();
+      // The share sheet pauses the app; back from it, the catalogue loads again, once, and the
+      // dialog stays open over the new tiles.
       await expect
-        .poll(() => eventsSince(page, before))
-        .toEqual([{ type: 'share', files: [{ path: apkFilePath, mimeType: apkMime }] }]);
-      await settle(page);
+        .poll(async () => (await eventsSince(page, before)).slice(0, 4))
+        .toEqual([
+          { type: 'share', files: [{ path: apkFilePath, mimeType: apkMime }] },
+          ...aroundScreen,
+        ]);
+      await expectOneReload(page, 1);
       await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
-      expect(await countOf(page, 'listApps')).toBe(1);
     });
   }
 
@@ -204,11 +215,10 @@ test.describe('actions that keep the dialog open', () => {
     const before = (await events(page)).length;
     await dialog.getByRole('button', { name: 'Open on Play store' }).click();
     await expect
-      .poll(() => eventsSince(page, before))
-      .toEqual([{ type: 'storePage', packageName: 'org.example.maps' }]);
-    await settle(page);
+      .poll(async () => (await eventsSince(page, before)).slice(0, 4))
+      .toEqual([{ type: 'storePage', packageName: 'org.example.maps' }, ...aroundScreen]);
+    await expectOneReload(page, 1);
     await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
-    expect(await countOf(page, 'listApps')).toBe(1);
   });
 });
 
@@ -225,19 +235,18 @@ test.describe('double presses', () => {
     const pressed = ['Share APK', 'Uninstall App', 'Open on Play store'];
     for (const label of pressed) await dialog.getByRole('button', { name: label }).dblclick();
     const asked = ['share', 'methodCall', 'storePage'];
-    expect((await eventsSince(page, before)).map((event) => event.type)).toEqual(asked);
+    const requests = async (from: number) =>
+      (await eventsSince(page, from))
+        .map((event) => event.type)
+        .filter((type) => asked.includes(type));
+    expect(await requests(before)).toEqual(asked);
 
     // Once answered, each action may be pressed again.
     await page.clock.resume();
     await settle(page);
     const answered = (await events(page)).length;
     for (const label of pressed) await dialog.getByRole('button', { name: label }).click();
-    await expect
-      .poll(async () => (await eventsSince(page, answered)).map((event) => event.type))
-      .toEqual(expect.arrayContaining(asked));
-    expect(
-      (await eventsSince(page, answered)).filter((event) => asked.includes(event.type)),
-    ).toHaveLength(3);
+    await expect.poll(() => requests(answered)).toEqual(asked);
   });
 
   test('a double press of Setting opens the settings page once', async ({ page }) => {
@@ -330,12 +339,10 @@ test.describe('App Info', () => {
   });
 
   test('after the app was uninstalled its size reads "unknown"', async ({ page }) => {
-    await openApp(page, { ...granted(), uninstallReply: 'ok' });
+    await openApp(page, granted());
     const options = await openOptions(page, 'Notes');
-    await options.getByRole('button', { name: 'Uninstall App' }).click();
-    await expect
-      .poll(async () => (await device(page).apps()).map((a) => a.packageName))
-      .toEqual(['org.example.maps']);
+    // Removed behind the app's back (from another app, or adb): nothing tells the app.
+    await page.evaluate((apps) => globalThis.tolvaneDevice!.setApps(apps), [maps]);
     await options.getByRole('button', { name: 'App Info' }).click();
     const info = page.getByRole('dialog').filter({ hasText: 'Package Name:' });
     await expect.poll(async () => (await infoValues(info)).at(-1)).toBe('    unknown');
@@ -445,22 +452,33 @@ test.describe('Uninstall App', () => {
     await dialog.getByRole('button', { name: 'Share APK' }).click();
     await expect
       .poll(async () => (await eventsSince(page, before)).map((e) => e.type))
-      .toEqual(['share']);
+      .toContain('share');
+    // Back from the share sheet the catalogue loads again; closing the dialog loads once more.
+    await expectOneReload(page, 1);
     await device(page).back();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expectOneReload(page, 1);
+    await expectOneReload(page, 2);
   });
 
-  test('an uninstalled app is gone from the tiles once the dialog closes', async ({ page }) => {
+  test('a confirmed uninstall ends, back from the phone, with the dialog closed and the tile gone', async ({
+    page,
+  }) => {
     await openApp(page, { ...granted(), uninstallReply: 'ok' });
     const dialog = await openOptions(page, 'Notes');
+    const before = (await events(page)).length;
     await dialog.getByRole('button', { name: 'Uninstall App' }).click();
-    await expect
-      .poll(async () => (await device(page).apps()).map((a) => a.appName))
-      .toEqual(['Maps']);
-    await expect(page.getByTestId('app-name')).toHaveText(['Notes', 'Maps']);
-    await device(page).back();
-    await expectOneReload(page, 1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('app-name')).toHaveText(['Maps']);
+    expect((await device(page).apps()).map((a) => a.appName)).toEqual(['Maps']);
+    const since = await eventsSince(page, before);
+    expect(since.slice(0, 4)).toEqual([
+      {
+        type: 'methodCall',
+        channel: 'com.varrow.tolvane.apk_controller',
+        method: 'uninstallApp',
+        arguments: { packageName: 'org.example.notes' },
+      },
+      ...aroundScreen,
+    ]);
   });
 });
