@@ -136,6 +136,8 @@ test.describe('closing the options dialog', () => {
     test(`${name} closes it and reloads the catalogue once`, async ({ page }) => {
       await openApp(page, granted());
       await openOptions(page, 'Notes');
+      // The barrier takes taps once the dialog has fully come in.
+      await dialogSettled(page);
       const before = await countOf(page, 'listApps');
       await close(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);

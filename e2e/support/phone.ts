@@ -129,12 +129,11 @@ export const optionLabels = [
   'Open on Play store',
 ] as const;
 
-/** Taps the name of `appName`'s tile and waits for the options dialog to have fully come in. */
+/** Taps the name of `appName`'s tile and waits for the options dialog. */
 export async function openOptions(page: Page, appName: string): Promise<Locator> {
   await tile(page, appName).getByTestId('app-name').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('button', { name: 'Extract APK' })).toBeVisible();
-  await dialogSettled(page);
   return dialog;
 }
 
