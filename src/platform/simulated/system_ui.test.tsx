@@ -167,13 +167,13 @@ describe('the settings page of Android 11 and later', () => {
   it.each([
     [
       'the app itself, without all-files access',
+      'All files access',
       'com.varrow.tolvane',
       'denied',
-      'All files access',
     ],
-    ['the app itself, with all-files access', 'com.varrow.tolvane', 'granted', 'App info'],
-    ['another app', 'org.example.alpha', 'denied', 'App info'],
-  ] as const)('for %s is the %s page', async (_, packageName, permission, title) => {
+    ['the app itself, with all-files access', 'App info', 'com.varrow.tolvane', 'granted'],
+    ['another app', 'App info', 'org.example.alpha', 'denied'],
+  ] as const)('for %s is the %s page', async (_, title, packageName, permission) => {
     const { platform, control, user } = phoneWithSystemUi({ phoneModel: 'android11', permission });
     await act(() => platform.installedApps.openSettings(packageName));
     const page = await screen.findByRole('dialog', { name: title });
