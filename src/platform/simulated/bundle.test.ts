@@ -159,6 +159,15 @@ describe('a bundle at the limits of a ZIP without ZIP64 records', () => {
     await expect(bundleContent([...bigs, last(fits + 1)], null, 0)).rejects.toThrow(/4 GiB/);
   });
 
+  it('refuses a bundle of 4 GiB or more before reading a byte of it', async () => {
+    const members = [zeros(2 ** 31), zeros(2 ** 31)].map((content, i) => ({
+      name: `${i}.apk`,
+      content,
+    }));
+    await expect(bundleContent(members, null, 0)).rejects.toThrow(/4 GiB/);
+    expect(members.map(({ content }) => content.bytesRead)).toEqual([0, 0]);
+  });
+
   it('reads a file for its CRC once, however often it is bundled', async () => {
     const content = zeros(3000);
     for (let i = 0; i < 3; i++) await bundleContent([{ name: 'base.apk', content }], null, 0);
