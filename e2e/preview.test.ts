@@ -409,6 +409,41 @@ test.describe('the preview page’s controls', () => {
     await expect(page.getByRole('button', { name: 'Remove Chrome' })).toHaveCount(1);
   });
 
+  test('"Restart app" keeps the extracted files; "Reset phone" also forgets what the app stored', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await page.clock.fastForward(splashMs);
+    await frame.getByRole('button', { name: 'Allow', exact: true }).click();
+    await frame.getByTestId('app-name').getByText('Chrome', { exact: true }).click();
+    await frame.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(frame.getByText('Chrome Extracted Successfully')).toBeVisible();
+    const files = () => appWindow(page).evaluate(() => globalThis.tolvaneDevice?.files());
+    const extracted = await files();
+    expect(Object.keys(extracted ?? {})).toEqual(['/storage/emulated/0/Chrome.apk']);
+    await appWindow(page).evaluate(() => localStorage.setItem('tolvane.sortOrder', 'name'));
+
+    // The log empties once the new run's phone is up.
+    const logged = page.getByTestId('event-log').locator('[data-event-type]');
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    await expect(logged).toHaveCount(0);
+    await expect.poll(files).toEqual(extracted);
+    expect(await appWindow(page).evaluate(() => localStorage.getItem('tolvane.sortOrder'))).toBe(
+      'name',
+    );
+
+    await page.clock.fastForward(splashMs);
+    await expect(logged).not.toHaveCount(0);
+    await page.getByRole('button', { name: 'Reset phone' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    await expect(logged).toHaveCount(0);
+    await expect.poll(files).toEqual({});
+    expect(await appWindow(page).evaluate(() => localStorage.getItem('tolvane.sortOrder'))).toBe(
+      null,
+    );
+  });
+
   for (const size of [
     { width: 1280, height: 720 },
     { width: 1024, height: 768 },
