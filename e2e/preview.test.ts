@@ -166,6 +166,33 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
     await expect(page.getByRole('button', { name: 'Share APK' })).toBeVisible();
   });
 
+  test('the share sheet pauses the app until it is left; back in front, the app reloads', async ({
+    page,
+  }) => {
+    await openLive(page);
+    await allowPrompt(page);
+    const [target] = phoneApps as [SimulatedAppSetup];
+    await tile(page, target.appName).getByTestId('app-name').click();
+    await settle(page);
+    const loads = await countOf(page, 'listApps');
+    const states = (await lifecycleStates(page)).length;
+    await page.getByRole('button', { name: 'Share APK' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share file' });
+    await expect(sheet).toBeVisible();
+    await settle(page);
+    expect((await lifecycleStates(page)).slice(states)).toEqual(['inactive', 'paused']);
+    // Nothing is loaded while the app is behind the sheet.
+    expect(await countOf(page, 'listApps')).toBe(loads);
+
+    await page.evaluate(() => globalThis.tolvaneDevice!.back());
+    await expect(sheet).toHaveCount(0);
+    expect((await lifecycleStates(page)).slice(states)).toEqual(['inactive', 'paused', 'resumed']);
+    await expect.poll(() => countOf(page, 'listApps')).toBe(loads + 1);
+    await settle(page);
+    expect(await countOf(page, 'listApps')).toBe(loads + 1);
+    await expect(page.getByRole('button', { name: 'Share APK' })).toBeVisible();
+  });
+
   test('the store page opens at its https address in a new tab', async ({ page, context }) => {
     await context.route('https://play.google.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
