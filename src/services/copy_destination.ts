@@ -57,6 +57,7 @@ export async function reserveDestination(
   const files = platform().files;
   const plainProbe = await files.probe(plain);
   const besideProbe =
+    // Stryker disable next-line ConditionalExpression: a second probe of one file answers alike
     sharedStorageKey(beside) === sharedStorageKey(plain) ? plainProbe : await files.probe(beside);
   // Read after the probes: another extraction may have claimed a name while they ran.
   const atPlain = seen(plain, plainProbe);

@@ -16,11 +16,12 @@ function keyOf(path: string): string {
 /**
  * The phone's files and folders, by canonical path (see paths.ts; callers canonicalise). A write
  * puts a whole file in place at once, as a rename does, so nobody ever sees half a file. Each
- * file and folder keeps its name as first written, whatever case later writes spell it in.
+ * file keeps its name as first written, whatever case later writes spell it in.
  */
 export class FileSystem {
   private readonly files = new Map<string, { path: string; content: FileContent }>();
-  private readonly directories = new Map<string, string>([['/', '/']]);
+  /** Folders by key only: nothing lists folders, so their names as written are not kept. */
+  private readonly directories = new Set<string>(['/']);
 
   isDirectory(path: string): boolean {
     return this.directories.has(keyOf(path));
@@ -60,7 +61,7 @@ export class FileSystem {
   removeEmptyDirectory(path: string): void {
     const key = keyOf(path);
     const inside = (k: string) => isInside(k, key);
-    if ([...this.files.keys()].some(inside) || [...this.directories.keys()].some(inside)) return;
+    if ([...this.files.keys()].some(inside) || [...this.directories].some(inside)) return;
     this.directories.delete(key);
   }
 
@@ -75,10 +76,7 @@ export class FileSystem {
   makeDirectories(path: string): void {
     const problem = this.directoryProblem(path);
     if (problem !== null) throw new Error(problem);
-    for (let at = path; at !== '/'; at = parentOf(at)) {
-      const key = keyOf(at);
-      if (!this.directories.has(key)) this.directories.set(key, at);
-    }
+    for (let at = path; at !== '/'; at = parentOf(at)) this.directories.add(keyOf(at));
   }
 
   /** Every file inside `directory`, at any depth, each under its name as first written. */
