@@ -35,7 +35,8 @@ describe('copyFileName replaces or drops what a file name cannot carry', () => {
     ['a right-to-left override', 'Photo\u202egpj.exe', 'Photogpj.exe.apk'],
     ['every embedding and override', '\u202aa\u202bb\u202cc\u202dd\u202e', 'abcd.apk'],
     ['every isolate', '\u2066a\u2067b\u2068c\u2069', 'abc.apk'],
-    ['the marks next to the bidi controls stay', '\u200ea\u200f\u2065', '\u200ea\u200f\u2065.apk'],
+    ['the bidi marks', '\u200ea\u200fb\u061cc', 'abc.apk'],
+    ['what lies beside the bidi controls stays', '\u200da\u2065\u2029', '\u200da\u2065\u2029.apk'],
   ])('%s', (_case, appName, fileName) => {
     expect(copyFileName(appName, '.apk')).toBe(fileName);
   });
@@ -54,6 +55,27 @@ describe('copyFileName shortens names too long for the file system', () => {
     ['U+0800 counts three bytes', '\u0800'.repeat(100), '.apk', '\u0800'.repeat(83) + '.apk'],
     ['U+10000 counts four bytes', '\u{10000}'.repeat(70), '.apk', '\u{10000}'.repeat(62) + '.apk'],
     ['cut after the replacements', '/'.repeat(300), '.apk', '_'.repeat(251) + '.apk'],
+    // Each "e" and its accent are 3 bytes: a 250th byte would part the last "e" from its accent.
+    [
+      'an accent stays with its letter',
+      'e\u0301'.repeat(100),
+      '.apk',
+      'e\u0301'.repeat(83) + '.apk',
+    ],
+    [
+      'a family emoji stays whole',
+      '👨\u200d👩\u200d👧'.repeat(20),
+      '.apk',
+      '👨\u200d👩\u200d👧'.repeat(13) + '.apk',
+    ],
+    // 4 + 30 flags of 8 bytes leave room for one regional indicator, half a flag.
+    ['a flag stays whole', 'abcd' + '🇫🇷'.repeat(40), '.apk', 'abcd' + '🇫🇷'.repeat(30) + '.apk'],
+    [
+      'a Hangul syllable of jamo stays whole',
+      '\u1100\u1161\u11a8'.repeat(40),
+      '.apk',
+      '\u1100\u1161\u11a8'.repeat(27) + '.apk',
+    ],
   ])('%s', (_case, appName, extension, fileName) => {
     const name = copyFileName(appName, extension);
     expect(name).toBe(fileName);

@@ -28,7 +28,7 @@ final class FileNamesTest {
             { "..", ".apk", "...apk" },
             { "x\u200by\u00a0z", ".apk", "x\u200by\u00a0z.apk" },
             { "e\u0301", ".apk", "e\u0301.apk" },
-            { "\u200ea\u200f\u2065", ".apk", "\u200ea\u200f\u2065.apk" },
+            { "\u200da\u2065\u2029", ".apk", "\u200da\u2065\u2029.apk" },
         };
         t.test("copyName keeps every valid name as it is", () -> {
             for (String[] c : kept) assertEquals(c[2], FileNames.copyName(c[0], c[1]), c[0]);
@@ -47,6 +47,7 @@ final class FileNamesTest {
             { "Photo\u202egpj.exe", "Photogpj.exe.apk" },
             { "\u202aa\u202bb\u202cc\u202dd\u202e", "abcd.apk" },
             { "\u2066a\u2067b\u2068c\u2069", "abc.apk" },
+            { "\u200ea\u200fb\u061cc", "abc.apk" },
         };
         t.test("copyName replaces \"/\", controls and lone surrogates, and drops bidi controls", () -> {
             for (String[] c : replaced) assertEquals(c[1], FileNames.copyName(c[0], ".apk"), c[0]);
@@ -60,9 +61,13 @@ final class FileNamesTest {
             { "four-byte characters stay whole", repeat("🎮", 70), ".apk", repeat("🎮", 62) + ".apk" },
             { "two-byte characters stay whole", repeat("é", 200), ".apks", repeat("é", 125) + ".apks" },
             { "cut after the replacements", repeat("/", 300), ".apk", repeat("_", 251) + ".apk" },
+            { "an accent stays with its letter", repeat("e\u0301", 100), ".apk", repeat("e\u0301", 83) + ".apk" },
+            { "a family emoji stays whole", repeat("👨\u200d👩\u200d👧", 20), ".apk", repeat("👨\u200d👩\u200d👧", 13) + ".apk" },
+            { "a flag stays whole", "abcd" + repeat("🇫🇷", 40), ".apk", "abcd" + repeat("🇫🇷", 30) + ".apk" },
+            { "a Hangul syllable of jamo stays whole", repeat("\u1100\u1161\u11a8", 40), ".apk", repeat("\u1100\u1161\u11a8", 27) + ".apk" },
             { "bidi controls count nothing", repeat("\u202e", 100) + repeat("a", 251), ".apk", repeat("a", 251) + ".apk" },
         };
-        t.test("copyName shortens what is too long, never splitting a character, keeping the extension", () -> {
+        t.test("copyName shortens what is too long, never splitting a character or a cluster, keeping the extension", () -> {
             for (Object[] c : shortened) {
                 String name = FileNames.copyName((String) c[1], (String) c[2]);
                 assertEquals(c[3], name, (String) c[0]);
