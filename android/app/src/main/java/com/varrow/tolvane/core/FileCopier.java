@@ -4,6 +4,7 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
+import java.nio.ByteBuffer;
 import java.nio.channels.FileChannel;
 import java.nio.channels.ReadableByteChannel;
 
@@ -57,6 +58,8 @@ public final class FileCopier {
     /**
      * File to file, the kernel moves the bytes (sendfile) without them passing through the JVM;
      * the other direction, transferFrom, maps the source piece by piece and is much slower.
+     * The copy is of the size the source had when it began: a source that grows or shrinks
+     * meanwhile (an app updated under the copy) fails it, as the copy would be neither file.
      */
     private static void sendFile(FileChannel source, FileChannel target) throws IOException {
         long size = source.size();
@@ -67,6 +70,10 @@ public final class FileCopier {
                 throw new IOException("The source ended at " + position + " of " + size + " bytes");
             }
             position += moved;
+        }
+        // A file of the proc file system, say, reports no size and yet has bytes.
+        if (source.size() != size || source.read(ByteBuffer.allocate(1), size) > 0) {
+            throw new IOException("The source changed while it was copied: it had " + size + " bytes");
         }
     }
 

@@ -25,6 +25,12 @@ import org.json.JSONObject;
 public class FilesPlugin extends Plugin {
 
     static final String BASE_APK = "base.apk";
+    /**
+     * The largest base.apk that the probe takes out of a bundle of another tool's to read its
+     * package. A file at a destination may be anyone's, and a small archive can inflate to
+     * gigabytes: past this the probe gives up and takes the file for another app's, which keeps it.
+     */
+    static final long PROBE_MAX_BASE_BYTES = 32L * 1024 * 1024;
 
     @PluginMethod
     public void copy(PluginCall call) {
@@ -118,7 +124,10 @@ public class FilesPlugin extends Plugin {
         return info == null ? null : info.packageName;
     }
 
-    /** An APK's package, or a bundle's: recorded by us, else read from its base APK. */
+    /**
+     * An APK's package, or a bundle's: recorded by us (the archive's comment, from its last 64 kB),
+     * else read from its base APK when that is no larger than {@link #PROBE_MAX_BASE_BYTES}.
+     */
     private String packageOf(File file) throws IOException {
         String recorded = BundleWriter.recordedPackage(file);
         if (recorded != null) return recorded;
@@ -126,7 +135,7 @@ public class FilesPlugin extends Plugin {
         if (packageName != null) return packageName;
         File base = File.createTempFile("probe-", ".apk", getContext().getCacheDir());
         try {
-            return BundleWriter.extractEntry(file, BASE_APK, base) ? packageOfApk(getContext(), base) : null;
+            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(getContext(), base) : null;
         } finally {
             // Best effort: the cache is the system's to clear, and the next probe replaces it.
             //noinspection ResultOfMethodCallIgnored
