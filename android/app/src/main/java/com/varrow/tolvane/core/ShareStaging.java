@@ -57,6 +57,17 @@ public final class ShareStaging {
             handedOver = true;
         }
 
+        /**
+         * What removes the share's folder, if it has one, after it was handed over: for a system
+         * that refuses the share only later (on the main thread, where the share sheet opens).
+         */
+        public Runnable undo() {
+            final File made = folder;
+            return () -> {
+                if (made != null) discard(made);
+            };
+        }
+
         @Override
         public void close() {
             if (folder == null) return;

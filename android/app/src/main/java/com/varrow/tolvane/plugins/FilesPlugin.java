@@ -11,6 +11,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
+import com.varrow.tolvane.core.PathPolicy;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
@@ -40,10 +41,14 @@ public class FilesPlugin extends Plugin {
             call.reject("copy needs from and to");
             return;
         }
-        Background.run(call, () -> {
-            FileCopier.copy(new File(from), new File(to));
+        Background.answer(getBridge(), call, () -> {
+            PathPolicy paths = Confinement.policy(getContext());
+            File source = paths.apkToRead(from);
+            File destination = paths.destination(to);
+            FileCopier.copy(source, destination);
+            Confinement.made(destination);
             scan(to);
-            call.resolve();
+            return null;
         });
     }
 
@@ -55,11 +60,14 @@ public class FilesPlugin extends Plugin {
             call.reject("bundle needs entries and to");
             return;
         }
-        Background.run(call, () -> {
-            List<BundleWriter.Entry> members = entriesOf(entries);
-            BundleWriter.write(members, new File(to), packageOfBase(getContext(), members));
+        Background.answer(getBridge(), call, () -> {
+            PathPolicy paths = Confinement.policy(getContext());
+            List<BundleWriter.Entry> members = entriesOf(entries, paths);
+            File destination = paths.destination(to);
+            BundleWriter.write(members, destination, packageOfBase(getContext(), members));
+            Confinement.made(destination);
             scan(to);
-            call.resolve();
+            return null;
         });
     }
 
@@ -70,8 +78,9 @@ public class FilesPlugin extends Plugin {
             call.reject("probe needs a path");
             return;
         }
-        Background.run(call, () -> {
-            File file = new File(path);
+        Background.answer(getBridge(), call, () -> {
+            // What lies where the app may write, and nowhere else.
+            File file = Confinement.policy(getContext()).destination(path);
             JSObject content = new JSObject();
             if (file.isDirectory()) {
                 content.put("kind", "directory");
@@ -81,7 +90,7 @@ public class FilesPlugin extends Plugin {
             } else {
                 content.put("kind", "none");
             }
-            call.resolve(content);
+            return content;
         });
     }
 
@@ -92,11 +101,17 @@ public class FilesPlugin extends Plugin {
             call.reject("length needs a path");
             return;
         }
-        Background.run(call, () -> call.resolve(new JSObject().put("length", FileCopier.lengthOf(new File(path)))));
+        Background.answer(getBridge(), call, () -> {
+            File apk = Confinement.policy(getContext()).apkToRead(path);
+            return new JSObject().put("length", FileCopier.lengthOf(apk));
+        });
     }
 
-    /** The bridge's members, {name, path}; a member without both is refused. */
-    static List<BundleWriter.Entry> entriesOf(JSArray entries) {
+    /**
+     * The bridge's members, {name, path}; a member without both is refused, and so is one that is
+     * not the APK of an installed app.
+     */
+    static List<BundleWriter.Entry> entriesOf(JSArray entries, PathPolicy paths) {
         List<BundleWriter.Entry> members = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {
             JSONObject entry = entries.optJSONObject(i);
@@ -105,7 +120,7 @@ public class FilesPlugin extends Plugin {
             if (!(name instanceof String) || !(path instanceof String)) {
                 throw new IllegalArgumentException("Bundle entry " + i + " needs a name and a path");
             }
-            members.add(new BundleWriter.Entry((String) name, new File((String) path)));
+            members.add(new BundleWriter.Entry((String) name, paths.apkToRead((String) path)));
         }
         return members;
     }

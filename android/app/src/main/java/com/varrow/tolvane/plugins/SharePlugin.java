@@ -1,5 +1,6 @@
 package com.varrow.tolvane.plugins;
 
+import android.app.Activity;
 import android.content.ClipData;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
@@ -16,6 +17,7 @@ import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.FileNames;
 import com.varrow.tolvane.core.MimeTypes;
+import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.ShareStaging;
 import java.io.File;
 import java.io.IOException;
@@ -25,9 +27,10 @@ import java.util.List;
 
 /**
  * The system share sheet for files, as content URIs of the app's FileProvider. A file outside the
- * provider's roots (an installed APK under /data/app) is copied into a staging folder of this
- * share's own first, under the app's name, and the copy is what is shared; see
- * {@link ShareStaging} for how long it stays.
+ * provider's one root, the staging folder (an installed APK under /data/app, a copy in shared
+ * storage), is copied into a staging folder of this share's own first, under the app's name, and
+ * the copy is what is shared; see {@link ShareStaging} for how long it stays. Only the files
+ * that {@link PathPolicy#toShare} allows are shared.
  */
 @CapacitorPlugin(name = "TolvaneShare")
 public class SharePlugin extends Plugin {
@@ -39,25 +42,24 @@ public class SharePlugin extends Plugin {
             call.reject("shareFiles needs at least one path");
             return;
         }
-        Background.run(call, () -> {
+        Background.run(getBridge(), call, () -> {
+            PathPolicy policy = Confinement.policy(getContext());
+            List<File> files = new ArrayList<>();
+            // Every path is checked before anything is staged.
+            for (int i = 0; i < paths.length(); i++) files.add(policy.toShare(paths.getString(i)));
             ShareStaging staging = staging();
-            File share = null;
-            try {
+            try (ShareStaging.Share share = staging.begin(System.currentTimeMillis())) {
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
-                for (int i = 0; i < paths.length(); i++) {
-                    File file = new File(paths.getString(i));
+                for (int i = 0; i < files.size(); i++) {
+                    File file = files.get(i);
                     Uri uri = providerUri(file);
-                    if (uri == null) {
-                        if (share == null) share = staging.newShare(System.currentTimeMillis());
-                        uri = providerUri(stage(file, new File(share, String.valueOf(i))));
-                    }
+                    if (uri == null) uri = providerUri(stage(file, new File(share.folder(), String.valueOf(i))));
                     uris.add(uri);
                     types.add(MimeTypes.forPath(file.getName()));
                 }
-                startShareSheet(call, uris, types);
-            } finally {
-                if (share != null) staging.filled(share);
+                startShareSheet(call, uris, types, share.undo());
+                share.handedOver();
             }
         });
     }
@@ -70,27 +72,21 @@ public class SharePlugin extends Plugin {
             call.reject("shareBundle needs a fileName and entries");
             return;
         }
-        Background.run(call, () -> {
+        Background.run(getBridge(), call, () -> {
             // The name comes from outside: it must name a file inside the staging folder.
             String name = FileNames.safeFileName(fileName);
-            List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries);
-            ShareStaging staging = staging();
-            File share = staging.newShare(System.currentTimeMillis());
-            boolean handedOver = false;
-            try {
-                File bundle = new File(share, name);
+            List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, Confinement.policy(getContext()));
+            try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                File bundle = new File(share.folder(), name);
                 BundleWriter.write(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
-                startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)));
-                handedOver = true;
-            } finally {
-                if (handedOver) staging.filled(share);
-                else staging.discard(share);
+                startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)), share.undo());
+                share.handedOver();
             }
         });
     }
 
     private ShareStaging staging() {
-        return new ShareStaging(new File(getContext().getCacheDir(), "shared"));
+        return new ShareStaging(Confinement.stagingFolder(getContext()));
     }
 
     /** A copy of `file` in `folder`, named after the installed app whose APK it is. */
@@ -128,7 +124,12 @@ public class SharePlugin extends Plugin {
         }
     }
 
-    private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types) {
+    /**
+     * Opens the share sheet on the main thread and answers the call there. With the app's screen
+     * gone (closed, or being made again) there is nothing to open the sheet over: the call is
+     * refused, and `undo` removes what was staged for it.
+     */
+    private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types, Runnable undo) {
         Intent send;
         if (uris.size() == 1) {
             send = new Intent(Intent.ACTION_SEND);
@@ -145,11 +146,18 @@ public class SharePlugin extends Plugin {
         send.setClipData(clip);
         send.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
         Intent chooser = Intent.createChooser(send, null);
-        getActivity().runOnUiThread(() -> {
+        Background.onMain(getBridge(), () -> {
+            Activity activity = getActivity();
+            if (activity == null || activity.isFinishing() || activity.isDestroyed()) {
+                undo.run();
+                call.reject("Cannot open the share sheet: the app's screen is gone");
+                return;
+            }
             try {
-                getActivity().startActivity(chooser);
+                activity.startActivity(chooser);
                 call.resolve();
             } catch (RuntimeException e) {
+                undo.run();
                 call.reject("Cannot open the share sheet: " + e.getMessage(), e);
             }
         });

@@ -97,6 +97,16 @@ final class ShareStagingTest {
             assertTrue(new File(sent, "Signal.apk").isFile(), "the shared file stays for its receiver");
             staging.prune(NOW + DAY + 1);
             assertTrue(!sent.exists(), "and is pruned by age, as it is no longer being filled");
+            Runnable undo;
+            File refused;
+            try (ShareStaging.Share share = staging.begin(NOW)) {
+                refused = share.folder();
+                undo = share.undo();
+                share.handedOver();
+            }
+            assertTrue(refused.isDirectory(), "handed over");
+            undo.run();
+            assertTrue(!refused.exists(), "a share the system refuses later is removed then");
         });
 
         t.test("overlapping shares get folders of their own, and neither removes the other's file", () -> {
