@@ -54,9 +54,18 @@ final class Background {
             try {
                 work.run();
             } catch (Throwable failure) {
-                Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(failure);
                 String message = WorkerFailures.messageOf(failure);
-                onMain(bridge, () -> call.reject(message, cause));
+                // Not new Exception(failure), which reads the failure's text, and that may throw.
+                Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(message, failure);
+                onMain(bridge, () -> {
+                    try {
+                        call.reject(message, cause);
+                    } catch (RuntimeException | Error unloggable) {
+                        // The bridge logs the cause's stack trace before it answers; a failure
+                        // whose text throws still gets its answer, without the trace.
+                        call.reject(message);
+                    }
+                });
             }
         });
     }

@@ -33,10 +33,17 @@ final class Confinement {
         MADE.add(file.getAbsolutePath());
     }
 
-    // The flag-object overload exists only from Android 13; and the app writes to the root of
-    // shared storage by design.
-    @SuppressWarnings("deprecation")
     static PathPolicy policy(Context context) {
+        return policy(context, installedApks(context));
+    }
+
+    /** The policy for where the app writes and looks; it refuses every read of an APK. */
+    static PathPolicy forDestinations(Context context) {
+        return policy(context, Collections.<String>emptyList());
+    }
+
+    @SuppressWarnings("deprecation") // The flag-object overload exists only from Android 13.
+    private static List<String> installedApks(Context context) {
         List<String> apks = new ArrayList<>();
         for (ApplicationInfo app : context.getPackageManager().getInstalledApplications(0)) {
             apks.add(app.sourceDir);
@@ -44,6 +51,11 @@ final class Confinement {
             if (app.splitSourceDirs != null) apks.addAll(Arrays.asList(app.splitSourceDirs));
             if (app.splitPublicSourceDirs != null) apks.addAll(Arrays.asList(app.splitPublicSourceDirs));
         }
+        return apks;
+    }
+
+    @SuppressWarnings("deprecation") // The app writes to the root of shared storage by design.
+    private static PathPolicy policy(Context context, List<String> apks) {
         boolean mounted = Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState());
         File storage = mounted ? Environment.getExternalStorageDirectory() : null;
         List<String> made;

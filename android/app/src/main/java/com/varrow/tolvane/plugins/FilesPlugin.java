@@ -80,7 +80,7 @@ public class FilesPlugin extends Plugin {
         }
         Background.answer(getBridge(), call, () -> {
             // What lies where the app may write, and nowhere else.
-            File file = Confinement.policy(getContext()).destination(path);
+            File file = Confinement.forDestinations(getContext()).destination(path);
             JSObject content = new JSObject();
             if (file.isDirectory()) {
                 content.put("kind", "directory");
