@@ -35,7 +35,7 @@ public final class FileCopier {
             throw new IOException("Cannot read " + source + ": " + e.getMessage(), e);
         }
         try (FileChannel channel = in.getChannel()) {
-            copy(channel, destination);
+            TemporaryFiles.replaceWhole(destination, out -> sendFile(channel, out, source.getPath()));
         }
     }
 
@@ -43,7 +43,7 @@ public final class FileCopier {
     public static void copy(ReadableByteChannel source, File destination) throws IOException {
         TemporaryFiles.replaceWhole(destination, channel -> {
             if (source instanceof FileChannel) {
-                sendFile((FileChannel) source, channel);
+                sendFile((FileChannel) source, channel, "The source");
             } else {
                 long position = 0;
                 long moved;
@@ -61,19 +61,19 @@ public final class FileCopier {
      * The copy is of the size the source had when it began: a source that grows or shrinks
      * meanwhile (an app updated under the copy) fails it, as the copy would be neither file.
      */
-    private static void sendFile(FileChannel source, FileChannel target) throws IOException {
+    private static void sendFile(FileChannel source, FileChannel target, String what) throws IOException {
         long size = source.size();
         long position = source.position();
         while (position < size) {
             long moved = source.transferTo(position, size - position, target);
             if (moved <= 0) {
-                throw new IOException("The source ended at " + position + " of " + size + " bytes");
+                throw new IOException(what + " ended at " + position + " of " + size + " bytes");
             }
             position += moved;
         }
         // A file of the proc file system, say, reports no size and yet has bytes.
         if (source.size() != size || source.read(ByteBuffer.allocate(1), size) > 0) {
-            throw new IOException("The source changed while it was copied: it had " + size + " bytes");
+            throw new IOException(what + " changed while it was copied: it had " + size + " bytes");
         }
     }
 

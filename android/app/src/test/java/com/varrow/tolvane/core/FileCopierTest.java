@@ -66,7 +66,7 @@ final class FileCopierTest {
                 byte[] old = randomBytes(700);
                 File existing = write(new File(dir, "existing.apk"), old);
                 IOException error = assertThrows(IOException.class, () -> FileCopier.copy(growing, existing), "copy");
-                assertTrue(error.getMessage().contains("changed while it was copied"), error.getMessage());
+                assertTrue(error.getMessage().startsWith(growing + " changed while it was copied"), error.getMessage());
                 assertTrue(Arrays.equals(old, read(existing)), "existing file untouched");
                 assertEquals(1, dir.list().length, "files in the folder (no temporary left behind)");
             });
