@@ -131,8 +131,8 @@ public final class ShareStaging {
 
     /**
      * The name a receiver sees for a staged file: the app's label by the file-name rule, with the
-     * file's own extension ("Signal.apk" rather than "base.apk"); the file's own name when the
-     * label is unknown.
+     * file's own extension ("Signal.apk" rather than "base.apk"); the file's own name, by the
+     * same rule, when the label is unknown.
      */
     public static String stagedName(String label, String fileName) {
         if (label != null) {
