@@ -3,6 +3,7 @@ package com.varrow.tolvane.plugins;
 import android.content.Context;
 import android.content.pm.PackageInfo;
 import android.media.MediaScannerConnection;
+import android.os.Build;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -64,7 +65,7 @@ public class FilesPlugin extends Plugin {
             PathPolicy paths = Confinement.policy(getContext());
             List<BundleWriter.Entry> members = entriesOf(entries, paths);
             File destination = paths.destination(to);
-            BundleWriter.write(members, destination, packageOfBase(getContext(), members));
+            writeBundle(members, destination, packageOfBase(getContext(), members));
             Confinement.made(destination);
             scan(to);
             return null;
@@ -105,6 +106,15 @@ public class FilesPlugin extends Plugin {
             File apk = Confinement.policy(getContext()).apkToRead(path);
             return new JSObject().put("length", FileCopier.lengthOf(apk));
         });
+    }
+
+    /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
+    static void writeBundle(List<BundleWriter.Entry> members, File to, String packageName) throws IOException {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            BundleWriter.writeFromDirectChunks(members, to, packageName);
+        } else {
+            BundleWriter.write(members, to, packageName);
+        }
     }
 
     /**

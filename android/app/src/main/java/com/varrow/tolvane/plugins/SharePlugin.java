@@ -78,7 +78,7 @@ public class SharePlugin extends Plugin {
             List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, Confinement.policy(getContext()));
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
                 File bundle = new File(share.folder(), name);
-                BundleWriter.write(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
+                FilesPlugin.writeBundle(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
                 startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)), share.undo());
                 share.handedOver();
             }
