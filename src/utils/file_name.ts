@@ -34,8 +34,6 @@ function isExtender(codePoint: number): boolean {
     // Thai and Lao AM are letters by category yet spacing marks for clusters.
     codePoint === 0x0e33 ||
     codePoint === 0x0eb3 ||
-    (codePoint >= 0xfe00 && codePoint <= 0xfe0f) ||
-    (codePoint >= 0xe0100 && codePoint <= 0xe01ef) ||
     (codePoint >= 0x1f3fb && codePoint <= 0x1f3ff) ||
     (codePoint >= 0xe0020 && codePoint <= 0xe007f)
   );
@@ -103,7 +101,7 @@ function codePointBefore(text: string, at: number): number {
  * regional indicators stay together, and so do the jamo of a Hangul syllable. The native side
  * holds to the same rule, so both cut a name alike.
  */
-function mayCutAt(text: string, at: number): boolean {
+export function mayCutAt(text: string, at: number): boolean {
   if (at <= 0 || at >= text.length) return true;
   const before = codePointBefore(text, at);
   const after = text.codePointAt(at)!;

@@ -110,7 +110,7 @@ public final class FileNames {
     /**
      * Whether a cut before index `at` of `text` keeps every cluster whole by the rules of extended
      * grapheme clusters that segmenters apply unevenly: nothing that extends what precedes it
-     * (marks, the joiner, variation selectors, emoji modifiers and tags) is cut off, nor what a
+     * (marks, variation selectors among them, the joiner, emoji modifiers and tags) is cut off, nor what a
      * joiner or a prepended sign binds to; a flag's two regional indicators stay together, and so
      * do the jamo of a Hangul syllable.
      */
@@ -138,8 +138,6 @@ public final class FileNames {
             // Thai and Lao AM are letters by category yet spacing marks for clusters.
             || codePoint == 0x0E33
             || codePoint == 0x0EB3
-            || (codePoint >= 0xFE00 && codePoint <= 0xFE0F)
-            || (codePoint >= 0xE0100 && codePoint <= 0xE01EF)
             || (codePoint >= 0x1F3FB && codePoint <= 0x1F3FF)
             || (codePoint >= 0xE0020 && codePoint <= 0xE007F);
     }
