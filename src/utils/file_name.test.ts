@@ -135,6 +135,12 @@ describe('copyFileName beside another app’s file', () => {
 describe('mayCutAt keeps clusters whole', () => {
   it.each<[string, string, number, boolean]>([
     ['the start and the end of a text', 'ab', 0, true],
+    ['the very start, before a mark', '\u0301a', 0, true],
+    ['after U+FFFF, the highest single unit', '\uffff\u200db', 2, false],
+    ['after a lone regional indicator', '\u{1f1eb}a', 2, true],
+    ['Hangul: an LV syllable other than the first', '\uac1c\u1161', 1, false],
+    ['a lone high surrogate before the joiner', '\ud83c\u200db', 2, false],
+    ['a lone low surrogate after the joiner', '\u200d\udc00b', 2, true],
     ['the start and the end of a text', 'ab', 2, true],
     ['between two letters', 'ab', 1, true],
     ['before a non-spacing mark', 'e\u0301', 1, false],

@@ -12,6 +12,7 @@ const bidiControls = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/gu;
 const loneSurrogates = /[\ud800-\udfff]/gu;
 
 function utf8Bytes(codePoint: number): number {
+  // Stryker disable next-line EqualityOperator: U+0080 is a control, replaced before any count.
   if (codePoint < 0x80) return 1;
   if (codePoint < 0x800) return 2;
   if (codePoint < 0x10000) return 3;
@@ -25,7 +26,7 @@ function utf8Length(text: string): number {
 }
 
 const zwj = 0x200d;
-const mark = /^\p{M}$/u;
+const mark = /\p{M}/u;
 
 function isExtender(codePoint: number): boolean {
   return (
@@ -79,18 +80,17 @@ function joinsHangul(before: number, after: number): boolean {
     case 'LVT':
     case 'T':
       return second === 'T';
+    // Stryker disable next-line ConditionalExpression: without it the answer is undefined, as false.
     default:
       return false;
   }
 }
 
+/** The code point that ends at `at`: a whole surrogate pair, else the one code unit. */
 function codePointBefore(text: string, at: number): number {
-  const low = text.charCodeAt(at - 1);
-  if (at >= 2 && low >= 0xdc00 && low <= 0xdfff) {
-    const high = text.charCodeAt(at - 2);
-    if (high >= 0xd800 && high <= 0xdbff) return text.codePointAt(at - 2)!;
-  }
-  return low;
+  // Stryker disable next-line ConditionalExpression: before the text, codePointAt gives undefined.
+  const pair = at >= 2 ? text.codePointAt(at - 2)! : 0;
+  return pair > 0xffff ? pair : text.charCodeAt(at - 1);
 }
 
 /**
@@ -108,22 +108,30 @@ export function mayCutAt(text: string, at: number): boolean {
   if (isExtender(after) || before === zwj || isPrepend(before)) return false;
   if (isRegionalIndicator(before) && isRegionalIndicator(after)) {
     let run = 0;
+    // Nothing lies before the text's start, and a run counted down has the same parity.
+    // Stryker disable next-line EqualityOperator,ConditionalExpression,UpdateOperator: as above
     for (let i = at; i > 0 && isRegionalIndicator(codePointBefore(text, i)); i -= 2) run++;
     return run % 2 === 0;
   }
   return !joinsHangul(before, after);
 }
 
+// Stryker disable next-line StringLiteral,ObjectLiteral: made once at load, before a mutant runs.
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** `head` cut by whole grapheme clusters from its end until `head + tail` fits the byte limit. */
 function fitted(head: string, tail: string): string {
   const room = maxFileNameBytes - utf8Length(tail);
+  // A shortcut: the loop keeps a name that fits whole as well.
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: as above
   if (utf8Length(head) <= room) return head + tail;
   let cut = 0;
   let bytes = 0;
   const ends = [...graphemes.segment(head)].map(({ index, segment }) => index + segment.length);
   for (const end of ends) {
+    // ICU's segmenter, here, is as strict as the rule, which is there for the native side's
+    // segmenter, laxer on a JDK (file_name_native.test.ts holds the two sides together).
+    // Stryker disable next-line ConditionalExpression: as above
     if (!mayCutAt(head, end)) continue;
     bytes += utf8Length(head.slice(cut, end));
     if (bytes > room) break;

@@ -78,6 +78,12 @@ final class FileNamesTest {
         // The web app's rule holds to the same table.
         Object[][] cuts = {
             { "the start and the end of a text", "ab", 0, true },
+            { "the very start, before a mark", "\u0301a", 0, true },
+            { "after U+FFFF, the highest single unit", "\uffff\u200db", 2, false },
+            { "after a lone regional indicator", "\ud83c\uddeba", 2, true },
+            { "Hangul: an LV syllable other than the first", "\uac1c\u1161", 1, false },
+            { "a lone high surrogate before the joiner", "\ud83c\u200db", 2, false },
+            { "a lone low surrogate after the joiner", "\u200d\udc00b", 2, true },
             { "the start and the end of a text", "ab", 2, true },
             { "between two letters", "ab", 1, true },
             { "before a non-spacing mark", "e\u0301", 1, false },
