@@ -35,6 +35,14 @@ public final class TemporaryFiles {
      * `destination` as it was; the leftovers of killed writes in that folder are removed first.
      */
     public static void replaceWhole(File destination, Content content) throws IOException {
+        replaceWhole(destination, WriteJob.untracked(), content);
+    }
+
+    /**
+     * {@link #replaceWhole}, stopped by a cancel of `job` up to the rename: a cancel that comes
+     * after the last byte still leaves `destination` as it was.
+     */
+    public static void replaceWhole(File destination, WriteJob job, Content content) throws IOException {
         File target = destination.getAbsoluteFile();
         int nameBytes = FileNames.utf8Length(target.getName());
         if (nameBytes > FileNames.MAX_BYTES) {
@@ -43,6 +51,7 @@ public final class TemporaryFiles {
                 + " bytes long, and a file name may have at most " + FileNames.MAX_BYTES);
         }
         File folder = folderToWriteInto(target);
+        job.throwIfCancelled();
         removeLeftovers(folder);
         File temporary = create(folder);
         boolean done = false;
@@ -52,6 +61,7 @@ public final class TemporaryFiles {
                 // The rename must not land before the bytes do, or a crash could leave a short file.
                 out.force(true);
             }
+            job.throwIfCancelled();
             if (!temporary.renameTo(target)) {
                 throw new IOException("Cannot replace " + target);
             }

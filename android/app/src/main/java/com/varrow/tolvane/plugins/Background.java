@@ -55,15 +55,16 @@ final class Background {
                 work.run();
             } catch (Throwable failure) {
                 String message = WorkerFailures.messageOf(failure);
+                String code = WorkerFailures.codeOf(failure);
                 // Not new Exception(failure), which reads the failure's text, and that may throw.
                 Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(message, failure);
                 onMain(bridge, () -> {
                     try {
-                        call.reject(message, cause);
+                        call.reject(message, code, cause);
                     } catch (RuntimeException | Error unloggable) {
                         // The bridge logs the cause's stack trace before it answers; a failure
                         // whose text throws still gets its answer, without the trace.
-                        call.reject(message);
+                        call.reject(message, code);
                     }
                 });
             }

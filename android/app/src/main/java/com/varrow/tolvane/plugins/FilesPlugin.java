@@ -13,10 +13,13 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.WriteJob;
+import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
+import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
@@ -34,6 +37,9 @@ public class FilesPlugin extends Plugin {
      */
     static final long PROBE_MAX_BASE_BYTES = 32L * 1024 * 1024;
 
+    /** The copies and bundles running now, by the page's job id; one set for every instance. */
+    private static final WriteJobs JOBS = new WriteJobs();
+
     @PluginMethod
     public void copy(PluginCall call) {
         String from = call.getString("from");
@@ -42,11 +48,14 @@ public class FilesPlugin extends Plugin {
             call.reject("copy needs from and to");
             return;
         }
-        Background.answer(getBridge(), call, () -> {
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             PathPolicy paths = Confinement.policy(getContext());
             File source = paths.apkToRead(from);
             File destination = paths.destination(to);
-            FileCopier.copy(source, destination);
+            // A source that cannot be read counts 0 here, and the copy then fails with the reason.
+            job.begin(source.length());
+            FileCopier.copy(source, destination, job);
+            job.finish();
             Confinement.made(destination);
             scan(to);
             return null;
@@ -61,15 +70,24 @@ public class FilesPlugin extends Plugin {
             call.reject("bundle needs entries and to");
             return;
         }
-        Background.answer(getBridge(), call, () -> {
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             PathPolicy paths = Confinement.policy(getContext());
             List<BundleWriter.Entry> members = entriesOf(entries, paths);
             File destination = paths.destination(to);
-            writeBundle(members, destination, packageOfBase(getContext(), members));
+            BundleDetails details = BundleDetails.of(getContext(), members);
+            job.begin(BundleWriter.memberBytes(members, details.extras));
+            writeBundle(members, details, destination, job);
+            job.finish();
             Confinement.made(destination);
             scan(to);
             return null;
         });
+    }
+
+    /** Stops the copy or bundle of a job id; resolves at once, also when none of that id runs. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        WriteCalls.cancel(call, JOBS);
     }
 
     @PluginMethod
@@ -109,11 +127,12 @@ public class FilesPlugin extends Plugin {
     }
 
     /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
-    static void writeBundle(List<BundleWriter.Entry> members, File to, String packageName) throws IOException {
+    static void writeBundle(List<BundleWriter.Entry> members, BundleDetails details, File to, WriteJob job)
+        throws IOException {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            BundleWriter.writeFromDirectChunks(members, to, packageName);
+            BundleWriter.writeFromDirectChunks(members, details.extras, to, details.packageName, job);
         } else {
-            BundleWriter.write(members, to, packageName);
+            BundleWriter.write(members, details.extras, to, details.packageName, job);
         }
     }
 
@@ -121,7 +140,7 @@ public class FilesPlugin extends Plugin {
      * The bridge's members, {name, path}; a member without both is refused, and so is one that is
      * not the APK of an installed app.
      */
-    static List<BundleWriter.Entry> entriesOf(JSArray entries, PathPolicy paths) {
+    static List<BundleWriter.Entry> entriesOf(JSONArray entries, PathPolicy paths) {
         List<BundleWriter.Entry> members = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {
             JSONObject entry = entries.optJSONObject(i);
@@ -133,14 +152,6 @@ public class FilesPlugin extends Plugin {
             members.add(new BundleWriter.Entry((String) name, paths.apkToRead((String) path)));
         }
         return members;
-    }
-
-    /** The package of the bundle's base APK, recorded in the bundle; null when none is read. */
-    static String packageOfBase(Context context, List<BundleWriter.Entry> members) {
-        for (BundleWriter.Entry member : members) {
-            if (member.name().equals(BASE_APK)) return packageOfApk(context, member.file());
-        }
-        return null;
     }
 
     @SuppressWarnings("deprecation") // The flag-object overload exists only from Android 13.

@@ -88,5 +88,11 @@ final class SettingsAndFailuresTest {
             for (Object[] c : failures) assertEquals(c[1], WorkerFailures.messageOf((Throwable) c[0]), c[1].toString());
             assertEquals("The native side failed", WorkerFailures.messageOf(null), "no failure object at all");
         });
+
+        t.test("a cancelled write answers with the code the page knows a cancel by; other failures with none", () -> {
+            assertEquals("CANCELLED", WorkerFailures.codeOf(new WriteCancelledException()), "a cancel");
+            assertEquals("Cancelled", WorkerFailures.messageOf(new WriteCancelledException()), "its message");
+            assertEquals(null, WorkerFailures.codeOf(new java.io.IOException("Cancelled")), "a failure that only reads alike");
+        });
     }
 }

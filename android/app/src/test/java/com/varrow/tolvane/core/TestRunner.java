@@ -42,6 +42,7 @@ public final class TestRunner {
         IconCacheTest.run(runner);
         ListingTest.run(runner);
         PathPolicyTest.run(runner);
+        WriteJobTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }
