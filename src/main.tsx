@@ -8,10 +8,11 @@ import { AppsCubit } from './blocs/apps_bloc';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { CubitScope } from './toolkit/cubit_scope';
+import { LiveRegion } from './toolkit/live_region';
 import { Navigator } from './toolkit/navigator/navigator';
 import { StaticPageRoute } from './toolkit/navigator/static_page_route';
 import { ScreenMetricsProvider } from './toolkit/screen_metrics';
-import { ScaledTheme } from './ui/scaled_theme';
+import { AppTheme } from './ui/scaled_theme';
 import { SplashScreen } from './ui/splash_screen';
 
 const title = 'Tolvane';
@@ -26,13 +27,15 @@ export function MyApp() {
   return (
     <CubitScope type={AppsCubit} create={() => new AppsCubit()}>
       <ScreenMetricsProvider display={display}>
-        <ScaledTheme>
-          <CssBaseline />
-          <Navigator
-            initialRoute={() => new StaticPageRoute(<SplashScreen />)}
-            backAction={backAction}
-          />
-        </ScaledTheme>
+        <AppTheme>
+          <CssBaseline enableColorScheme />
+          <LiveRegion>
+            <Navigator
+              initialRoute={() => new StaticPageRoute(<SplashScreen />)}
+              backAction={backAction}
+            />
+          </LiveRegion>
+        </AppTheme>
       </ScreenMetricsProvider>
     </CubitScope>
   );

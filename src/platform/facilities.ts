@@ -143,6 +143,8 @@ export interface BackAction {
 export interface DisplaySettings {
   /** The system's text scale; 1 is the nominal size. */
   readonly textScale: number;
+  /** Whether the system is in its dark mode. */
+  readonly darkMode: boolean;
 }
 
 export interface Display {

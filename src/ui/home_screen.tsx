@@ -97,7 +97,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
       )}
       {state.status === Status.LOADING && (
         <CenterColumn>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
       )}
       {arranged !== null && (

@@ -67,6 +67,7 @@ export function createDeviceControl(
     setFontScale: set(checkFontScale, 'setFontScale(scale)', (scale) =>
       display.setTextScale(scale),
     ),
+    setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
     }),
