@@ -133,9 +133,12 @@ export interface Lifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
+/** Where a back action came from: the system's own back (button, gesture, history) or Escape. */
+export type BackSource = 'system' | 'escape';
+
 /** The system back action (Android's back button; history back and Escape in a browser). */
 export interface BackAction {
-  subscribe(handler: () => void): Unsubscribe;
+  subscribe(handler: (source: BackSource) => void): Unsubscribe;
   /** Leaves the app, as the back action does on its first screen. */
   exitApp(): void;
 }

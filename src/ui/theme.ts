@@ -39,7 +39,12 @@ export function appTheme(textScale: number): Theme {
       colorSchemes: {
         light: {
           palette: {
-            primary: { main: blue[500], light: blue[300], dark: blue[700], contrastText: '#FFFFFF' },
+            primary: {
+              main: blue[500],
+              light: blue[300],
+              dark: blue[700],
+              contrastText: '#FFFFFF',
+            },
           },
         },
         dark: { palette: { primary: darkPrimary } },

@@ -1,6 +1,7 @@
 import type { DeviceControl } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
+  checkBackSource,
   checkBoolean,
   checkCopyMode,
   checkFontScale,
@@ -76,6 +77,6 @@ export function createDeviceControl(
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
-    back: () => backAction.press(),
+    back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
   };
 }

@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
 export interface SimulatedAppSetup {
@@ -137,7 +137,8 @@ export interface DeviceControl {
   subscribe(listener: () => void): () => void;
   pause(): void;
   resume(): void;
-  back(): void;
+  /** The back action; Escape in a browser is one with the source "escape". */
+  back(source?: BackSource): void;
 }
 
 declare global {

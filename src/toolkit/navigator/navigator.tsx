@@ -11,6 +11,7 @@ import {
 import type { BackAction } from '../../platform/facilities';
 import type { Route } from './route';
 import { NavigatorState } from './navigator_state';
+import { RouteFocus } from './route_focus';
 import { liveLayers, paintedLayers, type Layer } from './stack';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -48,13 +49,26 @@ export function Navigator({ initialRoute, backAction }: NavigatorProps) {
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
   );
-  useEffect(() => backAction.subscribe(() => navigator.back()), [navigator, backAction]);
+  useEffect(
+    () => backAction.subscribe((source) => navigator.back(source)),
+    [navigator, backAction],
+  );
+  const root = useRef<HTMLDivElement>(null);
+  const [focus] = useState(
+    () =>
+      new RouteFocus(
+        (key) =>
+          root.current?.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`) ?? null,
+      ),
+  );
+  // After the layers have taken their new inert states, so that the focus can land.
+  useLayoutEffect(() => focus.update(stack), [focus, stack]);
 
   const painted = paintedLayers(stack);
   const top = liveLayers(stack).at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {stack.layers.map((layer) => (
           <RouteLayer
             key={layer.key}
@@ -97,6 +111,7 @@ function RouteLayer({ layer, navigator, painted, interactive }: RouteLayerProps)
     <div
       ref={element}
       data-route-layer={route.isDialog ? 'dialog' : 'page'}
+      data-route-key={key}
       inert={!interactive}
       style={{
         position: 'absolute',
