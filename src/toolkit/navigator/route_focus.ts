@@ -89,7 +89,7 @@ export class RouteFocus {
   }
 
   private returnTo(opener: HTMLElement | null, layer: HTMLElement, isDialog: boolean): void {
-    if (opener !== null && opener.isConnected && layer.contains(opener) && focusQuietly(opener)) {
+    if (opener !== null && layer.contains(opener) && shown(opener) && focusQuietly(opener)) {
       return;
     }
     // What opened it is gone (or cannot take the focus now): the uncovered route takes it.
