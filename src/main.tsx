@@ -8,7 +8,6 @@ import { AppsCubit } from './blocs/apps_bloc';
 import { installPlatform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { CubitScope } from './toolkit/cubit_scope';
-import { LiveRegion } from './toolkit/live_region';
 import { Navigator } from './toolkit/navigator/navigator';
 import { StaticPageRoute } from './toolkit/navigator/static_page_route';
 import { ScreenMetricsProvider } from './toolkit/screen_metrics';
@@ -29,12 +28,10 @@ export function MyApp() {
       <ScreenMetricsProvider display={display}>
         <AppTheme>
           <CssBaseline enableColorScheme />
-          <LiveRegion>
-            <Navigator
-              initialRoute={() => new StaticPageRoute(<SplashScreen />)}
-              backAction={backAction}
-            />
-          </LiveRegion>
+          <Navigator
+            initialRoute={() => new StaticPageRoute(<SplashScreen />)}
+            backAction={backAction}
+          />
         </AppTheme>
       </ScreenMetricsProvider>
     </CubitScope>

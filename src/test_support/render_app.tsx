@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { AppsCubit } from '../blocs/apps_bloc';
 import { platform } from '../platform/platform';
 import { CubitScope } from '../toolkit/cubit_scope';
-import { LiveRegion } from '../toolkit/live_region';
 import { Navigator } from '../toolkit/navigator/navigator';
 import { StaticPageRoute } from '../toolkit/navigator/static_page_route';
 import { ScreenMetricsProvider } from '../toolkit/screen_metrics';
@@ -14,9 +13,7 @@ export function renderScreen(screen: ReactNode) {
   return render(
     <CubitScope type={AppsCubit} create={() => new AppsCubit()}>
       <ScreenMetricsProvider display={display}>
-        <LiveRegion>
-          <Navigator initialRoute={() => new StaticPageRoute(screen)} backAction={backAction} />
-        </LiveRegion>
+        <Navigator initialRoute={() => new StaticPageRoute(screen)} backAction={backAction} />
       </ScreenMetricsProvider>
     </CubitScope>,
   );

@@ -1,56 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-
-type Announce = (message: string) => void;
-
-const AnnounceContext = createContext<Announce | null>(null);
-
-// Seen by assistive technology, not on screen.
-const offScreen = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 
 /**
- * A polite live region for the views below: what they announce is read out once the reader has
- * finished what it is saying. The region sits outside every screen, so a screen that is covered
- * (and inert) still has its announcement heard, and it is in the page before anything is said,
- * as screen readers only follow regions that were already there.
+ * Its children as a polite live region: whenever what they say changes, a screen reader reads
+ * the whole region out once it has finished what it is saying. Readers follow only regions that
+ * are already in the page, so the region goes in with the view and its words change inside it
+ * (a progress line that becomes the result), rather than coming in with the news.
  */
-export function LiveRegion({ children }: { children: ReactNode }) {
-  const [said, setSaid] = useState<{ key: number; message: string } | null>(null);
-  const announce = useCallback<Announce>(
-    (message) => setSaid((last) => ({ key: (last?.key ?? 0) + 1, message })),
-    [],
-  );
+export function LiveRegion({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (
-    <AnnounceContext.Provider value={announce}>
+    <Box role="status" aria-live="polite" aria-atomic="true" sx={sx}>
       {children}
-      <div role="status" aria-live="polite" data-live-region="" style={offScreen}>
-        {/* A new node for every message, so that the same words said twice are read twice. */}
-        {said !== null && <span key={said.key}>{said.message}</span>}
-      </div>
-    </AnnounceContext.Provider>
+    </Box>
   );
-}
-
-/** Says `message` in the live region around the caller. */
-export function useAnnounce(): Announce {
-  const announce = useContext(AnnounceContext);
-  if (announce === null) throw new Error('useAnnounce() called outside a <LiveRegion>');
-  return announce;
-}
-
-/** Says `message` each time it changes to a text; null says nothing. */
-export function useAnnouncement(message: string | null): void {
-  const announce = useAnnounce();
-  useEffect(() => {
-    if (message !== null) announce(message);
-  }, [announce, message]);
 }

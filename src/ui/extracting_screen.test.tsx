@@ -304,12 +304,14 @@ describe('ExtractingScreen', () => {
     renderScreen(<ExtractingScreen {...screenOf({ appName: 'AC/DC' })} />);
     const heading = screen.getByRole('heading', { name: 'Extracting AC/DC...' });
     expect(screen.getByRole('progressbar', { name: 'Extracting' })).toBeInTheDocument();
-    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    const region = screen.getByRole('status');
+    expect(region).toHaveTextContent(/^Extracting AC\/DC\.\.\.$/);
     await screen.findByText('AC/DC Extracted Successfully');
     // The same heading, now with the result: a focus on it stays, and the result is said.
     expect(heading).toHaveTextContent('AC/DC Extracted Successfully');
-    await waitFor(() =>
-      expect(screen.getByRole('status')).toHaveTextContent('AC/DC Extracted Successfully'),
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(
+      'AC/DC Extracted Successfully' + 'Location: /storage/emulated/0/AC_DC.apk',
     );
     expect(screen.getByText('Location: /storage/emulated/0/AC_DC.apk')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
@@ -355,7 +357,7 @@ describe('ExtractingScreen', () => {
       consoleLines();
       renderScreen(<ExtractingScreen {...screenOf()} />);
       await waitFor(() =>
-        expect(screen.getByRole('status')).toHaveTextContent(`Extraction failed: ${reason}`),
+        expect(screen.getByRole('status')).toHaveTextContent(`Extraction failed${reason}`),
       );
       expect(screen.getByRole('heading', { name: 'Extraction failed' })).toBeInTheDocument();
       expect(screen.getByTestId('extraction-failure')).toHaveTextContent(reason);

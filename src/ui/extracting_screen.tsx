@@ -9,7 +9,7 @@ import { reserveDestination, type Destination } from '../services/copy_destinati
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { CenterColumn } from '../toolkit/center';
-import { useAnnouncement } from '../toolkit/live_region';
+import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
 import { bundleEntries } from '../utils/bundle_entries';
@@ -150,9 +150,7 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
     : state.done
       ? `${props.appName} Extracted Successfully`
       : `Extracting ${props.appName}...`;
-  useAnnouncement(failed ? `Extraction failed: ${state.failure}` : state.done ? title : null);
-
-  // One heading element in all three views, so that the focus on it stays as the view changes.
+  // One heading element in all three views, so that a focus on it stays as the view changes.
   return (
     <Scaffold>
       <CenterColumn>
@@ -174,21 +172,24 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
             </>
           )}
         </>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            fontWeight: 700,
-            fontSize: titleSize,
-            maxWidth: '100%',
-            px: 1,
-            ...(state.done || failed ? { textAlign: 'center' } : {}),
-            ...asWritten,
-          }}
+        {/* In place from the first frame, so that the result the words turn into is heard. */}
+        <LiveRegion
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}
         >
-          {title}
-        </Box>
-        <>
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              fontWeight: 700,
+              fontSize: titleSize,
+              maxWidth: '100%',
+              px: 1,
+              ...(state.done || failed ? { textAlign: 'center' } : {}),
+              ...asWritten,
+            }}
+          >
+            {title}
+          </Box>
           {failed ? (
             <>
               <Box sx={{ height: 30 }} />
@@ -198,8 +199,6 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
               >
                 {state.failure}
               </Box>
-              <Box sx={{ height: 40 }} />
-              {back}
             </>
           ) : state.done ? (
             <>
@@ -207,19 +206,28 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
               <Box
                 sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
               >{`Location: ${state.destination}`}</Box>
-              <Box sx={{ height: 40 }} />
-              <Button
-                variant="text"
-                startIcon={<ShareIcon />}
-                onClick={() => void platform().share.shareFiles([shared])}
-              >
-                Share
-              </Button>
-              <Box sx={{ height: 10 }} />
-              {back}
             </>
           ) : null}
-        </>
+        </LiveRegion>
+        {failed ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            {back}
+          </>
+        ) : state.done ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            <Button
+              variant="text"
+              startIcon={<ShareIcon />}
+              onClick={() => void platform().share.shareFiles([shared])}
+            >
+              Share
+            </Button>
+            <Box sx={{ height: 10 }} />
+            {back}
+          </>
+        ) : null}
       </CenterColumn>
     </Scaffold>
   );
