@@ -11,6 +11,7 @@ import {
 import type { BackAction } from '../../platform/facilities';
 import type { Route } from './route';
 import { NavigatorState } from './navigator_state';
+import './navigator.css';
 import { RouteFocus } from './route_focus';
 import { liveLayers, paintedLayers, type Layer } from './stack';
 
@@ -54,15 +55,15 @@ export function Navigator({ initialRoute, backAction }: NavigatorProps) {
     [navigator, backAction],
   );
   const root = useRef<HTMLDivElement>(null);
-  const [focus] = useState(
-    () =>
-      new RouteFocus(
-        (key) =>
-          root.current?.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`) ?? null,
-      ),
-  );
+  const focus = useRef<RouteFocus | null>(null);
   // After the layers have taken their new inert states, so that the focus can land.
-  useLayoutEffect(() => focus.update(stack), [focus, stack]);
+  useLayoutEffect(() => {
+    const layers = root.current!;
+    focus.current ??= new RouteFocus((key) =>
+      layers.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`),
+    );
+    focus.current.update(stack);
+  }, [stack]);
 
   const painted = paintedLayers(stack);
   const top = liveLayers(stack).at(-1);
