@@ -70,14 +70,18 @@ export async function stillScreen(page: Page): Promise<void> {
  * Runs axe on what `page` shows and expects no serious or critical violation, and every piece
  * of content in a landmark. In the light scheme the one finding let through is the contrast of
  * the specified blue with white, node by node: any other colour that fails still counts.
+ * `rules` narrows the check to the rules named.
  */
 export async function expectNoAxeViolations(
   page: Page,
   scheme: ColorScheme,
   what: string,
+  options: { rules?: string[] } = {},
 ): Promise<void> {
   await stillScreen(page);
-  const { violations } = await new AxeBuilder({ page, axeSource }).analyze();
+  const builder = new AxeBuilder({ page, axeSource });
+  if (options.rules !== undefined) builder.withRules(options.rules);
+  const { violations } = await builder.analyze();
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => ({
