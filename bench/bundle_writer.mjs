@@ -60,7 +60,16 @@ export async function bundleToDurableCp({ root, log }) {
     const bench = join(root, 'bench', 'BundleBench.java');
     // The writer's one Android annotation comes from the signature-only copy the JDK tests use.
     const sourcePath = [java, join(root, 'android', 'app', 'src', 'test', 'java')].join(delimiter);
-    execFileSync('javac', ['--release', '17', '-sourcepath', sourcePath, '-d', classes, writer, bench]);
+    execFileSync('javac', [
+      '--release',
+      '17',
+      '-sourcepath',
+      sourcePath,
+      '-d',
+      classes,
+      writer,
+      bench,
+    ]);
     const megabytes = files.reduce((sum, [, size]) => sum + size, 0);
     log(`bundle: writing ${files.length} files, ${megabytes} MiB in all`);
     const sourceDir = join(work, 'sources');
