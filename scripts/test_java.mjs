@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { requirePrerequisites } from './prerequisites.mjs';
+
+await requirePrerequisites(['node', 'jdk']);
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src');
 const packagePath = join('com', 'varrow', 'tolvane', 'core');

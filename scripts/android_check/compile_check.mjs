@@ -17,6 +17,7 @@ import { createRequire } from 'node:module';
 import { basename, delimiter, dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { androidJsonJar } from '../prerequisites.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = join(here, '..', '..');
@@ -50,29 +51,6 @@ function resourceModule(module) {
 const extraStubs = join(here, 'extra_stubs');
 
 const cache = join(root, 'node_modules', '.cache', 'android-stubs', typesVersion);
-
-const jsonJarCandidates = [
-  '/usr/share/java/com.android.json.jar',
-  '/usr/share/java/json-android.jar',
-];
-const jsonInstall = 'apt-get update && apt-get install -y libandroid-json-java';
-
-/** Debian's build of Android's own org.json, installed when missing as Chromium is. */
-function androidJsonJar() {
-  const found = () => jsonJarCandidates.find((path) => existsSync(path));
-  if (found()) return found();
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-    console.log(`Android's org.json is missing; installing Debian's: ${jsonInstall}`);
-    execFileSync('sh', ['-c', jsonInstall], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (found()) return found();
-  }
-  throw new Error(
-    `Android's org.json is missing. Install Debian's package first:\n  sudo ${jsonInstall}`,
-  );
-}
 
 export function javaFilesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true })
@@ -168,7 +146,7 @@ function handWrittenTypes(files) {
  * and the stubs. Returns javac's exit status and its diagnostics as javac prints them.
  */
 export async function compileAndroid({ sources = javaFilesUnder(appSources), quiet = false } = {}) {
-  const jar = androidJsonJar();
+  const jar = await androidJsonJar();
   const extra = javaFilesUnder(extraStubs);
   const { names, resourceClasses, generator, sourceHash: generatorHash } = await loadGenerator();
   // The R classes the Android build would generate from each module's res/, made afresh.
