@@ -54,8 +54,9 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
-    // The preview's panels are large MUI trees driven click by click in jsdom: seconds each on a
-    // busy machine, which the default 5 s leaves no margin for.
+    // A guard against a test that hangs, not a measure of speed: the heaviest tests (the
+    // preview's panels, large MUI trees in jsdom) take a few seconds on a busy machine, and a
+    // loaded one can make that several times longer.
     testTimeout: 20_000,
   },
 }));
