@@ -25,9 +25,14 @@ try {
   execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources], {
     stdio: 'inherit',
   });
-  execFileSync('java', ['-cp', classes, 'com.varrow.tolvane.core.TestRunner'], {
-    stdio: 'inherit',
-  });
+  // `npm run test:java -- <text>` runs only the tests whose name contains the text.
+  execFileSync(
+    'java',
+    ['-cp', classes, 'com.varrow.tolvane.core.TestRunner', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+    },
+  );
 } catch (error) {
   process.exitCode = typeof error.status === 'number' && error.status !== 0 ? error.status : 1;
 } finally {
