@@ -195,13 +195,22 @@ export async function requirePrerequisites(names = pieceNames, env = process.env
   let missing = await missingPieces(names, env);
   const installable = missing.filter(({ name }) => pieces[name].debian !== undefined);
   if (installable.length > 0 && runsAsRoot && onDebian) {
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    const packages = installable.map(({ name }) => pieces[name].debian());
-    console.log(`Installing what is missing from Debian: apt-get install -y ${packages.join(' ')}`);
-    execFileSync('apt-get', ['install', '-y', ...packages], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    const aptGet = (args) =>
+      execFileSync('apt-get', args, {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    try {
+      aptGet(['update']);
+      const packages = installable.map(({ name }) => pieces[name].debian());
+      console.log(
+        `Installing what is missing from Debian: apt-get install -y ${packages.join(' ')}`,
+      );
+      aptGet(['install', '-y', ...packages]);
+    } catch (error) {
+      // apt-get has said why above; what is still missing is named below.
+      console.error(`Installing from Debian failed: ${error.message}`);
+    }
     missing = await missingPieces(names, env);
   }
   if (missing.length > 0) {
