@@ -55,8 +55,8 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     // A guard against a test that hangs, not a measure of speed: the heaviest tests (the
-    // preview's panels, large MUI trees in jsdom) take a few seconds on a busy machine, and a
-    // loaded one can make that several times longer.
-    testTimeout: 20_000,
+    // preview's panels, large MUI trees in jsdom) take a second or two on a quiet machine, and
+    // a machine loaded seven times over its cores has made one of them take 20 s.
+    testTimeout: 60_000,
   },
 }));
