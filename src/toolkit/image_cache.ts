@@ -134,8 +134,11 @@ export class ImageCache {
       const kept = bucket.filter((entry) => entry.refs > 0 || entry.batch >= this.batch - 1);
       // Stryker disable next-line ConditionalExpression: an empty bucket answers as no bucket; the delete only frees the key
       if (kept.length === 0) this.buckets.delete(hash);
-      // Stryker disable next-line ConditionalExpression: setting an unchanged bucket again keeps the same entries
-      else if (kept.length !== bucket.length) this.buckets.set(hash, kept);
+      else if (
+        // Stryker disable next-line ConditionalExpression: setting an unchanged bucket again keeps the same entries
+        kept.length !== bucket.length
+      )
+        this.buckets.set(hash, kept);
     }
     this.batch++;
   }

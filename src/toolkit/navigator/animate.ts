@@ -27,9 +27,10 @@ export async function animate(
     // Reversing a new animation starts it from its last frame.
     if (!forward) animation.reverse();
     running.set(element, animation);
+  } else {
     // Stryker disable next-line EqualityOperator: the transitions made here run at a rate of 1 or -1, never 0
-  } else if (animation.playbackRate > 0 !== forward) {
-    animation.reverse();
+    const runsForward = animation.playbackRate > 0;
+    if (runsForward !== forward) animation.reverse();
   }
   try {
     await animation.finished;
