@@ -1,4 +1,4 @@
-import type { BundleEntry, Share } from '../facilities';
+import type { BundleEntry, Share, ShareItem } from '../facilities';
 import { mimeTypeFor } from '../mime_types';
 import { writeBundle } from './bundle_writer';
 import { pathFor } from './paths';
@@ -65,5 +65,12 @@ export class SimulatedShare implements Share {
       state.log.answered(at, 'done');
       this.systemUi?.showShareSheet(files);
     });
+  }
+
+  /** Not simulated yet: refused, changing nothing, so that no caller takes it for a share. */
+  shareMany(items: readonly ShareItem[]): Promise<void> {
+    return Promise.reject(
+      new Error(`share failed: the simulated phone cannot share ${items.length} items at once yet`),
+    );
   }
 }

@@ -48,6 +48,7 @@ public final class TestRunner {
         SettingsAndFailuresTest.run(runner);
         IconCacheTest.run(runner);
         ListingTest.run(runner);
+        WriteJobTest.run(runner);
         if (runner.passed + runner.failures.size() == 0) {
             // A name that matches nothing is a mistyped one, not a pass.
             System.out.println("No test's name contains \"" + runner.only + "\"");
