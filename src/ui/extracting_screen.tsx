@@ -49,6 +49,7 @@ export class ExtractState {
   /** Why the extraction failed; once set, the screen shows the failure view. */
   failure: string | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
+  // Stryker disable next-line BooleanLiteral: the screen's mount effect runs before the one that starts the copy, so nothing asks for a rebuild before it is set
   private mounted = false;
 
   constructor(
