@@ -35,6 +35,7 @@ export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: Ph
   control.setUninstallReply(settings.uninstallReply);
   control.setCanOpenUrl(settings.canOpenUrl);
   control.setFontScale(settings.fontScale);
+  control.setDarkMode(settings.darkMode);
   // After the permission: setting a status starts the refusals afresh.
   control.restoreKept(snapshot.kept);
   if (snapshot.asksForPermission !== null)

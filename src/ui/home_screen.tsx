@@ -28,6 +28,7 @@ export function HomeScreen() {
   const mounted = useRef(true);
   const finder = useAppFinder();
   const [tileFocus] = useState(() => new TileFocus());
+  const body = useRef<HTMLElement>(null);
   useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
 
@@ -49,9 +50,11 @@ export function HomeScreen() {
 
   return (
     <Scaffold
+      bodyRef={body}
       appBar={
         <HomeTitleBar
           finder={finder}
+          menuPlace={body}
           onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
         />
       }
@@ -103,7 +106,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
       )}
       {state.status === Status.LOADING && (
         <CenterColumn>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
       )}
       {arranged !== null && (

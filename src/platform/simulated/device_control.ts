@@ -1,6 +1,7 @@
 import type { DeviceControl, PhoneKept } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
+  checkBackSource,
   checkBoolean,
   checkCopyMode,
   checkFontScale,
@@ -99,6 +100,7 @@ export function createDeviceControl(
     setFontScale: set(checkFontScale, 'setFontScale(scale)', (scale) =>
       display.setTextScale(scale),
     ),
+    setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
     }),
@@ -112,6 +114,6 @@ export function createDeviceControl(
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
-    back: () => backAction.press(),
+    back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
   };
 }

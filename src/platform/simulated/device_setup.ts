@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
 import type { FileContent } from './file_content';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
@@ -59,6 +59,8 @@ export interface DeviceSetup {
   fontScale?: number;
   /** Absent means Android 10's prompt. */
   phoneModel?: PhoneModel;
+  /** The system's dark mode; absent means the browser's own preference. */
+  darkMode?: boolean;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -135,6 +137,7 @@ export interface DeviceControl {
   setUninstallReply(reply: UninstallReply): void;
   setCanOpenUrl(canOpen: boolean): void;
   setFontScale(scale: number): void;
+  setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
   kept(): PhoneKept;
@@ -148,7 +151,8 @@ export interface DeviceControl {
   subscribe(listener: () => void): () => void;
   pause(): void;
   resume(): void;
-  back(): void;
+  /** The back action; Escape in a browser is one with the source "escape". */
+  back(source?: BackSource): void;
 }
 
 declare global {

@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
 import { BridgeError, throughBridge } from './bridge_json';
 import type { PhoneModel, RequestAnswer, UninstallReply } from './device_setup';
 import { canonicalPath, PathError } from './paths';
@@ -51,6 +51,7 @@ export const checkPermission = oneOf<PermissionStatus>([
 export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'permanentlyDenied']);
 export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
 export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
+export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
 
 export function checkBoolean(field: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new InputError(field, value, 'is not true or false');

@@ -201,6 +201,16 @@ const controlRefusals: Refusal[] = [
     /setFontScale\(scale\) null: is not a text scale/,
   ],
   [
+    'a dark mode that is no boolean',
+    (p) => p.control.setDarkMode(1 as never),
+    /setDarkMode\(on\) 1: is not true or false/,
+  ],
+  [
+    'a back action from nowhere known',
+    (p) => p.control.back('gesture' as never),
+    /back\(source\) "gesture": is none of "system", "escape"/,
+  ],
+  [
     'an unknown phone model',
     (p) => p.control.setPhoneModel('android9' as never),
     /setPhoneModel\(model\) "android9": is none of "android10", "android11"/,
@@ -267,6 +277,7 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
   ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
   ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],
   ['a bad phone model', { phoneModel: 'ios' as never }, /setup\.phoneModel "ios"/],
+  ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
 ];
 
 describe('the phone refuses a bad setup', () => {
