@@ -36,11 +36,16 @@ test.describe('About', () => {
       await openAbout(page);
       const before = (await events(page)).length;
       await page.getByRole('button', { name }).click();
+      // The browser opening the link pauses the app; back from it, the home screen below
+      // reloads, as on any return.
       await expect
-        .poll(() => eventsSince(page, before))
+        .poll(async () => (await eventsSince(page, before)).slice(0, 5))
         .toEqual([
           { type: 'canOpenUrl', url },
           { type: 'openUrl', url },
+          { type: 'lifecycle', state: 'inactive' },
+          { type: 'lifecycle', state: 'paused' },
+          { type: 'lifecycle', state: 'resumed' },
         ]);
     });
 
@@ -82,7 +87,11 @@ test.describe('About', () => {
     const before = (await events(page)).length;
     await linkedIn.click();
     await expect
-      .poll(async () => (await eventsSince(page, before)).map((e) => e.type))
+      .poll(async () =>
+        (await eventsSince(page, before))
+          .map((e) => e.type)
+          .filter((type) => type === 'canOpenUrl' || type === 'openUrl'),
+      )
       .toEqual(['canOpenUrl', 'openUrl']);
   });
 });

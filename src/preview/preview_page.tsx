@@ -106,6 +106,9 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
   }, [device]);
   const restart = (keep: boolean) => {
     carried.current = keep && device !== null ? snapshotOf(device) : null;
+    // A reset phone has no data of the app's either (its remembered sort order). The preview
+    // keeps nothing of its own in the origin's storage, so all of it is the app's.
+    if (!keep) frame?.contentWindow?.localStorage.clear();
     frame?.contentWindow?.location.reload();
   };
 

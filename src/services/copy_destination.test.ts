@@ -94,4 +94,31 @@ describe('reserveDestination', () => {
     third.release();
     expect(third.path).toBe(plain);
   });
+
+  it('takes a name that differs only in case as the same name, in flight or written', async () => {
+    const alpha = { appName: 'Notes', packageName: 'com.alpha.notes' };
+    const upper = { appName: 'NOTES', packageName: 'com.beta.notes' };
+    const storage = '/storage/emulated/0';
+    const phone = createSimulatedPhone({
+      permission: 'granted',
+      apps: [
+        { ...alpha, versionName: '1.0' },
+        { ...upper, versionName: '1.0' },
+      ],
+    });
+    installPlatform(phone.platform);
+    const first = await reserveDestination(storage, alpha, '.apk');
+    // While the first copy runs, the other app's name finds it taken.
+    const during = await reserveDestination(storage, upper, '.apk');
+    during.release();
+    expect(during.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    const [source] = phone.control.apps().map((app) => app.packageName);
+    await phone.platform.files.copy(`/data/app/${source}/base.apk`, first.path);
+    first.release();
+    // Once it is written, the file system itself answers the probe of the other spelling.
+    const after = await reserveDestination(storage, upper, '.apk');
+    after.release();
+    expect(after.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    expect(Object.keys(phone.control.files())).toEqual([`${storage}/Notes.apk`]);
+  });
 });

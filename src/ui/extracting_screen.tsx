@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { reserveDestination, type Destination } from '../services/copy_destination';
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
+import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
 import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
@@ -125,6 +126,7 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ExtractState(props, rebuild, () => navigator.contains(route)));
+  const requests = usePendingRequests();
   useEffect(() => {
     state.setMounted(true);
     return () => state.setMounted(false);
@@ -221,7 +223,9 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
             <Button
               variant="text"
               startIcon={<ShareIcon />}
-              onClick={() => void platform().share.shareFiles([shared])}
+              onClick={() =>
+                void requests.run('share', () => platform().share.shareFiles([shared]))
+              }
             >
               Share
             </Button>

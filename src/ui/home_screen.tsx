@@ -10,6 +10,7 @@ import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
+import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
@@ -74,6 +75,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
   // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
   // It is the envelope's own list, so that the same state gives the same list on every render.
   const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  const requests = usePendingRequests();
   const list =
     state.status === Status.COMPLETED
       ? (state.data ?? noApps)
@@ -92,7 +94,11 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           <Box sx={{ height: 12 }} />
           <Button
             variant="contained"
-            onClick={() => void platform().installedApps.openSettings(platform().packageName)}
+            onClick={() =>
+              void requests.run('settings', () =>
+                platform().installedApps.openSettings(platform().packageName),
+              )
+            }
           >
             Setting
           </Button>

@@ -106,7 +106,7 @@ describe('a bundle', () => {
     const { platform, control } = createSimulatedPhone({ apps });
     await platform.share.shareBundle('Split.apks', entries);
     const staged = '/data/user/0/com.varrow.tolvane/cache/shared/1/Split.apks';
-    expect(control.events.at(-1)).toEqual({
+    expect(control.events.find((event) => event.type === 'shareBundle')).toEqual({
       type: 'shareBundle',
       fileName: 'Split.apks',
       entries,
@@ -157,6 +157,15 @@ describe('a bundle at the limits of a ZIP without ZIP64 records', () => {
     const bundle = await bundleContent([...bigs, last(fits)], null, 0);
     expect(bundle.size).toBe(zip32Limit + 22);
     await expect(bundleContent([...bigs, last(fits + 1)], null, 0)).rejects.toThrow(/4 GiB/);
+  });
+
+  it('refuses a bundle of 4 GiB or more before reading a byte of it', async () => {
+    const members = [zeros(2 ** 31), zeros(2 ** 31)].map((content, i) => ({
+      name: `${i}.apk`,
+      content,
+    }));
+    await expect(bundleContent(members, null, 0)).rejects.toThrow(/4 GiB/);
+    expect(members.map(({ content }) => content.bytesRead)).toEqual([0, 0]);
   });
 
   it('reads a file for its CRC once, however often it is bundled', async () => {

@@ -1,4 +1,5 @@
 import type { BackSource, PermissionStatus } from '../facilities';
+import type { FileContent } from './file_content';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
 export interface SimulatedAppSetup {
@@ -109,6 +110,15 @@ export type DeviceAnswer =
  * checks its input as a phone would and throws an error naming the field and the value, with
  * nothing changed, when it refuses it.
  */
+/**
+ * What stays on a phone when the app restarts: the files in its storage and whether the person
+ * has refused the prompt once already (a second refusal means "don't ask again").
+ */
+export interface PhoneKept {
+  readonly files: readonly (readonly [string, FileContent])[];
+  readonly refusedOnce: boolean;
+}
+
 export interface DeviceControl {
   readonly events: DeviceEvent[];
   /** The answers given so far, in the order they came; a request still open has none yet. */
@@ -129,6 +139,10 @@ export interface DeviceControl {
   setFontScale(scale: number): void;
   setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  /** What a restart of the app leaves on the phone, for the phone of the next run. */
+  kept(): PhoneKept;
+  /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
+  restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
   settings(): Required<Omit<DeviceSetup, 'apps'>>;
   /** Installed apps, system apps included. */

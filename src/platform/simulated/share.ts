@@ -3,7 +3,7 @@ import { mimeTypeFor } from '../mime_types';
 import { writeBundle } from './bundle_writer';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
 
 /** Where the phone stages a bundle it shares: the app's own cache, one folder per share. */
 export function stagingFolder(ownPackage: string, share: number): string {
@@ -16,7 +16,7 @@ export class SimulatedShare implements Share {
   constructor(
     private readonly state: PhoneState,
     private readonly ownPackage: string,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   /** The share sheet gets content the phone can read, so every file must be there. */
@@ -30,7 +30,7 @@ export class SimulatedShare implements Share {
           throw new Error(`share failed: no such file: ${path}`);
         }
       }
-      this.systemUi?.showShareSheet(files);
+      this.showSheet(files);
     });
   }
 
@@ -63,7 +63,7 @@ export class SimulatedShare implements Share {
       const files = [{ path, mimeType: mimeTypeFor(path) }];
       const at = state.log.log({ type: 'shareBundle', fileName, entries: plain, files });
       state.log.answered(at, 'done');
-      this.systemUi?.showShareSheet(files);
+      this.showSheet(files);
     });
   }
 
@@ -72,5 +72,9 @@ export class SimulatedShare implements Share {
     return Promise.reject(
       new Error(`share failed: the simulated phone cannot share ${items.length} items at once yet`),
     );
+  }
+
+  private showSheet(files: { path: string; mimeType: string }[]): void {
+    void this.system.onTop((ui) => ui?.showShareSheet(files));
   }
 }

@@ -89,13 +89,21 @@ export async function bundleContent(
   packageName: string | null,
   mtime: number,
 ): Promise<FileContent> {
+  const names = members.map(({ name }) => encoder.encode(name));
+  // Laid out from the sizes alone, before a byte is read: a bundle too big for a ZIP without
+  // ZIP64 records is refused at once, not after its gigabytes have been read for their CRCs.
+  const headers = names.reduce((total, name) => total + 30 + 46 + 2 * name.length, 0);
+  const contents = members.reduce((total, { content }) => total + content.size, 0);
+  if (headers + contents > zip32Limit || members.length > 0xffff) {
+    throw new Error('a bundle of 4 GiB or more (or of over 65535 entries) is not written here');
+  }
   const time = dosTime(mtime);
   const laid: Laid[] = [];
   const parts: FileContent[] = [];
   let offset = 0;
-  for (const { name, content } of members) {
+  for (const [i, { name, content }] of members.entries()) {
     const crc = await crcOf(content);
-    const bytes = encoder.encode(name);
+    const bytes = names[i]!;
     const entry = { name: bytes, utf8: bytes.length !== name.length, content, crc, offset };
     laid.push(entry);
     const local = header('local', entry, time);
@@ -104,9 +112,6 @@ export async function bundleContent(
   }
   const central = laid.map((entry) => header('central', entry, time));
   const centralSize = central.reduce((total, part) => total + part.length, 0);
-  if (offset + centralSize > zip32Limit || laid.length > 0xffff) {
-    throw new Error('a bundle of 4 GiB or more (or of over 65535 entries) is not written here');
-  }
   const end = new Uint8Array(22);
   const v = new DataView(end.buffer);
   v.setUint32(0, 0x06054b50, true);

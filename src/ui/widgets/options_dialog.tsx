@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
 import type { InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
+import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
 import { copyFileName } from '../../utils/file_name';
 import { SlideLeftRoute } from '../animation/page_transition';
@@ -28,6 +29,8 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   const context = useViewContext();
   const { navigator } = context;
   useCloseWhenUninstalled(app.packageName);
+  // A second press while the system still handles the first would stack its screen twice.
+  const requests = usePendingRequests();
 
   const actions: { label: string; icon: ReactNode; onPress: () => void }[] = [
     {
@@ -51,14 +54,17 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
       icon: <ShareIcon />,
       // The base APK of a split app does not install alone: such an app travels as one bundle.
       onPress: () =>
-        void (app.splitApkPaths.length > 0
-          ? platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app))
-          : platform().share.shareFiles([app.apkFilePath])),
+        void requests.run('share', () =>
+          app.splitApkPaths.length > 0
+            ? platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app))
+            : platform().share.shareFiles([app.apkFilePath]),
+        ),
     },
     {
       label: 'Uninstall App',
       icon: <DeleteIcon />,
-      onPress: () => void new ApkController().uninstallApp(app.packageName),
+      onPress: () =>
+        void requests.run('uninstall', () => new ApkController().uninstallApp(app.packageName)),
     },
     {
       label: 'App Info',
@@ -71,7 +77,8 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
     {
       label: 'Open on Play store',
       icon: <PlayCircleFilledIcon />,
-      onPress: () => void platform().storePage.open(app.packageName),
+      onPress: () =>
+        void requests.run('storePage', () => platform().storePage.open(app.packageName)),
     },
   ];
 
