@@ -71,18 +71,44 @@ export type PathContent =
   | { readonly kind: 'directory' }
   | { readonly kind: 'file'; readonly packageName: string | null };
 
+/** How far a long write has got, in bytes. */
+export interface WriteProgress {
+  readonly written: number;
+  readonly total: number;
+}
+
+/** What a caller may ask of a long write: to hear how far it has got, and to stop it. */
+export interface WriteOptions {
+  /** Told of the bytes written, at most every 100 ms and never backwards; the last report is the total. */
+  readonly onProgress?: (progress: WriteProgress) => void;
+  /**
+   * Aborting stops the write wherever it is: it rejects with `WriteCancelled`, leaves no partial
+   * file and keeps any older file at the destination.
+   */
+  readonly signal?: AbortSignal;
+}
+
+/** One item of a share of several apps: an installed file as it is, or a bundle staged under a name. */
+export type ShareItem =
+  | { readonly kind: 'file'; readonly path: string }
+  | {
+      readonly kind: 'bundle';
+      readonly fileName: string;
+      readonly entries: readonly BundleEntry[];
+    };
+
 /**
  * Whole-file access. `copy` and `bundle` are all or nothing: each resolves once the whole file
  * is written, one that fails leaves no file (not even a partial one) at the destination, and
  * one over an existing file replaces it whole.
  */
 export interface FileAccess {
-  copy(from: string, to: string): Promise<void>;
+  copy(from: string, to: string, options?: WriteOptions): Promise<void>;
   /**
    * Writes a ZIP archive at `to` with one stored (uncompressed) entry per given file, in the
    * given order; rejects when any file cannot be read.
    */
-  bundle(entries: readonly BundleEntry[], to: string): Promise<void>;
+  bundle(entries: readonly BundleEntry[], to: string, options?: WriteOptions): Promise<void>;
   /** The file's length in bytes; rejects when the file cannot be read. */
   length(path: string): Promise<number>;
   /** What lies at a path, so that a destination never replaces another app's file. */
@@ -101,7 +127,17 @@ export interface Share {
    * Shares several files as one: the phone writes a bundle of the entries (as
    * `FileAccess.bundle`) under `fileName` in a staging place of its own and shares that file.
    */
-  shareBundle(fileName: string, entries: readonly BundleEntry[]): Promise<void>;
+  shareBundle(
+    fileName: string,
+    entries: readonly BundleEntry[],
+    options?: WriteOptions,
+  ): Promise<void>;
+  /**
+   * Hands several items to one share sheet, staging each bundle first (and each installed file
+   * the share sheet cannot read, named after its app as `shareFiles` names it). The MIME type is
+   * the items' common type, else `*\/*`. Progress covers the bytes staged.
+   */
+  shareMany(items: readonly ShareItem[], options?: WriteOptions): Promise<void>;
 }
 
 export interface StorePage {
@@ -195,5 +231,13 @@ export class MissingPluginException extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
+  }
+}
+
+/** A long write stopped by its caller. */
+export class WriteCancelled extends Error {
+  constructor() {
+    super('Cancelled');
+    this.name = 'WriteCancelled';
   }
 }

@@ -26,3 +26,9 @@ export function mimeTypeFor(path: string): string {
   if (dot < 0) return fallback;
   return byExtension.get(name.slice(dot + 1).toLowerCase()) ?? fallback;
 }
+
+/** The one type of a share of several files, as Android gives it: their common type, else any. */
+export function commonMimeType(types: readonly string[]): string {
+  const [first] = types;
+  return first !== undefined && types.every((type) => type === first) ? first : '*/*';
+}

@@ -33,6 +33,8 @@ export function eventDetail(event: DeviceEvent): string {
     case 'share':
     case 'shareBundle':
       return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+    case 'shareMany':
+      return `${event.files.map((file) => file.path).join(', ')} (${event.mimeType})`;
     case 'canOpenUrl':
     case 'openUrl':
       return event.url;

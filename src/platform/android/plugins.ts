@@ -62,6 +62,9 @@ export interface SharePlugin {
   shareFiles(options: { paths: string[] }): Promise<void>;
   /** Writes the bundle into a staging folder of its own, as `fileName`, and shares it. */
   shareBundle(options: { fileName: string; entries: { name: string; path: string }[] }): Promise<void>;
+  shareMany(options: {
+    items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+  }): Promise<void>;
 }
 
 export interface StorePagePlugin {

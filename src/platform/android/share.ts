@@ -1,4 +1,4 @@
-import type { BundleEntry, Share } from '../facilities';
+import type { BundleEntry, Share, ShareItem } from '../facilities';
 import { ShareNative } from './plugins';
 
 export class AndroidShare implements Share {
@@ -12,6 +12,16 @@ export class AndroidShare implements Share {
     await ShareNative.shareBundle({
       fileName,
       entries: entries.map(({ name, path }) => ({ name, path })),
+    });
+  }
+
+  async shareMany(items: readonly ShareItem[]): Promise<void> {
+    await ShareNative.shareMany({
+      items: items.map((item) =>
+        item.kind === 'file'
+          ? { path: item.path }
+          : { fileName: item.fileName, entries: item.entries.map(({ name, path }) => ({ name, path })) },
+      ),
     });
   }
 }

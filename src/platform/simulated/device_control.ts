@@ -2,6 +2,7 @@ import type { DeviceControl } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
   checkBoolean,
+  checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
   checkPermission,
@@ -57,6 +58,9 @@ export function createDeviceControl(
     setExternalStorage: (path) => state.setStorage('setExternalStorage(path)', path),
     setCopy: set(checkCopyMode, 'setCopy(mode)', (mode) => {
       settings.copy = mode;
+    }),
+    setCopyBytesPerSecond: set(checkBytesPerSecond, 'setCopyBytesPerSecond(speed)', (speed) => {
+      settings.copyBytesPerSecond = speed;
     }),
     setUninstallReply: set(checkUninstallReply, 'setUninstallReply(reply)', (reply) => {
       settings.uninstallReply = reply;

@@ -192,6 +192,16 @@ const controlRefusals: Refusal[] = [
     /setFontScale\(scale\) null: is not a text scale/,
   ],
   [
+    'a copy speed of zero',
+    (p) => p.control.setCopyBytesPerSecond(0),
+    /setCopyBytesPerSecond\(speed\) 0: is not a speed in bytes per second/,
+  ],
+  [
+    'a copy speed that is no number',
+    (p) => p.control.setCopyBytesPerSecond('fast' as never),
+    /setCopyBytesPerSecond\(speed\) "fast": is not a speed/,
+  ],
+  [
     'an unknown phone model',
     (p) => p.control.setPhoneModel('android9' as never),
     /setPhoneModel\(model\) "android9": is none of "android10", "android11"/,
@@ -258,6 +268,13 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
   ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
   ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],
   ['a bad phone model', { phoneModel: 'ios' as never }, /setup\.phoneModel "ios"/],
+  ...[0, -5, Number.POSITIVE_INFINITY, '1000' as never].map(
+    (speed): [string, DeviceSetup, RegExp] => [
+      `a copy speed of ${String(speed)}`,
+      { copyBytesPerSecond: speed },
+      /setup\.copyBytesPerSecond .*: is not a speed in bytes per second/,
+    ],
+  ),
 ];
 
 describe('the phone refuses a bad setup', () => {
