@@ -4,12 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
-import {
-  ExtractingScreen,
-  ExtractState,
-  noStorageMessage,
-  type ExtractingScreenProps,
-} from './extracting_screen';
+import { noStorageMessage } from '../services/app_extraction';
+import { ExtractingScreen, ExtractState, type ExtractingScreenProps } from './extracting_screen';
 
 const apk = '/data/app/a.b/base.apk';
 
@@ -267,13 +263,19 @@ describe('a split app', () => {
       'base.apk',
       'split_config.arm64_v8a.apk',
       'split_config.xxhdpi.apk',
+      // What installers of split apps read, after the APKs.
+      'meta.sai_v2.json',
+      'icon.png',
     ]);
     const installed = [split.apkFilePath, ...split.splitApkPaths];
     const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
-    expect(Object.values(entries).map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
-    expect(
-      Object.values(entries).map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!))),
-    ).toEqual([true, true, true]);
+    const apks = Object.values(entries).slice(0, 3);
+    expect(apks.map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
+    expect(apks.map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('fails whole when a split is gone, leaving nothing', async () => {
