@@ -317,3 +317,47 @@ test.describe('sharing the selection', () => {
     await expect.poll(() => countOf(page, 'shareMany')).toBe(2);
   });
 });
+
+test.describe('progress of a single action', () => {
+  const game = app('Game', {
+    apkSize: 8 * 1024 * 1024,
+    splits: [{ name: 'asset_pack', size: 4 * 1024 * 1024 }],
+  });
+
+  test('a single extraction over 10 MB shows how far it has got under the spinner', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      permission: 'granted',
+      apps: [game],
+      copyBytesPerSecond: 2 * 1024 * 1024,
+    });
+    await openOptions(page, 'Game');
+    await page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText('Extracting Game...')).toBeVisible();
+    await expect(page.getByTestId('extraction-progress')).toHaveText(/^([1-9]|1[01]) MB of 12 MB$/);
+    await expect(page.getByText('Game Extracted Successfully')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('"Share APK" of a split app shows it is preparing and ignores more presses', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      permission: 'granted',
+      apps: [game],
+      copyBytesPerSecond: 8 * 1024 * 1024,
+    });
+    const dialog = await openOptions(page, 'Game');
+    const share = dialog.getByRole('button', { name: 'Share APK' });
+    await share.click();
+    await expect(dialog.getByText('Preparing the share…')).toBeVisible();
+    await expect(share).toHaveAttribute('aria-disabled', 'true');
+    // Pressed by force: Playwright would otherwise wait until the button takes presses again.
+    await share.click({ force: true });
+    await expect.poll(() => countOf(page, 'shareBundle'), { timeout: 15_000 }).toBe(1);
+    await expect(dialog.getByText('Preparing the share…')).toHaveCount(0);
+    await settle(page);
+    expect(await countOf(page, 'shareBundle')).toBe(1);
+    await expect(share).not.toHaveAttribute('aria-disabled');
+  });
+});

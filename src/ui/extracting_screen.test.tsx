@@ -5,7 +5,12 @@ import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
 import { noStorageMessage } from '../services/app_extraction';
-import { ExtractingScreen, ExtractState, type ExtractingScreenProps } from './extracting_screen';
+import {
+  ExtractingScreen,
+  ExtractState,
+  progressText,
+  type ExtractingScreenProps,
+} from './extracting_screen';
 
 const apk = '/data/app/a.b/base.apk';
 
@@ -386,5 +391,18 @@ describe('the copy’s name follows the file-name rule', () => {
     const { state } = newState({ appName });
     await state.copyFile();
     expect(state.destination).toBe(`/storage/emulated/0/${copyFileName(appName, '.apk')}`);
+  });
+});
+
+describe('the progress of a long copy', () => {
+  const mb = 1024 * 1024;
+  it.each([
+    ['no report yet', null, null],
+    ['a file of 10 MB', { written: 5 * mb, total: 10 * mb }, null],
+    ['a file just over 10 MB', { written: 0, total: 10 * mb + 1 }, '0 MB of 10 MB'],
+    ['the demo game', { written: 412 * mb + 999, total: 780 * mb }, '412 MB of 780 MB'],
+    ['the end', { written: 780 * mb, total: 780 * mb }, '780 MB of 780 MB'],
+  ])('%s', (_, progress, text) => {
+    expect(progressText(progress)).toBe(text);
   });
 });

@@ -18,6 +18,7 @@ import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
 import { AppSelection, AppSelectionContext, useSelectedCount } from './app_selection';
 import { BatchExtractingScreen } from './batch_extracting_screen';
+import { OneAtATime } from './one_at_a_time';
 import { shareItemsOf } from './share_items';
 import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
@@ -60,20 +61,16 @@ export function HomeScreen() {
       .tiles.map(({ app }) => app)
       .filter((app) => selection.state.has(app.packageName));
   const [shareProgress, setShareProgress] = useState<WriteProgress | 'starting' | null>(null);
-  const sharing = useRef(false);
+  const [sharing] = useState(() => new OneAtATime());
+  // One share at a time: a second press while the first is staged would stack share sheets.
   const shareSelected = () => {
-    // One share at a time: a second press while the first is staged would stack share sheets.
-    if (sharing.current) return;
     const apps = selectedApps();
     if (apps.length === 0) return;
-    sharing.current = true;
-    setShareProgress('starting');
-    void platform()
-      .share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress })
-      .finally(() => {
-        sharing.current = false;
-        setShareProgress(null);
-      });
+    const run = sharing.run(() => {
+      setShareProgress('starting');
+      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+    });
+    void run?.finally(() => setShareProgress(null));
   };
 
   useLifecycleObserver(platform().lifecycle, (state) => {
