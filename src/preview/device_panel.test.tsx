@@ -64,6 +64,19 @@ describe('the device panel', () => {
     expect(control.settings().uninstallReply).toBe('missing');
   });
 
+  it('sets the copy speed, and shows one set from outside as it is', async () => {
+    const { control, user } = openPanel();
+    expect(screen.getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent('At once');
+    await choose(user, 'Copy speed', '10 MB per second');
+    expect(control.settings().copyBytesPerSecond).toBe(10 * 1024 * 1024);
+    act(() => control.setCopyBytesPerSecond(3000));
+    expect(screen.getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent(
+      '2.93 KB per second',
+    );
+    await choose(user, 'Copy speed', 'At once');
+    expect(control.settings().copyBytesPerSecond).toBeNull();
+  });
+
   it('answers the next request itself once the prompt is turned off, and asks once it is on', async () => {
     const { platform, user } = openPanel();
     await choose(user, 'Next request', 'Permanently denied without asking');
