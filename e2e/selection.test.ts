@@ -118,6 +118,16 @@ test.describe('selection mode', () => {
     await expect(tile(page, 'Notes')).not.toHaveAttribute('aria-pressed');
     // The back action only left selection mode: the app is still there.
     await expect(page.getByTestId('app-grid')).toBeVisible();
+
+    // The bar's buttons come before the tiles; closing the selection leaves the focus in the bar.
+    await tile(page, 'Notes').focus();
+    await page.keyboard.press('Shift+Enter');
+    for (const name of ['Share selected', 'Extract selected', 'Select all', 'Close selection']) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(barButton(page, name)).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect(barButton(page, 'Search')).toBeFocused();
   });
 
   test('the back action and "Close selection" leave it before anything else', async ({ page }) => {
@@ -244,8 +254,10 @@ test.describe('a batch extraction', () => {
     const partial = Object.keys(await device(page).files()).filter((p) => p.endsWith('.part'));
     expect(partial).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('batch-summary')).toHaveText('1 extracted, 2 cancelled');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     await expect(statusOf(page, 'Maps')).toHaveText('Cancelled');
     await expect(statusOf(page, 'Mail')).toHaveText('Cancelled');
     const files = await device(page).files();

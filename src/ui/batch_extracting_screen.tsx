@@ -9,7 +9,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   batchFraction,
   BatchExtraction,
@@ -67,6 +67,12 @@ export function BatchExtractingScreen({ apps, onDone }: BatchExtractingScreenPro
     void batch.run();
   }, [batch]);
   const summary = summaryText(state);
+  // "Back" takes the place of "Cancel" at the end, and the focus with it when Cancel had it.
+  const back = useRef<HTMLButtonElement>(null);
+  const cancelFocused = useRef(false);
+  useEffect(() => {
+    if (!state.running && cancelFocused.current) back.current?.focus();
+  }, [state.running]);
 
   const leave = () => {
     if (state.running) {
@@ -108,11 +114,16 @@ export function BatchExtractingScreen({ apps, onDone }: BatchExtractingScreenPro
         </Box>
         <Box>
           {state.running ? (
-            <Button variant="text" onClick={() => batch.cancel()}>
+            <Button
+              variant="text"
+              onClick={() => batch.cancel()}
+              onFocus={() => (cancelFocused.current = true)}
+              onBlur={() => (cancelFocused.current = false)}
+            >
               Cancel
             </Button>
           ) : (
-            <Button variant="text" startIcon={<ArrowBackIcon />} onClick={leave}>
+            <Button ref={back} variant="text" startIcon={<ArrowBackIcon />} onClick={leave}>
               Back
             </Button>
           )}

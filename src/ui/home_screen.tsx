@@ -37,6 +37,11 @@ export function HomeScreen() {
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
   const [selection] = useState(() => new AppSelection());
   const selecting = useSelectedCount(selection) > 0;
+  const [selectionLeft, setSelectionLeft] = useState(false);
+  useEffect(
+    () => selection.subscribe((picked) => setSelectionLeft(picked.size === 0)),
+    [selection],
+  );
   useEffect(
     () =>
       cubit.subscribe((state) => {
@@ -117,6 +122,7 @@ export function HomeScreen() {
           ) : (
             <HomeTitleBar
               finder={finder}
+              takeFocus={selectionLeft}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
             />
           )}

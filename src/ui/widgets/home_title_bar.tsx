@@ -23,7 +23,16 @@ const iconSize = { fontSize: 24 } as const;
  * sort and information buttons. While the search or the sort menu is open, the back action
  * closes it before it can leave the app.
  */
-export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: () => void }) {
+export function HomeTitleBar({
+  finder,
+  onAbout,
+  takeFocus = false,
+}: {
+  finder: AppFinder;
+  onAbout: () => void;
+  /** Back in place of the selection's bar, which had the focus: the search button takes it. */
+  takeFocus?: boolean;
+}) {
   const { searching, query, order, openSearch, closeSearch, setQuery, setOrder } = finder;
   const searchButton = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -32,6 +41,9 @@ export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: 
   const closeSort = () => setSortAnchor(null);
 
   useBackTaker(searching, closeSearch);
+  useEffect(() => {
+    if (takeFocus && document.activeElement === document.body) searchButton.current?.focus();
+  }, [takeFocus]);
   useBackTaker(sortOpen, closeSort);
 
   // A closed search hands the focus back to the button that opened it, unless the focus has
