@@ -111,6 +111,48 @@ describe('a batch extraction', () => {
     expect(summaryText(batch.state)).toBe('1 extracted, 2 cancelled');
   });
 
+  it('cancelled before it starts copies nothing, and runs once however often asked', async () => {
+    const { calls, extract } = manualExtract();
+    const batch = new BatchExtraction([app('A'), app('B')], extract);
+    batch.cancel();
+    expect(batch.state.running).toBe(false);
+    await batch.run();
+    expect(calls).toHaveLength(0);
+    expect(summaryText(batch.state)).toBe('0 extracted, 2 cancelled');
+
+    const again = new BatchExtraction([app('A')], extract);
+    const first = again.run();
+    void again.run();
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve('A.apk');
+    await first;
+    again.cancel();
+    expect(statuses(again.state)).toEqual(['saved']);
+  });
+
+  it('counts each app by the bytes the phone reports for it, once it has reported', async () => {
+    const { calls, extract } = manualExtract();
+    // A bundle is a little larger than its APKs: the phone's total is the one that counts.
+    const reported: unknown[] = [];
+    const batch = new BatchExtraction([app('A', 100), app('B', 100)], extract, (error) =>
+      reported.push(error),
+    );
+    const done = batch.run();
+    calls[0]!.options.onProgress!({ written: 300, total: 300 });
+    calls[0]!.resolve('A.apks');
+    await tick();
+    expect(batch.state.rows[0]!.status).toEqual({ kind: 'saved', fileName: 'A.apks', total: 300 });
+    expect(batchFraction(batch.state)).toBeCloseTo(300 / 400);
+    // A report that comes after its copy has ended changes nothing.
+    calls[0]!.options.onProgress!({ written: 10, total: 300 });
+    expect(batch.state.rows[0]!.status.kind).toBe('saved');
+    calls[1]!.reject(new Error('no'));
+    await done;
+    expect(reported).toHaveLength(1);
+    expect(batchFraction(batch.state)).toBe(1);
+    expect(batchFraction({ rows: [], running: false })).toBe(1);
+  });
+
   const summaries: [string, BatchState['rows'][number]['status']['kind'][], string][] = [
     ['all saved', ['saved', 'saved'], '2 extracted'],
     ['none saved', ['failed'], '0 extracted, 1 failed'],
