@@ -321,7 +321,7 @@ test.describe('sharing the selection', () => {
             mimeType: 'application/zip',
           },
         ],
-        mimeType: '*/*',
+        mimeType: 'application/*',
       },
     ]);
     // Once it has been handed over, a press shares again.

@@ -27,8 +27,10 @@ describe('the type of a share of several files', () => {
   it.each([
     [[apk], apk],
     [[apk, apk], apk],
-    [[apk, 'application/zip'], '*/*'],
-    [['image/png', 'image/jpeg'], '*/*'],
+    [[apk, 'application/zip'], 'application/*'],
+    [['image/png', 'image/jpeg', 'image/png'], 'image/*'],
+    [['image/png', apk], '*/*'],
+    [['image/png', 'image/jpeg', apk], '*/*'],
     [[], '*/*'],
   ])('%j is %s', (types, type) => {
     expect(commonMimeType(types)).toBe(type);

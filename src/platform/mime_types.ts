@@ -27,8 +27,21 @@ export function mimeTypeFor(path: string): string {
   return byExtension.get(name.slice(dot + 1).toLowerCase()) ?? fallback;
 }
 
-/** The one type of a share of several files, as Android gives it: their common type, else any. */
+/**
+ * The one type of a share of several files, as Android's share of several files gives it: their
+ * type when they all have one, else their common major type ("image/*"), else any ("*\/*").
+ */
 export function commonMimeType(types: readonly string[]): string {
-  const [first] = types;
-  return first !== undefined && types.every((type) => type === first) ? first : '*/*';
+  let common: string | null = null;
+  for (const type of types) {
+    if (common === null) common = type;
+    else if (common !== type)
+      common = majorOf(common) === majorOf(type) ? `${majorOf(type)}/*` : '*/*';
+  }
+  return common ?? '*/*';
+}
+
+function majorOf(type: string): string {
+  const slash = type.indexOf('/');
+  return slash < 0 ? type : type.slice(0, slash);
 }

@@ -144,11 +144,16 @@ describe('a bundle', () => {
     expect(Object.keys(unzipSync(control.readFile(staged)))).toHaveLength(5);
   });
 
-  it('of an app without an icon carries its metadata alone', async () => {
-    const { platform, control } = createSimulatedPhone({ apps: [{ ...apps[0]!, icon: null }] });
+  it('of an app without an icon or a version name carries the metadata it has', async () => {
+    const { platform, control } = createSimulatedPhone({
+      apps: [{ ...apps[0]!, icon: null, versionName: null }],
+    });
     const to = '/storage/emulated/0/Split.apks';
     await platform.files.bundle(entries, to);
-    expect(Object.keys(unzipSync(control.readFile(to))).slice(3)).toEqual(['meta.sai_v2.json']);
+    const unzipped = unzipSync(control.readFile(to));
+    expect(Object.keys(unzipped).slice(3)).toEqual(['meta.sai_v2.json']);
+    const meta = JSON.parse(new TextDecoder().decode(unzipped['meta.sai_v2.json'])) as object;
+    expect(Object.keys(meta)).not.toContain('version_name');
   });
 });
 

@@ -32,11 +32,13 @@ function metadataMembers(state: PhoneState, members: readonly BundleMember[]): B
   const pkg = state.packages.find((p) => p.packageName === packageName);
   if (pkg === undefined) return [];
   const { setup } = pkg;
+  const versionName = setup.versionName === undefined ? '1.0' : setup.versionName;
+  // In the order the phone writes them; a field the app has no value for is left out.
   const meta = {
     package: pkg.packageName,
     label: setup.appName,
     version_code: setup.versionCode ?? 1,
-    version_name: setup.versionName === undefined ? '1.0' : setup.versionName,
+    ...(versionName === null ? {} : { version_name: versionName }),
     export_timestamp: Date.now(),
     split_apk: pkg.splitApkPaths.length > 0,
     meta_version: 2,

@@ -171,7 +171,7 @@ describe('a share of several apps', () => {
       type: 'shareMany',
       items: [{ path: small }, { fileName: 'Split.apks', entries: splitEntries }],
       files,
-      mimeType: '*/*',
+      mimeType: 'application/*',
     });
     expect(shown).toEqual([files]);
     const stagedSize = control.readFile(staged).length;
