@@ -104,6 +104,7 @@ describe('a batch extraction', () => {
     await tick();
     batch.cancel();
     expect(calls[1]!.options.signal!.aborted).toBe(true);
+    expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
     await done;
     expect(calls).toHaveLength(2);
     expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
@@ -128,6 +129,7 @@ describe('a batch extraction', () => {
     await first;
     again.cancel();
     expect(statuses(again.state)).toEqual(['saved']);
+    expect(again.state.running).toBe(false);
   });
 
   it('counts each app by the bytes the phone reports for it, once it has reported', async () => {

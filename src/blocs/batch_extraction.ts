@@ -1,4 +1,4 @@
-import { WriteCancelled, type InstalledApp, type WriteOptions } from '../platform/facilities';
+import type { InstalledApp, WriteOptions } from '../platform/facilities';
 import { Extraction, failureReason } from '../services/app_extraction';
 import { Cubit } from '../toolkit/cubit';
 
@@ -30,6 +30,7 @@ const extractOne: ExtractOne = async (app, options) => {
 };
 
 /** A failure goes on to the runtime's report of unhandled errors, as a single extraction's does. */
+// Stryker disable next-line ArrowFunction: the runtime's report is what the browser tests read.
 const reportUnhandled = (error: unknown) => void Promise.reject(error);
 
 /**
@@ -70,12 +71,10 @@ export class BatchExtraction extends Cubit<BatchState> {
         const total = status.kind === 'copying' ? status.total : app.apkSize;
         this.setRow(i, { kind: 'saved', fileName, total });
       } catch (error) {
-        if (error instanceof WriteCancelled || this.abort.signal.aborted) {
-          this.setRow(i, { kind: 'cancelled' });
-        } else {
-          this.setRow(i, { kind: 'failed', reason: failureReason(error) });
-          this.report(error);
-        }
+        // A cancel has marked this app already, whatever the copy's last word.
+        if (this.abort.signal.aborted) continue;
+        this.setRow(i, { kind: 'failed', reason: failureReason(error) });
+        this.report(error);
       }
     }
     this.finish();
@@ -95,10 +94,7 @@ export class BatchExtraction extends Cubit<BatchState> {
   }
 
   private finish(): void {
-    const rows = this.state.rows.map((row): BatchRow =>
-      row.status.kind === 'waiting' ? { app: row.app, status: { kind: 'cancelled' } } : row,
-    );
-    this.emit({ rows, running: false });
+    this.emit({ rows: this.state.rows, running: false });
   }
 
   private setRow(index: number, status: RowStatus): void {
