@@ -69,3 +69,11 @@ export function useSelectedCount(selection: AppSelection): number {
     () => selection.state.size,
   );
 }
+
+/** Whether selection mode is on; only its start and end render the caller again. */
+export function useSelectionActive(selection: AppSelection): boolean {
+  return useSyncExternalStore(
+    (listener) => selection.subscribe(listener),
+    () => selection.active,
+  );
+}

@@ -16,7 +16,7 @@ import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
-import { AppSelection, AppSelectionContext, useSelectedCount } from './app_selection';
+import { AppSelection, AppSelectionContext, useSelectionActive } from './app_selection';
 import { BatchExtractingScreen } from './batch_extracting_screen';
 import { OneAtATime } from './one_at_a_time';
 import { shareItemsOf } from './share_items';
@@ -36,7 +36,7 @@ export function HomeScreen() {
   useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
   const [selection] = useState(() => new AppSelection());
-  const selecting = useSelectedCount(selection) > 0;
+  const selecting = useSelectionActive(selection);
   const [selectionLeft, setSelectionLeft] = useState(false);
   useEffect(
     () => selection.subscribe((picked) => setSelectionLeft(picked.size === 0)),
