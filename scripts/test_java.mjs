@@ -1,5 +1,6 @@
-// Compiles the Android app's plain Java classes (those with no Android import) and their tests
-// with the JDK alone, and runs the tests: the Android SDK is not needed for this part.
+// Compiles the Android app's plain Java classes (those with no Android import; AndroidX's
+// annotations come as signatures) and their tests with the JDK alone, and runs the tests: the
+// Android SDK is not needed for this part.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src');
 const packagePath = join('com', 'varrow', 'tolvane', 'core');
-const sourceDirs = [join(app, 'main', 'java', packagePath), join(app, 'test', 'java', packagePath)];
+const sourceDirs = [
+  join(app, 'main', 'java', packagePath),
+  join(app, 'test', 'java', packagePath),
+  // The annotations of AndroidX that the plain classes carry, as signatures.
+  join(app, 'test', 'java', 'androidx', 'annotation'),
+];
 
 const sources = sourceDirs.flatMap((dir) =>
   readdirSync(dir)

@@ -7,9 +7,13 @@ import java.nio.file.FileSystem;
 import java.nio.file.FileSystems;
 import java.nio.file.Files;
 import java.nio.file.Path;
+import com.sun.source.util.JavacTask;
 import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Locale;
+import java.util.Map;
 import java.util.Set;
 import java.util.TreeSet;
 import java.util.regex.Pattern;
@@ -26,7 +30,8 @@ import javax.tools.ToolProvider;
  * that the stub generator leaves those to the real libraries.
  *
  * <p>{@code compile ARGFILE} runs javac in this process with the options and sources in ARGFILE and
- * prints its errors and warnings as javac prints them. It drops two kinds of error, both about
+ * prints its errors and warnings as javac prints them, with those of the API-level gate ({@link
+ * ApiGate}) when ARGFILE gives it a level table. It drops two kinds of error, both about
  * what the Android declarations the stubs come from cannot say: a catch of a checked exception that the
  * try block "never throws" (the declarations have no throws clauses, so every {@code catch
  * (PackageManager.NameNotFoundException e)} would fail), and an override that "assigns weaker
@@ -85,14 +90,22 @@ public final class JavacRunner {
   private static int compile(Path argFile) throws IOException {
     List<String> options = new ArrayList<>();
     List<String> sources = new ArrayList<>();
+    // The gate's own settings: "#levels FILE", "#min-sdk N", "#compile-sdk N", "#gate FILE.java".
+    Map<String, List<String>> gateSettings = new HashMap<>();
     for (String line : Files.readAllLines(argFile, StandardCharsets.UTF_8)) {
       if (line.isEmpty()) {
+        continue;
+      }
+      if (line.startsWith("#")) {
+        int space = line.indexOf(' ');
+        gateSettings.computeIfAbsent(line.substring(1, space), k -> new ArrayList<>()).add(line.substring(space + 1));
         continue;
       }
       (line.endsWith(".java") ? sources : options).add(line);
     }
     JavaCompiler javac = ToolProvider.getSystemJavaCompiler();
     StringWriter printed = new StringWriter();
+    ApiGate gate = null;
     boolean ok;
     try (StandardJavaFileManager files =
         javac.getStandardFileManager(null, Locale.ENGLISH, StandardCharsets.UTF_8)) {
@@ -101,7 +114,24 @@ public final class JavacRunner {
               printed, files, null, options, null, files.getJavaFileObjectsFromStrings(sources));
       // The dropped errors are recognised by javac's English text.
       task.setLocale(Locale.ENGLISH);
+      if (gateSettings.containsKey("levels")) {
+        Set<Path> gated = new HashSet<>();
+        gateSettings.getOrDefault("gate", List.of()).forEach(file -> gated.add(Path.of(file).toAbsolutePath().normalize()));
+        gate =
+            new ApiGate(
+                (JavacTask) task,
+                ApiGate.readLevels(Path.of(gateSettings.get("levels").get(0))),
+                Integer.parseInt(gateSettings.get("min-sdk").get(0)),
+                Integer.parseInt(gateSettings.get("compile-sdk").get(0)),
+                gated);
+        ((JavacTask) task).addTaskListener(gate);
+      }
       ok = task.call();
+    }
+    if (gate != null) {
+      for (String line : gate.report()) {
+        printed.append(line).append('\n');
+      }
     }
     int errors = 0;
     StringBuilder kept = new StringBuilder();
@@ -122,7 +152,7 @@ public final class JavacRunner {
     }
     System.err.print(kept);
     // javac fails on the dropped errors too; the run succeeded if nothing else was an error.
-    return ok || errors == 0 ? 0 : 1;
+    return errors == 0 ? 0 : 1;
   }
 
   private static final Pattern HEADER = Pattern.compile("^(?:.+:\\d+: )?(?:error|warning): .*");

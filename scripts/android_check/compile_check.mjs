@@ -16,18 +16,48 @@ import {
 import { createRequire } from 'node:module';
 import { basename, delimiter, dirname, join } from 'node:path';
 import process from 'node:process';
+import { Worker } from 'node:worker_threads';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = join(here, '..', '..');
 const require = createRequire(import.meta.url);
 
-const typesPackage = dirname(require.resolve('@nativescript/types-android/package.json'));
-const typesVersion = JSON.parse(readFileSync(join(typesPackage, 'package.json'), 'utf8')).version;
-// The newest platform and AndroidX files of the package, the ones its own index references.
-const declarationFiles = ['android-platform-37.d.ts', 'androidx-32.d.ts'].map((name) =>
-  join(typesPackage, 'lib', 'android', name),
-);
+const packageVersion = (name) =>
+  JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')).version;
+const packageDir = (name) => dirname(require.resolve(`${name}/package.json`));
+// One declaration file per API level (the 9.0 releases are the last with them), and a later
+// release's merged file, whose `@since` tags the gate reads beside them.
+const typesPackage = packageDir('@nativescript/types-android');
+const typesVersion = packageVersion('@nativescript/types-android');
+const sincePackage = packageDir('types-android-since');
+const sinceFiles = [join(sincePackage, 'lib', 'android', 'android-platform-21-37-merged.d.ts')];
+
+/** The SDK levels of the app's Gradle build. */
+function sdkLevels() {
+  const file = join(root, 'android', 'variables.gradle');
+  const text = readFileSync(file, 'utf8');
+  const level = (name) => {
+    const value = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(text)?.[1];
+    if (value === undefined) throw new Error(`No ${name} in ${file}`);
+    return Number(value);
+  };
+  return { minSdk: level('minSdkVersion'), compileSdk: level('compileSdkVersion') };
+}
+export const { minSdk, compileSdk } = sdkLevels();
+
+const platformFile = (level) =>
+  join(typesPackage, 'lib', 'android', `android-platform-${level}.d.ts`);
+if (!existsSync(platformFile(compileSdk))) {
+  throw new Error(
+    `@nativescript/types-android ${typesVersion} has no declarations of API ${compileSdk} (compileSdkVersion)`,
+  );
+}
+// The compile SDK's platform and the newest AndroidX file of the package.
+const declarationFiles = [
+  platformFile(compileSdk),
+  join(typesPackage, 'lib', 'android', 'androidx-32.d.ts'),
+];
 
 export const appSources = join(root, 'android', 'app', 'src', 'main', 'java');
 // Each Android module: its Gradle build (for its namespace), its Java and its resources.
@@ -90,7 +120,7 @@ function hash(...parts) {
   return digest.digest('hex').slice(0, 16);
 }
 
-const generatorModules = ['java_names', 'resource_classes', 'stub_generator'];
+const generatorModules = ['java_names', 'resource_classes', 'stub_generator', 'api_levels'];
 
 function generatorDir(sourceHash) {
   return join(cache, `generator-${sourceHash}`);
@@ -117,16 +147,17 @@ async function loadGenerator() {
   const names = await import(pathToFileURL(join(dir, 'java_names.mjs')).href);
   const resourceClasses = await import(pathToFileURL(join(dir, 'resource_classes.mjs')).href);
   const generator = () => import(pathToFileURL(join(dir, 'stub_generator.mjs')).href);
-  return { names, resourceClasses, generator, sourceHash };
+  const levelsModule = pathToFileURL(join(dir, 'api_levels.mjs')).href;
+  return { names, resourceClasses, generator, levelsModule, sourceHash };
 }
 
-/** The compiled runner, rebuilt when its source changes. */
+/** The compiled runner and its gate, rebuilt when their sources change. */
 function runnerClasses() {
-  const source = join(here, 'JavacRunner.java');
-  const dir = join(cache, `runner-${hash(readFileSync(source, 'utf8'))}`);
+  const sources = ['JavacRunner.java', 'ApiGate.java'].map((name) => join(here, name));
+  const dir = join(cache, `runner-${hash(...sources.map((file) => readFileSync(file, 'utf8')))}`);
   if (!existsSync(dir)) {
     publish(dir, (temp) => {
-      execFileSync('javac', ['--release', '17', '-d', temp, source], { stdio: 'inherit' });
+      execFileSync('javac', ['--release', '17', '-d', temp, ...sources], { stdio: 'inherit' });
     });
   }
   return dir;
@@ -163,14 +194,87 @@ function handWrittenTypes(files) {
   });
 }
 
+const LEVEL_WORKERS = 4;
+
+/** Each file's member keys (`declaredKeys`), read on a few worker threads at a time. */
+function keysInWorkers(levelsModule, files) {
+  const results = new Array(files.length);
+  let next = 0;
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    import(workerData.module).then(({ declaredKeys }) => parentPort.postMessage(declaredKeys(workerData.file)));
+  `;
+  const run = async () => {
+    while (next < files.length) {
+      const index = next++;
+      results[index] = await new Promise((resolve, reject) => {
+        const worker = new Worker(code, {
+          eval: true,
+          workerData: { module: levelsModule, file: files[index] },
+        });
+        let keys;
+        worker.once('message', (message) => (keys = message));
+        worker.once('error', reject);
+        worker.once('exit', (status) =>
+          keys !== undefined
+            ? resolve(keys)
+            : reject(new Error(`Reading ${files[index]} stopped (exit status ${status})`)),
+        );
+      });
+    }
+  };
+  return Promise.all(Array.from({ length: LEVEL_WORKERS }, run)).then(() => results);
+}
+
+/**
+ * The gate's table of API levels (see ApiGate.java), written once per version of the
+ * declarations: every class, the JDK packages' members (so that the gate knows what Android's
+ * library lacks) and every other member above the base level.
+ */
+async function levelTable(levelsModule) {
+  const source = readFileSync(join(here, 'api_levels.ts'), 'utf8');
+  const file = join(
+    cache,
+    `levels-${hash(source, typesVersion, packageVersion('types-android-since'), String(compileSdk))}.txt`,
+  );
+  if (existsSync(file)) return file;
+  const { BASE_LEVEL, apiLevels } = await import(levelsModule);
+  const levelFiles = [];
+  for (let level = BASE_LEVEL; level <= compileSdk; level++) {
+    if (existsSync(platformFile(level))) levelFiles.push({ level, file: platformFile(level) });
+  }
+  const keys = await keysInWorkers(levelsModule, [...levelFiles.map((f) => f.file), ...sinceFiles]);
+  const levels = apiLevels({
+    levels: levelFiles.map((f, index) => ({ level: f.level, keys: keys[index] })),
+    tags: keys.slice(levelFiles.length),
+  });
+  const lines = [];
+  for (const [key, level] of levels) {
+    if (level > 0 || !key.includes('#') || /^javax?\./.test(key)) lines.push(`${key}\t${level}`);
+  }
+  publish(file, (temp) => writeFileSync(temp, lines.join('\n') + '\n'));
+  return file;
+}
+
 /**
  * Compiles the given sources (by default every Java file of the app) with the libraries' sources
  * and the stubs. Returns javac's exit status and its diagnostics as javac prints them.
  */
-export async function compileAndroid({ sources = javaFilesUnder(appSources), quiet = false } = {}) {
+export async function compileAndroid({
+  sources = javaFilesUnder(appSources),
+  gated = sources,
+  quiet = false,
+} = {}) {
   const jar = androidJsonJar();
   const extra = javaFilesUnder(extraStubs);
-  const { names, resourceClasses, generator, sourceHash: generatorHash } = await loadGenerator();
+  const {
+    names,
+    resourceClasses,
+    generator,
+    levelsModule,
+    sourceHash: generatorHash,
+  } = await loadGenerator();
+  const levels = await levelTable(levelsModule);
   // The R classes the Android build would generate from each module's res/, made afresh.
   const resourceDir = join(cache, `resources-${process.pid}`);
   rmSync(resourceDir, { recursive: true, force: true });
@@ -236,7 +340,7 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
   const stubCount = Number(readFileSync(join(stubs, 'count'), 'utf8'));
 
   pruneCache(
-    [generatorDir(generatorHash), indexFile, stubs, runner, providedFile(jar)].map((path) =>
+    [generatorDir(generatorHash), indexFile, stubs, runner, providedFile(jar), levels].map((path) =>
       basename(path),
     ),
   );
@@ -248,8 +352,14 @@ export async function compileAndroid({ sources = javaFilesUnder(appSources), qui
       [stubClasses, jar].join(delimiter),
       '-d',
       classes,
-      // Nothing runs the classes: stop after the checks, before writing them.
+      // Nothing runs the classes: stop after the checks, before writing them; and go as far
+      // with errors, so that the gate sees every class attributed.
       '-XDshould-stop.ifNoError=FLOW',
+      '-XDshould-stop.ifError=FLOW',
+      `#levels ${levels}`,
+      `#min-sdk ${minSdk}`,
+      `#compile-sdk ${compileSdk}`,
+      ...gated.map((file) => `#gate ${file}`),
       ...all,
     ]);
     if (!quiet) process.stderr.write(result.output);

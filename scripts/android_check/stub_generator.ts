@@ -335,7 +335,12 @@ class Generator {
             (t) => t?.kind === ts.SyntaxKind.AnyKeyword,
           );
           if (erased && realArities.get(memberName)?.has(parameters.length)) continue;
-          if (isInterface && inheritedArities.get(memberName)?.jdk.has(parameters.length)) continue;
+          // A `void` method without parameters is kept (`close()`): the Android interface
+          // declares it without the JDK's checked exception, and its signature cannot clash.
+          const bare =
+            parameters.length === 0 && returns.kind === 'primitive' && returns.name === 'void';
+          if (isInterface && !bare && inheritedArities.get(memberName)?.jdk.has(parameters.length))
+            continue;
           if (OBJECT_FINAL_METHODS.get(memberName)?.includes(parameters.length)) continue;
         }
         methods.push({
@@ -663,15 +668,38 @@ function render(decl: TypeDecl, all: Map<string, TypeDecl>, indent: string): str
     // the sources rely on (a view found by id, typed by the variable it is assigned to) it is
     // restored as `<T extends View> T`.
     const generic = ERASED_GENERIC_RESULTS.has(method.name) && method.returns.kind === 'class';
+    // RULE: a method with an `any` result and one `Class` parameter returns an instance of that
+    // class (`getSystemService(Class<T>)`, `getParcelableExtra(String, Class<T>)`): its type
+    // variable is restored as `<T> T ...(Class<T>)`.
+    const classes = method.parameters.filter(
+      (p) => p.type.kind === 'class' && p.type.name === 'java.lang.Class',
+    );
+    const ofClass = method.returns.kind === 'object' && classes.length === 1;
     const returns = generic
       ? `<T extends ${javaType(method.returns)}> T`
-      : javaType(method.returns);
+      : ofClass
+        ? '<T> T'
+        : javaType(method.returns);
     const body =
       method.returns.kind === 'primitive' && method.returns.name === 'void'
         ? '{}'
         : '{ throw new RuntimeException(); }';
     const use: Use = method.isStatic ? 'static' : method.named ? 'overridable' : 'unnamed';
-    for (const [index, list] of overloads(method.parameters, use).entries()) {
+    const parameters = ofClass
+      ? method.parameters.map((p) =>
+          p === classes[0]
+            ? {
+                ...p,
+                type: {
+                  kind: 'class' as const,
+                  name: 'java.lang.Class',
+                  args: [{ kind: 'variable' as const, name: 'T' }],
+                },
+              }
+            : p,
+        )
+      : method.parameters;
+    for (const [index, list] of overloads(parameters, use).entries()) {
       const signature = `${method.name}(${list.map((p) => p.slice(0, p.lastIndexOf(' '))).join(',')})`;
       if (seen.has(signature)) continue;
       seen.add(signature);

@@ -1,10 +1,12 @@
 package com.varrow.tolvane.core;
 
+import androidx.annotation.RequiresApi;
 import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
+import java.nio.Buffer;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.nio.channels.Channels;
@@ -75,12 +77,13 @@ public final class BundleWriter {
     private static final int ZIP64_COUNT = 0xFFFF;
     private static final int CRC_IN_LOCAL_HEADER = 14;
 
-    /**
-     * Whether CRC32 reads a ByteBuffer itself, as it does from Android 8 on. Then the chunks live
-     * outside the Java heap, which spares the JDK a copy of every chunk into and out of it;
-     * before, they are plain arrays that the CRC reads.
-     */
-    private static final boolean CRC_OF_BUFFERS = crcReadsBuffers();
+    // The buffers are flipped, cleared and rewound as a Buffer: ByteBuffer's own overrides of
+    // those exist only from Android 10 on, and a call compiled against them fails before.
+
+    /** Feeds a chunk that is about to be written to the CRC, and leaves it ready to be written. */
+    private interface CrcFeed {
+        void update(CRC32 crc, ByteBuffer chunk);
+    }
 
     private BundleWriter() {}
 
@@ -107,11 +110,27 @@ public final class BundleWriter {
      * entry can reach outside the folder that a reader unpacks it into.
      */
     public static void write(List<Entry> entries, File destination, String packageName) throws IOException {
-        write(entries, destination, packageName, CRC_OF_BUFFERS);
+        write(entries, destination, packageName, false, (crc, chunk) -> crc.update(chunk.array(), 0, chunk.limit()));
     }
 
-    /** {@link #write}, with the chunks outside the heap or (`directChunks` false) in an array. */
-    static void write(List<Entry> entries, File destination, String packageName, boolean directChunks)
+    /**
+     * {@link #write}, with the chunks outside the Java heap, which spares the JDK a copy of every
+     * chunk into the heap and out of it. Only from Android 8 on does CRC32 read such a buffer.
+     */
+    @RequiresApi(26)
+    public static void writeFromDirectChunks(List<Entry> entries, File destination, String packageName)
+        throws IOException {
+        write(entries, destination, packageName, true, BundleWriter::updateFromDirectChunk);
+    }
+
+    @RequiresApi(26)
+    private static void updateFromDirectChunk(CRC32 crc, ByteBuffer chunk) {
+        crc.update(chunk);
+        ((Buffer) chunk).rewind();
+    }
+
+    private static void write(
+        List<Entry> entries, File destination, String packageName, boolean directChunks, CrcFeed crcFeed)
         throws IOException {
         checkEntries(entries);
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
@@ -121,7 +140,7 @@ public final class BundleWriter {
             ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
             List<Written> written = new ArrayList<>(entries.size());
             for (Entry entry : entries) {
-                written.add(writeEntry(out, entry, chunk));
+                written.add(writeEntry(out, entry, chunk, crcFeed));
             }
             writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
         });
@@ -174,7 +193,8 @@ public final class BundleWriter {
      * Writes one entry at the archive's end: its header with the file's size and a blank CRC, the
      * bytes in one pass that also takes their CRC, then the CRC into the header.
      */
-    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk) throws IOException {
+    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk, CrcFeed crcFeed)
+        throws IOException {
         if (entry.file.isDirectory()) {
             throw new IOException("Cannot read " + entry.file + ": it is a directory");
         }
@@ -202,34 +222,29 @@ public final class BundleWriter {
                 header.putLong(size);
                 header.putLong(size);
             }
-            header.flip();
+            ((Buffer) header).flip();
             writeAll(out, header);
 
             CRC32 crc = new CRC32();
             long copied = 0;
             while (true) {
-                chunk.clear();
+                ((Buffer) chunk).clear();
                 int read = in.read(chunk);
                 if (read < 0) break;
                 copied += read;
                 // The header already holds the size: a file that grows or shrinks now would make
                 // an archive that lies about it.
                 if (copied > size) throw changed(entry.file);
-                chunk.flip();
+                ((Buffer) chunk).flip();
                 // The bytes that the CRC reads are the very ones written, whatever the file does.
-                if (chunk.isDirect()) {
-                    crc.update(chunk);
-                    chunk.rewind();
-                } else {
-                    crc.update(chunk.array(), 0, chunk.limit());
-                }
+                crcFeed.update(crc, chunk);
                 writeAll(out, chunk);
             }
             if (copied != size) throw changed(entry.file);
 
             int value = (int) crc.getValue();
             ByteBuffer field = little(4).putInt(value);
-            field.flip();
+            ((Buffer) field).flip();
             long at = offset + CRC_IN_LOCAL_HEADER;
             while (field.hasRemaining()) at += out.write(field, at);
             return new Written(name, dosTime, size, offset, value);
@@ -272,7 +287,7 @@ public final class BundleWriter {
                 }
                 if (farOffset) header.putLong(entry.offset);
             }
-            header.flip();
+            ((Buffer) header).flip();
             writeAll(out, header);
         }
         long end = out.position();
@@ -306,18 +321,10 @@ public final class BundleWriter {
         tail.putInt((int) Math.min(start, ZIP64_MAGIC));
         tail.putShort((short) text.length);
         tail.put(text);
-        tail.flip();
+        ((Buffer) tail).flip();
         writeAll(out, tail);
     }
 
-    private static boolean crcReadsBuffers() {
-        try {
-            CRC32.class.getMethod("update", ByteBuffer.class);
-            return true;
-        } catch (NoSuchMethodException olderAndroid) {
-            return false;
-        }
-    }
 
     private static ByteBuffer little(int capacity) {
         return ByteBuffer.allocate(capacity).order(ByteOrder.LITTLE_ENDIAN);

@@ -3,6 +3,7 @@ package com.varrow.tolvane.plugins;
 import android.content.Context;
 import android.content.pm.PackageInfo;
 import android.media.MediaScannerConnection;
+import android.os.Build;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -51,7 +52,7 @@ public class FilesPlugin extends Plugin {
         }
         Background.run(call, () -> {
             List<BundleWriter.Entry> members = entriesOf(entries);
-            BundleWriter.write(members, new File(to), packageOfBase(getContext(), members));
+            writeBundle(members, new File(to), packageOfBase(getContext(), members));
             scan(to);
             call.resolve();
         });
@@ -90,6 +91,15 @@ public class FilesPlugin extends Plugin {
     }
 
     /** The bridge's members, {name, path}; a member without both is refused. */
+    /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
+    static void writeBundle(List<BundleWriter.Entry> members, File to, String packageName) throws IOException {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            BundleWriter.writeFromDirectChunks(members, to, packageName);
+        } else {
+            BundleWriter.write(members, to, packageName);
+        }
+    }
+
     static List<BundleWriter.Entry> entriesOf(JSArray entries) {
         List<BundleWriter.Entry> members = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {

@@ -152,7 +152,8 @@ public class InstalledAppsPlugin extends Plugin {
         Uri packageUri = Uri.fromParts("package", packageName, null);
         boolean opened = false;
         for (SettingsPages.Page page : SettingsPages.toOpen(Build.VERSION.SDK_INT, packageName, getContext().getPackageName(), hasAllFilesAccess)) {
-            String action = page == SettingsPages.Page.ALL_FILES_ACCESS
+            // SettingsPages gives the all-files page from Android 11 only; the check says so here.
+            String action = page == SettingsPages.Page.ALL_FILES_ACCESS && Build.VERSION.SDK_INT >= Build.VERSION_CODES.R
                 ? Settings.ACTION_MANAGE_APP_ALL_FILES_ACCESS_PERMISSION
                 : Settings.ACTION_APPLICATION_DETAILS_SETTINGS;
             try {

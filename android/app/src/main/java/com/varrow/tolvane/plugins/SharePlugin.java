@@ -79,7 +79,7 @@ public class SharePlugin extends Plugin {
             boolean handedOver = false;
             try {
                 File bundle = new File(share, name);
-                BundleWriter.write(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
+                FilesPlugin.writeBundle(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
                 startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)));
                 handedOver = true;
             } finally {

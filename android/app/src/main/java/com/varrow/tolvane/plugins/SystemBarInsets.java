@@ -4,6 +4,7 @@ import android.app.Activity;
 import android.os.Build;
 import android.util.TypedValue;
 import android.webkit.WebView;
+import androidx.annotation.RequiresApi;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
@@ -53,6 +54,7 @@ public final class SystemBarInsets {
     }
 
     /** The theme's windowOptOutEdgeToEdgeEnforcement, as Capacitor reads it. */
+    @RequiresApi(Build.VERSION_CODES.VANILLA_ICE_CREAM)
     private static boolean optsOut(Activity activity) {
         TypedValue value = new TypedValue();
         boolean found = activity.getTheme().resolveAttribute(android.R.attr.windowOptOutEdgeToEdgeEnforcement, value, true);

@@ -52,7 +52,11 @@ final class BundleWriterTest {
                 App app = new App(dir, "base.apk", 3 * 1024 * 1024 + 17, "split_config.arm64_v8a.apk", 70_000,
                     "split_config.xxhdpi.apk", 0, "split_config.de.apk", 5);
                 File bundle = new File(dir, "Notes.apks");
-                BundleWriter.write(app.entries, bundle, "com.alpha.notes", directChunks);
+                if (directChunks) {
+                    BundleWriter.writeFromDirectChunks(app.entries, bundle, "com.alpha.notes");
+                } else {
+                    BundleWriter.write(app.entries, bundle, "com.alpha.notes");
+                }
 
                 try (ZipFile zip = new ZipFile(bundle)) {
                     List<? extends ZipEntry> members = Collections.list(zip.entries());
