@@ -105,7 +105,9 @@ describe('a batch extraction', () => {
     batch.cancel();
     expect(calls[1]!.options.signal!.aborted).toBe(true);
     expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
+    expect(batch.state.running).toBe(true);
     await done;
+    expect(batch.state.running).toBe(false);
     expect(calls).toHaveLength(2);
     expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
     expect(reported).toEqual([]);
@@ -140,6 +142,8 @@ describe('a batch extraction', () => {
       reported.push(error),
     );
     const done = batch.run();
+    calls[0]!.options.onProgress!({ written: 150, total: 300 });
+    expect(batchFraction(batch.state)).toBeCloseTo(150 / 400);
     calls[0]!.options.onProgress!({ written: 300, total: 300 });
     calls[0]!.resolve('A.apks');
     await tick();

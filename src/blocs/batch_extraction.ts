@@ -89,8 +89,8 @@ export class BatchExtraction extends Cubit<BatchState> {
         ? { app: row.app, status: { kind: 'cancelled' } }
         : row,
     );
+    // Once started, the batch runs until the copy under way has stopped.
     this.emit({ rows, running: this.started });
-    if (!this.started) this.finish();
   }
 
   private finish(): void {
