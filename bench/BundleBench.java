@@ -1,4 +1,5 @@
 import com.varrow.tolvane.core.BundleWriter;
+import com.varrow.tolvane.core.WriteJob;
 import java.io.File;
 import java.nio.file.Files;
 import java.util.ArrayList;
@@ -26,11 +27,12 @@ public final class BundleBench {
         File small = new File(destination.getParentFile(), "warm-up.apk");
         File warmUp = new File(destination.getParentFile(), "warm-up.apks");
         Files.write(small.toPath(), new byte[] { 1 });
-        BundleWriter.write(List.of(new BundleWriter.Entry("base.apk", small)), warmUp, "com.example.game");
+        BundleWriter.writeFromDirectChunks(
+            List.of(new BundleWriter.Entry("base.apk", small)), List.of(), warmUp, "com.example.game", WriteJob.untracked());
         Files.delete(small.toPath());
         Files.delete(warmUp.toPath());
         long start = System.nanoTime();
-        BundleWriter.write(entries, new File(args[0]), "com.example.game");
+        BundleWriter.writeFromDirectChunks(entries, List.of(), new File(args[0]), "com.example.game", WriteJob.untracked());
         System.out.println(System.nanoTime() - start);
     }
 }

@@ -14,7 +14,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { median } from './measure.mjs';
 
 const files = [
@@ -25,7 +25,7 @@ const files = [
 ];
 const rounds = 5;
 
-function writeRandom(path, megabytes) {
+export function writeRandom(path, megabytes) {
   // Random bytes, so that no layer below can shortcut a run of zeros.
   const block = randomFillSync(Buffer.alloc(8 * 1024 * 1024));
   const fd = openSync(path, 'w');
@@ -38,12 +38,12 @@ function writeRandom(path, megabytes) {
   }
 }
 
-function run(command, args) {
+export function run(command, args) {
   const result = spawnSync(command, args);
   if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr}`);
 }
 
-function timed(work) {
+export function timed(work) {
   const start = process.hrtime.bigint();
   work();
   return Number(process.hrtime.bigint() - start) / 1e6;
@@ -58,7 +58,18 @@ export async function bundleToDurableCp({ root, log }) {
   try {
     const classes = join(work, 'classes');
     const bench = join(root, 'bench', 'BundleBench.java');
-    execFileSync('javac', ['--release', '17', '-sourcepath', java, '-d', classes, writer, bench]);
+    // The writer's one Android annotation comes from the signature-only copy the JDK tests use.
+    const sourcePath = [java, join(root, 'android', 'app', 'src', 'test', 'java')].join(delimiter);
+    execFileSync('javac', [
+      '--release',
+      '17',
+      '-sourcepath',
+      sourcePath,
+      '-d',
+      classes,
+      writer,
+      bench,
+    ]);
     const megabytes = files.reduce((sum, [, size]) => sum + size, 0);
     log(`bundle: writing ${files.length} files, ${megabytes} MiB in all`);
     const sourceDir = join(work, 'sources');

@@ -5,8 +5,8 @@
 // in the tests.
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, search, scale, bundle, copy, bundleToDurableCp, catalogue) adjust a
-// run; `--table` only prints the last one's table.
+// firstLoad, reload, memory, search, scale, bundle, copy, bundleToDurableCp, batchToDurableCp,
+// catalogue) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -15,6 +15,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { build } from 'vite';
+import { batchToDurableCp, batchToDurableCpRow } from '../bench/batch_copy.mjs';
 import { startBundle } from '../bench/bundle.mjs';
 import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.mjs';
 import { catalogueBench, catalogueRows } from '../bench/catalogue.mjs';
@@ -278,6 +279,7 @@ function table(results) {
     rows.push(['Whole-file copy', c.skipped, '', '', '≤ 1.25']);
   }
   if (results.bundleToDurableCp) rows.push(bundleToDurableCpRow(results.bundleToDurableCp, ms));
+  if (results.batchToDurableCp) rows.push(batchToDurableCpRow(results.batchToDurableCp, ms));
   rows.push(...catalogueRows(results.catalogue));
   const cell = (row, i) => String(row[i] ?? '');
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
@@ -328,6 +330,7 @@ async function main() {
 
   if (runs('copy')) results.copy = await copyBench({ root, log });
   if (runs('bundleToDurableCp')) results.bundleToDurableCp = await bundleToDurableCp({ root, log });
+  if (runs('batchToDurableCp')) results.batchToDurableCp = await batchToDurableCp({ root, log });
   if (runs('catalogue')) results.catalogue = await catalogueBench({ root, log });
 
   const summary = {
@@ -340,6 +343,7 @@ async function main() {
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
     copyRatio: results.copy?.ratio ?? null,
     bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
+    batchToDurableCpRatio: results.batchToDurableCp?.ratio ?? null,
     iconCacheWarmMs: results.catalogue?.warm.medianMs ?? null,
     ...scaleSummary(results.scale),
   };

@@ -1,5 +1,12 @@
-import type { BundleEntry, FileAccess, PathContent, StoragePath } from '../facilities';
+import type {
+  BundleEntry,
+  FileAccess,
+  PathContent,
+  StoragePath,
+  WriteOptions,
+} from '../facilities';
 import { FilesNative, StoragePathNative } from './plugins';
+import { runWriteJob } from './write_jobs';
 
 export class AndroidStoragePath implements StoragePath {
   async externalStorageDirectory(): Promise<string | null> {
@@ -7,13 +14,23 @@ export class AndroidStoragePath implements StoragePath {
   }
 }
 
+/** The bridge's form of bundle entries: plain objects with exactly the two fields. */
+export function nativeEntries(entries: readonly BundleEntry[]): { name: string; path: string }[] {
+  return entries.map(({ name, path }) => ({ name, path }));
+}
+
 export class AndroidFileAccess implements FileAccess {
-  async copy(from: string, to: string): Promise<void> {
-    await FilesNative.copy({ from, to });
+  async copy(from: string, to: string, options?: WriteOptions): Promise<void> {
+    await runWriteJob(FilesNative, options, (jobId) =>
+      FilesNative.copy(jobId === undefined ? { from, to } : { from, to, jobId }),
+    );
   }
 
-  async bundle(entries: readonly BundleEntry[], to: string): Promise<void> {
-    await FilesNative.bundle({ entries: entries.map(({ name, path }) => ({ name, path })), to });
+  async bundle(entries: readonly BundleEntry[], to: string, options?: WriteOptions): Promise<void> {
+    const native = nativeEntries(entries);
+    await runWriteJob(FilesNative, options, (jobId) =>
+      FilesNative.bundle(jobId === undefined ? { entries: native, to } : { entries: native, to, jobId }),
+    );
   }
 
   async probe(path: string): Promise<PathContent> {

@@ -45,27 +45,66 @@ export interface StoragePathPlugin {
   externalStorageDirectory(): Promise<{ path: string | null }>;
 }
 
-export interface FilesPlugin {
+/** A report of a long write's progress, sent while the call of that `jobId` runs. */
+export interface WriteProgressEvent {
+  jobId: string;
+  written: number;
+  total: number;
+}
+
+/**
+ * A plugin whose long writes take an optional `jobId`: while such a call runs, the plugin sends
+ * "progress" events with that id, at most every 100 ms and never backwards, the last one the
+ * total before the call resolves; `cancel` answers at once, and the call of that id (if it still
+ * runs) then rejects with the code "CANCELLED", having removed its temporary file.
+ */
+export interface WriteJobPlugin {
+  addListener(
+    eventName: 'progress',
+    listener: (event: WriteProgressEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  cancel(options: { jobId: string }): Promise<void>;
+}
+
+export interface FilesPlugin extends WriteJobPlugin {
   /** Rejects, leaving nothing at `to`, when the copy cannot be made whole. */
-  copy(options: { from: string; to: string }): Promise<void>;
+  copy(options: { from: string; to: string; jobId?: string }): Promise<void>;
   length(options: { path: string }): Promise<{ length: number }>;
-  /** Rejects, leaving nothing at `to`, when the bundle cannot be written whole. */
-  bundle(options: { entries: { name: string; path: string }[]; to: string }): Promise<void>;
+  /**
+   * Rejects, leaving nothing at `to`, when the bundle cannot be written whole. The bundle of a
+   * split app also carries what installers read about it, taken from its base.apk.
+   */
+  bundle(options: {
+    entries: { name: string; path: string }[];
+    to: string;
+    jobId?: string;
+  }): Promise<void>;
   /** What lies at `path`; a file's package is read from the APK, or the bundle's base.apk. */
   probe(options: { path: string }): Promise<
     { kind: 'none' } | { kind: 'directory' } | { kind: 'file'; packageName: string | null }
   >;
 }
 
-export interface SharePlugin {
+export interface SharePlugin extends WriteJobPlugin {
   /** Each file travels with the MIME type of its extension, which the native side picks. */
   shareFiles(options: { paths: string[] }): Promise<void>;
   /** Writes the bundle into a staging folder of its own, as `fileName`, and shares it. */
-  shareBundle(options: { fileName: string; entries: { name: string; path: string }[] }): Promise<void>;
-  shareMany(options: {
-    items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+  shareBundle(options: {
+    fileName: string;
+    entries: { name: string; path: string }[];
+    jobId?: string;
   }): Promise<void>;
+  /**
+   * One share sheet for all the items, staging what the sheet cannot read in place; progress
+   * counts the bytes staged, and a share that fails or is cancelled removes what it staged.
+   */
+  shareMany(options: { items: NativeShareItem[]; jobId?: string }): Promise<void>;
 }
+
+/** An installed file by its path, or a bundle to stage under `fileName`. */
+export type NativeShareItem =
+  | { path: string }
+  | { fileName: string; entries: { name: string; path: string }[] };
 
 export interface StorePagePlugin {
   open(options: { packageName: string }): Promise<void>;

@@ -1,5 +1,19 @@
-import type { BundleEntry, Share, ShareItem } from '../facilities';
-import { ShareNative } from './plugins';
+import {
+  WriteCancelled,
+  type BundleEntry,
+  type Share,
+  type ShareItem,
+  type WriteOptions,
+} from '../facilities';
+import { nativeEntries } from './files';
+import { ShareNative, type NativeShareItem } from './plugins';
+import { runWriteJob } from './write_jobs';
+
+function nativeItem(item: ShareItem): NativeShareItem {
+  return item.kind === 'file'
+    ? { path: item.path }
+    : { fileName: item.fileName, entries: nativeEntries(item.entries) };
+}
 
 export class AndroidShare implements Share {
   async shareFiles(paths: readonly string[]): Promise<void> {
@@ -8,20 +22,28 @@ export class AndroidShare implements Share {
     await ShareNative.shareFiles({ paths: [...paths] });
   }
 
-  async shareBundle(fileName: string, entries: readonly BundleEntry[]): Promise<void> {
-    await ShareNative.shareBundle({
-      fileName,
-      entries: entries.map(({ name, path }) => ({ name, path })),
-    });
+  async shareBundle(
+    fileName: string,
+    entries: readonly BundleEntry[],
+    options?: WriteOptions,
+  ): Promise<void> {
+    const native = nativeEntries(entries);
+    await runWriteJob(ShareNative, options, (jobId) =>
+      ShareNative.shareBundle(
+        jobId === undefined ? { fileName, entries: native } : { fileName, entries: native, jobId },
+      ),
+    );
   }
 
-  async shareMany(items: readonly ShareItem[]): Promise<void> {
-    await ShareNative.shareMany({
-      items: items.map((item) =>
-        item.kind === 'file'
-          ? { path: item.path }
-          : { fileName: item.fileName, entries: item.entries.map(({ name, path }) => ({ name, path })) },
-      ),
-    });
+  async shareMany(items: readonly ShareItem[], options?: WriteOptions): Promise<void> {
+    if (items.length === 0) {
+      if (options?.signal?.aborted === true) throw new WriteCancelled();
+      // An empty share sheet would only confuse; there is nothing to send.
+      return;
+    }
+    const native = items.map(nativeItem);
+    await runWriteJob(ShareNative, options, (jobId) =>
+      ShareNative.shareMany(jobId === undefined ? { items: native } : { items: native, jobId }),
+    );
   }
 }

@@ -14,6 +14,7 @@ import java.nio.channels.FileChannel;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Calendar;
+import java.util.Collections;
 import java.util.HashSet;
 import java.util.List;
 import java.util.Set;
@@ -34,7 +35,9 @@ import java.util.zip.ZipFile;
  * temporary file beside the destination, flushed, and renamed over it: all or nothing.
  *
  * <p>The archive's comment records the package of the app it holds, so that the app can later
- * tell which app a bundle on the phone belongs to without opening its base APK.
+ * tell which app a bundle on the phone belongs to without opening its base APK. After the APKs come
+ * the {@link Extra} members that the caller holds in memory (what installers read about the app),
+ * stored as well.
  */
 public final class BundleWriter {
 
@@ -54,6 +57,17 @@ public final class BundleWriter {
 
         public File file() {
             return file;
+        }
+    }
+
+    /** A member whose bytes the caller holds: small, and written after the files. */
+    public static final class Extra {
+        final String name;
+        final byte[] bytes;
+
+        public Extra(String name, byte[] bytes) {
+            this.name = name;
+            this.bytes = bytes;
         }
     }
 
@@ -110,17 +124,32 @@ public final class BundleWriter {
      * entry can reach outside the folder that a reader unpacks it into.
      */
     public static void write(List<Entry> entries, File destination, String packageName) throws IOException {
-        write(entries, destination, packageName, false, (crc, chunk) -> crc.update(chunk.array(), 0, chunk.limit()));
+        write(entries, Collections.<Extra>emptyList(), destination, packageName, WriteJob.untracked());
     }
 
     /**
-     * {@link #write}, with the chunks outside the Java heap, which spares the JDK a copy of every
-     * chunk into the heap and out of it. Only from Android 8 on does CRC32 read such a buffer.
+     * {@link #write(List, File, String)} with `extras` after the files, counting the bytes of the
+     * members in `job` (the total to set is {@link #memberBytes}) and stopped by a cancel of it.
+     */
+    public static void write(List<Entry> entries, List<Extra> extras, File destination, String packageName, WriteJob job)
+        throws IOException {
+        write(entries, extras, destination, packageName, job, false, BundleWriter::updateFromArray);
+    }
+
+    /**
+     * {@link #write(List, List, File, String, WriteJob)}, with the chunks outside the Java heap,
+     * which spares the JDK a copy of every chunk into the heap and out of it. Only from Android 8
+     * on does CRC32 read such a buffer.
      */
     @RequiresApi(26)
-    public static void writeFromDirectChunks(List<Entry> entries, File destination, String packageName)
+    public static void writeFromDirectChunks(
+        List<Entry> entries, List<Extra> extras, File destination, String packageName, WriteJob job)
         throws IOException {
-        write(entries, destination, packageName, true, BundleWriter::updateFromDirectChunk);
+        write(entries, extras, destination, packageName, job, true, BundleWriter::updateFromDirectChunk);
+    }
+
+    private static void updateFromArray(CRC32 crc, ByteBuffer chunk) {
+        crc.update(chunk.array(), 0, chunk.limit());
     }
 
     @RequiresApi(26)
@@ -130,20 +159,38 @@ public final class BundleWriter {
     }
 
     private static void write(
-        List<Entry> entries, File destination, String packageName, boolean directChunks, CrcFeed crcFeed)
-        throws IOException {
-        checkEntries(entries);
+        List<Entry> entries,
+        List<Extra> extras,
+        File destination,
+        String packageName,
+        WriteJob job,
+        boolean directChunks,
+        CrcFeed crcFeed
+    ) throws IOException {
+        checkEntries(entries, extras);
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
         }
-        TemporaryFiles.replaceWhole(destination, out -> {
+        TemporaryFiles.replaceWhole(destination, job, out -> {
             ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
-            List<Written> written = new ArrayList<>(entries.size());
+            List<Written> written = new ArrayList<>(entries.size() + extras.size());
             for (Entry entry : entries) {
-                written.add(writeEntry(out, entry, chunk, crcFeed));
+                written.add(writeEntry(out, entry, chunk, crcFeed, job));
+            }
+            int dosTime = dosTime(System.currentTimeMillis());
+            for (Extra extra : extras) {
+                written.add(writeExtra(out, extra, dosTime, job));
             }
             writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
         });
+    }
+
+    /** The bytes of the members themselves, as a bundle of them counts its progress. */
+    public static long memberBytes(List<Entry> entries, List<Extra> extras) {
+        long total = 0;
+        for (Entry entry : entries) total += entry.file.length();
+        for (Extra extra : extras) total += extra.bytes.length;
+        return total;
     }
 
     /** The package recorded in a bundle this class wrote; null for any other file or archive. */
@@ -175,16 +222,19 @@ public final class BundleWriter {
         }
     }
 
-    private static void checkEntries(List<Entry> entries) {
+    private static void checkEntries(List<Entry> entries, List<Extra> extras) {
         if (entries.isEmpty()) throw new IllegalArgumentException("A bundle needs at least one file");
+        List<String> all = new ArrayList<>(entries.size() + extras.size());
+        for (Entry entry : entries) all.add(entry.name);
+        for (Extra extra : extras) all.add(extra.name);
         Set<String> names = new HashSet<>();
-        for (Entry entry : entries) {
+        for (String name : all) {
             // "\" separates folders for some unpackers, as "/" does for all of them.
-            if (!FileNames.isSafe(entry.name) || entry.name.indexOf('\\') >= 0) {
-                throw new IllegalArgumentException("\"" + entry.name + "\" cannot name a file in a bundle");
+            if (!FileNames.isSafe(name) || name.indexOf('\\') >= 0) {
+                throw new IllegalArgumentException("\"" + name + "\" cannot name a file in a bundle");
             }
-            if (!names.add(entry.name)) {
-                throw new IllegalArgumentException("\"" + entry.name + "\" is in the bundle twice");
+            if (!names.add(name)) {
+                throw new IllegalArgumentException("\"" + name + "\" is in the bundle twice");
             }
         }
     }
@@ -193,37 +243,18 @@ public final class BundleWriter {
      * Writes one entry at the archive's end: its header with the file's size and a blank CRC, the
      * bytes in one pass that also takes their CRC, then the CRC into the header.
      */
-    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk, CrcFeed crcFeed)
+    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk, CrcFeed crcFeed, WriteJob job)
         throws IOException {
         if (entry.file.isDirectory()) {
             throw new IOException("Cannot read " + entry.file + ": it is a directory");
         }
+        job.throwIfCancelled();
         try (FileInputStream stream = open(entry.file); FileChannel in = stream.getChannel()) {
             long size = in.size();
             byte[] name = entry.name.getBytes(StandardCharsets.UTF_8);
             int dosTime = dosTime(entry.file.lastModified());
             long offset = out.position();
-            boolean zip64 = size >= ZIP64_MAGIC;
-            ByteBuffer header = little(30 + name.length + (zip64 ? 20 : 0));
-            header.putInt(LOCAL_HEADER);
-            header.putShort(zip64 ? VERSION_ZIP64 : VERSION_STORED);
-            header.putShort(UTF8_NAMES);
-            header.putShort((short) ZipEntry.STORED);
-            header.putInt(dosTime);
-            header.putInt(0);
-            header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
-            header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
-            header.putShort((short) name.length);
-            header.putShort((short) (zip64 ? 20 : 0));
-            header.put(name);
-            if (zip64) {
-                header.putShort(ZIP64_EXTRA);
-                header.putShort((short) 16);
-                header.putLong(size);
-                header.putLong(size);
-            }
-            ((Buffer) header).flip();
-            writeAll(out, header);
+            writeAll(out, localHeader(name, dosTime, size, 0));
 
             CRC32 crc = new CRC32();
             long copied = 0;
@@ -239,6 +270,7 @@ public final class BundleWriter {
                 // The bytes that the CRC reads are the very ones written, whatever the file does.
                 crcFeed.update(crc, chunk);
                 writeAll(out, chunk);
+                job.wrote(read);
             }
             if (copied != size) throw changed(entry.file);
 
@@ -249,6 +281,45 @@ public final class BundleWriter {
             while (field.hasRemaining()) at += out.write(field, at);
             return new Written(name, dosTime, size, offset, value);
         }
+    }
+
+    /** Writes a member held in memory at the archive's end, its CRC known beforehand. */
+    private static Written writeExtra(FileChannel out, Extra extra, int dosTime, WriteJob job) throws IOException {
+        job.throwIfCancelled();
+        byte[] name = extra.name.getBytes(StandardCharsets.UTF_8);
+        CRC32 crc = new CRC32();
+        crc.update(extra.bytes, 0, extra.bytes.length);
+        int value = (int) crc.getValue();
+        long offset = out.position();
+        writeAll(out, localHeader(name, dosTime, extra.bytes.length, value));
+        writeAll(out, ByteBuffer.wrap(extra.bytes));
+        job.wrote(extra.bytes.length);
+        return new Written(name, dosTime, extra.bytes.length, offset, value);
+    }
+
+    /** A stored member's local header, ready to write; ZIP64 sizes from 4 GiB on. */
+    private static ByteBuffer localHeader(byte[] name, int dosTime, long size, int crc) {
+        boolean zip64 = size >= ZIP64_MAGIC;
+        ByteBuffer header = little(30 + name.length + (zip64 ? 20 : 0));
+        header.putInt(LOCAL_HEADER);
+        header.putShort(zip64 ? VERSION_ZIP64 : VERSION_STORED);
+        header.putShort(UTF8_NAMES);
+        header.putShort((short) ZipEntry.STORED);
+        header.putInt(dosTime);
+        header.putInt(crc);
+        header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
+        header.putInt((int) (zip64 ? ZIP64_MAGIC : size));
+        header.putShort((short) name.length);
+        header.putShort((short) (zip64 ? 20 : 0));
+        header.put(name);
+        if (zip64) {
+            header.putShort(ZIP64_EXTRA);
+            header.putShort((short) 16);
+            header.putLong(size);
+            header.putLong(size);
+        }
+        ((Buffer) header).flip();
+        return header;
     }
 
     /** The central directory of `entries`, then the end record with `comment` (null for none). */

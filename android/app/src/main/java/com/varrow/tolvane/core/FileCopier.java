@@ -18,12 +18,20 @@ import java.nio.channels.ReadableByteChannel;
  */
 public final class FileCopier {
 
-    /** Large enough that an APK of hundreds of megabytes moves in a few calls. */
+    /**
+     * Large enough that an APK of hundreds of megabytes moves in a few dozen calls, small enough
+     * that progress and a cancel are heard within a fraction of a second on a phone's storage.
+     */
     private static final long CHUNK = 8L * 1024 * 1024;
 
     private FileCopier() {}
 
     public static void copy(File source, File destination) throws IOException {
+        copy(source, destination, WriteJob.untracked());
+    }
+
+    /** {@link #copy(File, File)}, counting its bytes in `job` and stopped by a cancel of it. */
+    public static void copy(File source, File destination, WriteJob job) throws IOException {
         if (source.isDirectory()) {
             throw new IOException("Cannot copy " + source + ": it is a directory");
         }
@@ -34,21 +42,26 @@ public final class FileCopier {
             throw new IOException("Cannot read " + source + ": " + e.getMessage(), e);
         }
         try (FileChannel channel = in.getChannel()) {
-            copy(channel, destination);
+            copy(channel, destination, job);
         }
     }
 
     /** Writes everything `source` yields, up to its end, as the whole content of `destination`. */
     public static void copy(ReadableByteChannel source, File destination) throws IOException {
-        TemporaryFiles.replaceWhole(destination, channel -> {
+        copy(source, destination, WriteJob.untracked());
+    }
+
+    private static void copy(ReadableByteChannel source, File destination, WriteJob job) throws IOException {
+        TemporaryFiles.replaceWhole(destination, job, channel -> {
             if (source instanceof FileChannel) {
-                sendFile((FileChannel) source, channel);
+                sendFile((FileChannel) source, channel, job);
             } else {
                 long position = 0;
                 long moved;
                 // A blocking source reports 0 only at its end.
                 while ((moved = channel.transferFrom(source, position, CHUNK)) > 0) {
                     position += moved;
+                    job.wrote(moved);
                 }
             }
         });
@@ -58,15 +71,17 @@ public final class FileCopier {
      * File to file, the kernel moves the bytes (sendfile) without them passing through the JVM;
      * the other direction, transferFrom, maps the source piece by piece and is much slower.
      */
-    private static void sendFile(FileChannel source, FileChannel target) throws IOException {
+    private static void sendFile(FileChannel source, FileChannel target, WriteJob job) throws IOException {
         long size = source.size();
         long position = source.position();
+        job.throwIfCancelled();
         while (position < size) {
-            long moved = source.transferTo(position, size - position, target);
+            long moved = source.transferTo(position, Math.min(size - position, CHUNK), target);
             if (moved <= 0) {
                 throw new IOException("The source ended at " + position + " of " + size + " bytes");
             }
             position += moved;
+            job.wrote(moved);
         }
     }
 

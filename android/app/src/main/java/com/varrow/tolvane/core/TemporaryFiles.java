@@ -35,8 +35,17 @@ public final class TemporaryFiles {
      * `destination` as it was; the leftovers of killed writes in that folder are removed first.
      */
     public static void replaceWhole(File destination, Content content) throws IOException {
+        replaceWhole(destination, WriteJob.untracked(), content);
+    }
+
+    /**
+     * {@link #replaceWhole}, stopped by a cancel of `job` up to the rename: a cancel that comes
+     * after the last byte still leaves `destination` as it was.
+     */
+    public static void replaceWhole(File destination, WriteJob job, Content content) throws IOException {
         File target = destination.getAbsoluteFile();
         File folder = folderToWriteInto(target);
+        job.throwIfCancelled();
         removeLeftovers(folder);
         File temporary = create(folder);
         boolean done = false;
@@ -46,6 +55,7 @@ public final class TemporaryFiles {
                 // The rename must not land before the bytes do, or a crash could leave a short file.
                 out.force(true);
             }
+            job.throwIfCancelled();
             if (!temporary.renameTo(target)) {
                 throw new IOException("Cannot replace " + target);
             }

@@ -15,4 +15,9 @@ public final class WorkerFailures {
         }
         return detail == null || detail.isEmpty() ? failure.toString() : detail;
     }
+
+    /** The code the call rejects with, by which the page knows a cancel; null for any other failure. */
+    public static String codeOf(Throwable failure) {
+        return failure instanceof WriteCancelledException ? WriteCancelledException.CODE : null;
+    }
 }

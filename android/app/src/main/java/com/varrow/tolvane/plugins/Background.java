@@ -26,7 +26,7 @@ final class Background {
                 task.run();
             } catch (Throwable failure) {
                 Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(failure);
-                call.reject(WorkerFailures.messageOf(failure), cause);
+                call.reject(WorkerFailures.messageOf(failure), WorkerFailures.codeOf(failure), cause);
             }
         });
     }

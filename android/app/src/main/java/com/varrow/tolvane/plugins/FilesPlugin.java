@@ -12,10 +12,13 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
+import com.varrow.tolvane.core.WriteJob;
+import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
 import java.util.List;
+import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
@@ -27,6 +30,9 @@ public class FilesPlugin extends Plugin {
 
     static final String BASE_APK = "base.apk";
 
+    /** The copies and bundles running now, by the page's job id; one set for every instance. */
+    private static final WriteJobs JOBS = new WriteJobs();
+
     @PluginMethod
     public void copy(PluginCall call) {
         String from = call.getString("from");
@@ -35,8 +41,11 @@ public class FilesPlugin extends Plugin {
             call.reject("copy needs from and to");
             return;
         }
-        Background.run(call, () -> {
-            FileCopier.copy(new File(from), new File(to));
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
+            // A source that cannot be read counts 0 here, and the copy then fails with the reason.
+            job.begin(new File(from).length());
+            FileCopier.copy(new File(from), new File(to), job);
+            job.finish();
             scan(to);
             call.resolve();
         });
@@ -50,12 +59,21 @@ public class FilesPlugin extends Plugin {
             call.reject("bundle needs entries and to");
             return;
         }
-        Background.run(call, () -> {
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             List<BundleWriter.Entry> members = entriesOf(entries);
-            writeBundle(members, new File(to), packageOfBase(getContext(), members));
+            BundleDetails details = BundleDetails.of(getContext(), members);
+            job.begin(BundleWriter.memberBytes(members, details.extras));
+            writeBundle(members, details, new File(to), job);
+            job.finish();
             scan(to);
             call.resolve();
         });
+    }
+
+    /** Stops the copy or bundle of a job id; resolves at once, also when none of that id runs. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        WriteCalls.cancel(call, JOBS);
     }
 
     @PluginMethod
@@ -90,17 +108,18 @@ public class FilesPlugin extends Plugin {
         Background.run(call, () -> call.resolve(new JSObject().put("length", FileCopier.lengthOf(new File(path)))));
     }
 
-    /** The bridge's members, {name, path}; a member without both is refused. */
     /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
-    static void writeBundle(List<BundleWriter.Entry> members, File to, String packageName) throws IOException {
+    static void writeBundle(List<BundleWriter.Entry> members, BundleDetails details, File to, WriteJob job)
+        throws IOException {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            BundleWriter.writeFromDirectChunks(members, to, packageName);
+            BundleWriter.writeFromDirectChunks(members, details.extras, to, details.packageName, job);
         } else {
-            BundleWriter.write(members, to, packageName);
+            BundleWriter.write(members, details.extras, to, details.packageName, job);
         }
     }
 
-    static List<BundleWriter.Entry> entriesOf(JSArray entries) {
+    /** The bridge's members, {name, path}; a member without both is refused. */
+    static List<BundleWriter.Entry> entriesOf(JSONArray entries) {
         List<BundleWriter.Entry> members = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {
             JSONObject entry = entries.optJSONObject(i);
@@ -112,14 +131,6 @@ public class FilesPlugin extends Plugin {
             members.add(new BundleWriter.Entry((String) name, new File((String) path)));
         }
         return members;
-    }
-
-    /** The package of the bundle's base APK, recorded in the bundle; null when none is read. */
-    static String packageOfBase(Context context, List<BundleWriter.Entry> members) {
-        for (BundleWriter.Entry member : members) {
-            if (member.name().equals(BASE_APK)) return packageOfApk(context, member.file());
-        }
-        return null;
     }
 
     @SuppressWarnings("deprecation") // The flag-object overload exists only from Android 13.

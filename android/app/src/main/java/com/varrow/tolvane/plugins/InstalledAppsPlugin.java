@@ -260,7 +260,7 @@ public class InstalledAppsPlugin extends Plugin {
         }
     }
 
-    private static byte[] encodePng(PackageManager pm, ApplicationInfo app) {
+    static byte[] encodePng(PackageManager pm, ApplicationInfo app) {
         Bitmap bitmap = toBitmap(app.loadIcon(pm));
         try {
             ByteArrayOutputStream png = new ByteArrayOutputStream();

@@ -17,11 +17,15 @@ import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.FileNames;
 import com.varrow.tolvane.core.MimeTypes;
 import com.varrow.tolvane.core.ShareStaging;
+import com.varrow.tolvane.core.WriteJob;
+import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import org.json.JSONArray;
+import org.json.JSONObject;
 
 /**
  * The system share sheet for files, as content URIs of the app's FileProvider. A file outside the
@@ -31,6 +35,9 @@ import java.util.List;
  */
 @CapacitorPlugin(name = "TolvaneShare")
 public class SharePlugin extends Plugin {
+
+    /** The shares being staged now, by the page's job id; one set for every instance. */
+    private static final WriteJobs JOBS = new WriteJobs();
 
     @PluginMethod
     public void shareFiles(PluginCall call) {
@@ -70,17 +77,23 @@ public class SharePlugin extends Plugin {
             call.reject("shareBundle needs a fileName and entries");
             return;
         }
-        Background.run(call, () -> {
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             // The name comes from outside: it must name a file inside the staging folder.
             String name = FileNames.safeFileName(fileName);
             List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries);
+            BundleDetails details = BundleDetails.of(getContext(), members);
             ShareStaging staging = staging();
             File share = staging.newShare(System.currentTimeMillis());
             boolean handedOver = false;
             try {
                 File bundle = new File(share, name);
-                FilesPlugin.writeBundle(members, bundle, FilesPlugin.packageOfBase(getContext(), members));
-                startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)));
+                job.begin(BundleWriter.memberBytes(members, details.extras));
+                FilesPlugin.writeBundle(members, details, bundle, job);
+                job.finish();
+                // A cancel that came with the last byte still keeps the sheet closed.
+                job.throwIfCancelled();
+                startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)),
+                    () -> staging.discard(share));
                 handedOver = true;
             } finally {
                 if (handedOver) staging.filled(share);
@@ -89,17 +102,117 @@ public class SharePlugin extends Plugin {
         });
     }
 
+    /**
+     * One share sheet for several items: installed files as they are (staged under their app's
+     * name when the sheet cannot read them in place) and bundles staged under their names, each
+     * item in a folder of its own. Progress counts the bytes staged. A share that fails or is
+     * cancelled before the sheet takes it removes what it staged at once.
+     */
+    @PluginMethod
+    public void shareMany(PluginCall call) {
+        JSArray items = call.getArray("items");
+        if (items == null || items.length() == 0) {
+            call.reject("shareMany needs at least one item");
+            return;
+        }
+        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
+            List<Item> toShare = new ArrayList<>();
+            long staged = 0;
+            for (int i = 0; i < items.length(); i++) {
+                Item item = itemOf(items.optJSONObject(i), i);
+                staged += item.stagedBytes();
+                toShare.add(item);
+            }
+            job.begin(staged);
+            ShareStaging staging = staging();
+            File share = staging.newShare(System.currentTimeMillis());
+            boolean handedOver = false;
+            try {
+                List<Uri> uris = new ArrayList<>();
+                List<String> types = new ArrayList<>();
+                for (int i = 0; i < toShare.size(); i++) {
+                    Item item = toShare.get(i);
+                    File folder = new File(share, String.valueOf(i));
+                    if (item.members == null) {
+                        uris.add(item.uri != null ? item.uri : providerUri(stage(item.file, folder, job)));
+                        types.add(MimeTypes.forPath(item.file.getName()));
+                    } else {
+                        if (!folder.mkdir()) throw new IOException("Cannot create " + folder);
+                        File bundle = new File(folder, item.name);
+                        FilesPlugin.writeBundle(item.members, item.details, bundle, job);
+                        uris.add(providerUri(bundle));
+                        types.add(MimeTypes.forPath(item.name));
+                    }
+                }
+                job.finish();
+                // A cancel that came with the last byte still keeps the sheet closed.
+                job.throwIfCancelled();
+                startShareSheet(call, uris, types, () -> staging.discard(share));
+                handedOver = true;
+            } finally {
+                if (handedOver) staging.filled(share);
+                else staging.discard(share);
+            }
+        });
+    }
+
+    /** Stops the staging of a share by its job id; resolves at once, also when none of that id runs. */
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        WriteCalls.cancel(call, JOBS);
+    }
+
+    /** One item of a share of several: an installed file, or a bundle of `members` named `name`. */
+    private static final class Item {
+        File file;
+        /** The file's URI when the share sheet reads it in place; null when it is staged. */
+        Uri uri;
+        String name;
+        List<BundleWriter.Entry> members;
+        BundleDetails details;
+
+        long stagedBytes() {
+            if (members != null) return BundleWriter.memberBytes(members, details.extras);
+            return uri == null ? file.length() : 0;
+        }
+    }
+
+    /** The bridge's item: {path}, or {fileName, entries}. */
+    private Item itemOf(JSONObject json, int index) {
+        Item item = new Item();
+        Object path = json == null ? null : json.opt("path");
+        Object fileName = json == null ? null : json.opt("fileName");
+        JSONArray entries = json == null ? null : json.optJSONArray("entries");
+        if (path instanceof String) {
+            item.file = new File((String) path);
+            item.uri = providerUri(item.file);
+        } else if (fileName instanceof String && entries != null) {
+            // The name comes from outside: it must name a file inside the item's staging folder.
+            item.name = FileNames.safeFileName((String) fileName);
+            item.members = FilesPlugin.entriesOf(entries);
+            item.details = BundleDetails.of(getContext(), item.members);
+        } else {
+            throw new IllegalArgumentException("Share item " + index + " needs a path, or a fileName and entries");
+        }
+        return item;
+    }
+
     private ShareStaging staging() {
         return new ShareStaging(new File(getContext().getCacheDir(), "shared"));
     }
 
     /** A copy of `file` in `folder`, named after the installed app whose APK it is. */
     private File stage(File file, File folder) throws IOException {
+        return stage(file, folder, WriteJob.untracked());
+    }
+
+    /** {@link #stage(File, File)}, counting its bytes in `job` and stopped by a cancel of it. */
+    private File stage(File file, File folder, WriteJob job) throws IOException {
         if (!folder.mkdirs() && !folder.isDirectory()) {
             throw new IOException("Cannot create " + folder);
         }
         File copy = new File(folder, ShareStaging.stagedName(labelOfInstalledApk(file), file.getName()));
-        FileCopier.copy(file, copy);
+        FileCopier.copy(file, copy, job);
         return copy;
     }
 
@@ -129,6 +242,11 @@ public class SharePlugin extends Plugin {
     }
 
     private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types) {
+        startShareSheet(call, uris, types, null);
+    }
+
+    /** {@link #startShareSheet}, running `onFailure` (when not null) if the sheet cannot open. */
+    private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types, Runnable onFailure) {
         Intent send;
         if (uris.size() == 1) {
             send = new Intent(Intent.ACTION_SEND);
@@ -150,6 +268,7 @@ public class SharePlugin extends Plugin {
                 getActivity().startActivity(chooser);
                 call.resolve();
             } catch (RuntimeException e) {
+                if (onFailure != null) onFailure.run();
                 call.reject("Cannot open the share sheet: " + e.getMessage(), e);
             }
         });

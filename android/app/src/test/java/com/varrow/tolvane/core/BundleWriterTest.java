@@ -16,10 +16,13 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
+import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 import java.util.zip.CRC32;
 import java.util.zip.ZipEntry;
 import java.util.zip.ZipFile;
@@ -53,7 +56,8 @@ final class BundleWriterTest {
                     "split_config.xxhdpi.apk", 0, "split_config.de.apk", 5);
                 File bundle = new File(dir, "Notes.apks");
                 if (directChunks) {
-                    BundleWriter.writeFromDirectChunks(app.entries, bundle, "com.alpha.notes");
+                    BundleWriter.writeFromDirectChunks(
+                        app.entries, Collections.<BundleWriter.Extra>emptyList(), bundle, "com.alpha.notes", WriteJob.untracked());
                 } else {
                     BundleWriter.write(app.entries, bundle, "com.alpha.notes");
                 }
@@ -232,6 +236,116 @@ final class BundleWriterTest {
             assertTrue(!BundleWriter.extractEntry(bundle, "missing.apk", new File(dir, "m")), "no such member");
             assertTrue(!BundleWriter.extractEntry(new File(dir, "plain.apk"), "base.apk", new File(dir, "n")), "not an archive");
             assertTrue(!new File(dir, "m").exists() && !new File(dir, "n").exists(), "nothing written for a missing member");
+        });
+
+        runMetadata(t);
+    }
+
+    /** The names and general-purpose flags of the local headers, walked from the archive's start. */
+    private static List<String> localHeaders(File bundle) throws IOException {
+        ByteBuffer zip = ByteBuffer.wrap(read(bundle)).order(ByteOrder.LITTLE_ENDIAN);
+        List<String> headers = new ArrayList<>();
+        int at = 0;
+        while (zip.getInt(at) == 0x04034b50) {
+            int flags = zip.getShort(at + 6) & 0xFFFF;
+            int method = zip.getShort(at + 8) & 0xFFFF;
+            long size = zip.getInt(at + 18) & 0xFFFFFFFFL;
+            int nameLength = zip.getShort(at + 26) & 0xFFFF;
+            int extraLength = zip.getShort(at + 28) & 0xFFFF;
+            String name = new String(read(bundle), at + 30, nameLength, StandardCharsets.UTF_8);
+            // Bit 3 would put the sizes in a descriptor after the bytes, which streaming readers cannot size.
+            headers.add(name + (method == 0 ? " stored" : " method " + method) + ((flags & 8) != 0 ? " with descriptor" : ""));
+            at += 30 + nameLength + extraLength + (int) size;
+        }
+        return headers;
+    }
+
+    private static void runMetadata(TestRunner t) {
+        t.test("after the APKs come the installers' metadata and the icon, stored, and both kinds of reader read them", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 300_000, "split_config.arm64_v8a.apk", 40_000, "split_config.de.apk", 900);
+            long apkBytes = BundleWriter.memberBytes(app.entries, Collections.<BundleWriter.Extra>emptyList());
+            String label = "Notes \"Pro\" \\ 日本\u0001";
+            InstallerMetadata metadata =
+                new InstallerMetadata("com.alpha.notes", label, 4_000_000_123L, "2.1 \"beta\"", 1_766_300_000_000L, true, 24, 35, apkBytes);
+            byte[] icon = randomBytes(4321);
+            File bundle = new File(dir, "Notes.apks");
+            BundleWriter.write(app.entries, metadata.members(icon), bundle, "com.alpha.notes", WriteJob.untracked());
+
+            assertEquals(
+                Arrays.asList("base.apk stored", "split_config.arm64_v8a.apk stored", "split_config.de.apk stored", "meta.sai_v2.json stored", "icon.png stored"),
+                localHeaders(bundle),
+                "the members in order, none with a data descriptor"
+            );
+            byte[] json;
+            try (ZipInputStream in = new ZipInputStream(new FileInputStream(bundle))) {
+                for (int i = 0; i < app.entries.size(); i++) {
+                    ZipEntry member = in.getNextEntry();
+                    assertTrue(Arrays.equals(app.contents.get(i), readAll(in)), member.getName() + " bytes");
+                }
+                assertEquals("meta.sai_v2.json", in.getNextEntry().getName(), "the metadata after the APKs");
+                json = readAll(in);
+                assertEquals("icon.png", in.getNextEntry().getName(), "then the icon");
+                assertTrue(Arrays.equals(icon, readAll(in)), "the icon's bytes");
+                assertEquals(null, in.getNextEntry(), "no further member");
+            }
+            try (ZipFile zip = new ZipFile(bundle)) {
+                ZipEntry member = zip.getEntry("meta.sai_v2.json");
+                assertEquals(ZipEntry.STORED, member.getMethod(), "the metadata is stored");
+                assertEquals(crcOf(json), member.getCrc(), "its CRC");
+                try (InputStream in = zip.getInputStream(zip.getEntry("icon.png"))) {
+                    assertTrue(Arrays.equals(icon, readAll(in)), "the icon by its name");
+                }
+            }
+            assertEquals("com.alpha.notes", BundleWriter.recordedPackage(bundle), "the recorded package");
+
+            Map<String, Object> expected = new LinkedHashMap<>();
+            expected.put("package", "com.alpha.notes");
+            expected.put("label", label);
+            expected.put("version_code", 4_000_000_123L);
+            expected.put("version_name", "2.1 \"beta\"");
+            expected.put("export_timestamp", 1_766_300_000_000L);
+            expected.put("split_apk", true);
+            expected.put("meta_version", 2L);
+            expected.put("min_sdk", 24L);
+            expected.put("target_sdk", 35L);
+            Map<String, Object> component = new LinkedHashMap<>();
+            component.put("type", "apk_files");
+            component.put("size", apkBytes);
+            expected.put("backup_components", Collections.singletonList(component));
+            assertEquals(expected, TestJson.parse(new String(json, StandardCharsets.UTF_8)), "the metadata");
+        });
+
+        t.test("what is not known is left out of the metadata, and no icon means no icon member", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 1000);
+            File bundle = new File(dir, "Old.apks");
+            InstallerMetadata metadata = new InstallerMetadata("com.old", "Old", 7, null, 5, false, null, 22, 1000);
+            BundleWriter.write(app.entries, metadata.members(null), bundle, "com.old", WriteJob.untracked());
+            try (ZipFile zip = new ZipFile(bundle)) {
+                assertEquals(null, zip.getEntry("icon.png"), "no icon member");
+                try (InputStream in = zip.getInputStream(zip.getEntry("meta.sai_v2.json"))) {
+                    @SuppressWarnings("unchecked")
+                    Map<String, Object> read = (Map<String, Object>) TestJson.parse(new String(readAll(in), StandardCharsets.UTF_8));
+                    assertTrue(!read.containsKey("version_name") && !read.containsKey("min_sdk"), "unknown fields left out: " + read);
+                    assertEquals(false, read.get("split_apk"), "one APK is no split app");
+                    assertEquals(7L, read.get("version_code"), "version code");
+                }
+            }
+        });
+
+        t.test("a member held in memory may not take an APK's name, nor reach outside the folder", () -> {
+            File dir = freshDir();
+            File source = write(new File(dir, "source"), randomBytes(10));
+            List<BundleWriter.Entry> entries = Arrays.asList(new BundleWriter.Entry("base.apk", source), new BundleWriter.Entry("icon.png", source));
+            InstallerMetadata metadata = new InstallerMetadata("com.a", "A", 1, "1", 0, true, 23, 34, 20);
+            File bundle = new File(dir, "A.apks");
+            assertThrows(IllegalArgumentException.class,
+                () -> BundleWriter.write(entries, metadata.members(new byte[] { 1 }), bundle, "com.a", WriteJob.untracked()), "a name twice");
+            List<BundleWriter.Extra> outside = Collections.singletonList(new BundleWriter.Extra("../meta.json", new byte[] { 1 }));
+            assertThrows(IllegalArgumentException.class,
+                () -> BundleWriter.write(entries.subList(0, 1), outside, bundle, "com.a", WriteJob.untracked()), "a name outside");
+            assertEquals(Collections.singletonList("source"), Arrays.asList(sortedNames(dir)), "nothing was written");
         });
     }
 

@@ -71,5 +71,11 @@ final class SettingsAndFailuresTest {
         t.test("any failure on a worker answers with a clear message", () -> {
             for (Object[] c : failures) assertEquals(c[1], WorkerFailures.messageOf((Throwable) c[0]), c[1].toString());
         });
+
+        t.test("a cancelled write answers with the code the page knows a cancel by; other failures with none", () -> {
+            assertEquals("CANCELLED", WorkerFailures.codeOf(new WriteCancelledException()), "a cancel");
+            assertEquals("Cancelled", WorkerFailures.messageOf(new WriteCancelledException()), "its message");
+            assertEquals(null, WorkerFailures.codeOf(new java.io.IOException("Cancelled")), "a failure that only reads alike");
+        });
     }
 }

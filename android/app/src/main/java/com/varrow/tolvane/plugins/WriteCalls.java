@@ -1,0 +1,101 @@
+package com.varrow.tolvane.plugins;
+
+import com.getcapacitor.Bridge;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PluginCall;
+import com.varrow.tolvane.core.WriteJob;
+import com.varrow.tolvane.core.WriteJobs;
+import java.util.concurrent.CountDownLatch;
+
+/**
+ * The calls that run a long write under the page's job id: the job is known from the moment the
+ * call arrives, so a cancel sent right after it finds it, and forgotten once the work is over.
+ * Progress reaches the page as the plugin's "progress" event, {jobId, written, total}.
+ */
+final class WriteCalls {
+
+    static final String PROGRESS_EVENT = "progress";
+
+    /** The plugin's notifyListeners, which only the plugin itself may call. */
+    interface Events {
+        void notify(String event, JSObject data);
+    }
+
+    interface Task {
+        void run(WriteJob job) throws Exception;
+    }
+
+    private WriteCalls() {}
+
+    /**
+     * Runs `task` on a worker, under a job registered in `jobs` by the call's "jobId"; a call
+     * without one runs a job that nobody hears or cancels.
+     */
+    static void run(PluginCall call, WriteJobs jobs, Bridge bridge, Events events, Task task) {
+        String id = call.getString("jobId");
+        WriteJob job = id == null ? WriteJob.untracked() : new WriteJob(new Reports(bridge, events, id));
+        if (id != null) {
+            try {
+                jobs.register(id, job);
+            } catch (IllegalArgumentException sameIdTwice) {
+                call.reject(sameIdTwice.getMessage());
+                return;
+            }
+        }
+        Background.run(call, () -> {
+            try {
+                task.run(job);
+            } finally {
+                if (id != null) jobs.remove(id, job);
+            }
+        });
+    }
+
+    /** Answers at once, whether the job still runs or not; a running one then rejects, cancelled. */
+    static void cancel(PluginCall call, WriteJobs jobs) {
+        String id = call.getString("jobId");
+        if (id == null) {
+            call.reject("cancel needs a jobId");
+            return;
+        }
+        jobs.cancel(id);
+        call.resolve();
+    }
+
+    /** Hands each report to the page on the main thread, where the bridge's messages are sent. */
+    private static final class Reports implements WriteJob.Listener {
+        private final Bridge bridge;
+        private final Events events;
+        private final String id;
+
+        Reports(Bridge bridge, Events events, String id) {
+            this.bridge = bridge;
+            this.events = events;
+            this.id = id;
+        }
+
+        @Override
+        public void progress(long written, long total) {
+            JSObject data = new JSObject().put("jobId", id).put("written", written).put("total", total);
+            if (written < total) {
+                bridge.executeOnMainThread(() -> events.notify(PROGRESS_EVENT, data));
+                return;
+            }
+            // The last report must be sent before the call's answer, which follows from this thread.
+            CountDownLatch sent = new CountDownLatch(1);
+            bridge.executeOnMainThread(() -> {
+                try {
+                    events.notify(PROGRESS_EVENT, data);
+                } finally {
+                    sent.countDown();
+                }
+            });
+            try {
+                sent.await();
+            } catch (InterruptedException stopping) {
+                // The worker is being stopped: the answer may overtake the report, nothing worse.
+                Thread.currentThread().interrupt();
+            }
+        }
+    }
+}
