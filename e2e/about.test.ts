@@ -10,8 +10,8 @@ async function openAbout(page: Page, setup: DeviceSetup = {}): Promise<void> {
 }
 
 const links = [
-  { name: 'LinkedIn', url: 'https://www.linkedin.com/company/tolvane' },
-  { name: 'Web site', url: 'https://tolvane.org' },
+  { name: 'The Tolvane Project on LinkedIn', url: 'https://www.linkedin.com/company/tolvane' },
+  { name: 'Web site tolvane.org', url: 'https://tolvane.org' },
 ];
 
 test.describe('About', () => {
@@ -57,7 +57,7 @@ test.describe('About', () => {
   test('two quick presses open the link twice', async ({ page }) => {
     await openAbout(page);
     const before = (await events(page)).length;
-    const web = page.getByRole('button', { name: 'Web site' });
+    const web = page.getByRole('button', { name: 'Web site tolvane.org' });
     await web.click();
     await web.click();
     await expect
@@ -72,13 +72,13 @@ test.describe('About', () => {
     await page.setViewportSize({ width: 640, height: 360 });
     await openAbout(page);
     const main = page.getByRole('main');
-    const linkedIn = page.getByRole('button', { name: 'LinkedIn' });
+    const linkedIn = page.getByRole('button', { name: 'The Tolvane Project on LinkedIn' });
     expect(await main.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await expect(linkedIn).not.toBeInViewport();
 
     await main.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(linkedIn).toBeInViewport();
-    await expect(page.getByRole('button', { name: 'Web site' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Web site tolvane.org' })).toBeInViewport();
     const before = (await events(page)).length;
     await linkedIn.click();
     await expect

@@ -218,7 +218,9 @@ test.describe('App Info', () => {
     await openApp(page, granted());
     const info = await openInfo(page, 'Notes');
     await expect(info.getByText('Notes', { exact: true })).toBeVisible();
-    await expect(info.getByRole('img', { name: 'Notes' })).toBeVisible();
+    // Beside the name, the icon is for the eye alone.
+    await expect(info.locator('img')).toBeVisible();
+    await expect(info.locator('img')).toHaveAttribute('alt', '');
     for (const label of [
       'Package Name:',
       'Version Name:',

@@ -146,7 +146,8 @@ test.describe('Extract APK', () => {
 
 test.describe('Extract APK that cannot finish', () => {
   async function expectFailureView(page: Page, reason: string) {
-    const failure = page.getByRole('alert');
+    // The words of the screen are its polite live region: the failure is read out with its reason.
+    const failure = page.getByRole('status');
     await expect(failure.getByText('Extraction failed', { exact: true })).toBeVisible();
     await expect(failure.getByTestId('extraction-failure')).toHaveText(reason);
     await expect(page.getByRole('progressbar')).toHaveCount(0);

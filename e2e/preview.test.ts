@@ -104,7 +104,9 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
       await tile(page, target.appName).getByTestId('app-name').click();
       await page.getByRole('button', { name: 'Uninstall App' }).click();
 
-      const confirmation = page.getByRole('dialog', { name: target.appName });
+      const confirmation = page
+        .getByRole('dialog', { name: target.appName })
+        .filter({ hasText: 'Do you want to uninstall this app?' });
       await expect(confirmation.getByText('Do you want to uninstall this app?')).toBeVisible();
       await confirmation.getByRole('button', { name: button, exact: true }).click();
       await expect(confirmation).toHaveCount(0);

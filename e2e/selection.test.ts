@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { colorSchemes, expectNoAxeViolations, keepTimersForAxe, schemeSetup } from './support/axe';
 import { phoneFile, readZip } from './support/bundle';
 import {
   app,
@@ -372,4 +373,25 @@ test.describe('progress of a single action', () => {
     expect(await countOf(page, 'shareBundle')).toBe(1);
     await expect(share).not.toHaveAttribute('aria-disabled');
   });
+});
+
+test.describe('checked with axe', () => {
+  for (const scheme of colorSchemes) {
+    test(`selection mode and the batch screen, ${scheme}`, async ({ page }) => {
+      await keepTimersForAxe(page);
+      await openApp(page, { permission: 'granted', apps, ...schemeSetup(scheme) });
+      await selectAllOf(page, ['Notes', 'Maps']);
+      await expectNoAxeViolations(page, scheme, 'selection mode');
+      await page.evaluate(() => globalThis.tolvaneDevice!.setCopyBytesPerSecond(10_000));
+      await barButton(page, 'Extract selected').click();
+      await expect(statusOf(page, 'Notes')).toHaveText(/^Copying/);
+      // The phone's clock held, so that the progress bar comes to rest for axe.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await expectNoAxeViolations(page, scheme, 'a batch under way');
+      await page.clock.resume();
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await expect(page.getByTestId('batch-summary')).toHaveText('0 extracted, 2 cancelled');
+      await expectNoAxeViolations(page, scheme, 'a batch at its end');
+    });
+  }
 });

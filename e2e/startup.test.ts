@@ -223,7 +223,6 @@ test.describe('lifecycle', () => {
 test.describe('back on the home screen leaves the app, never back to the splash', () => {
   const ways: { name: string; press: (page: Page) => Promise<unknown> }[] = [
     { name: 'system back', press: (page) => device(page).back() },
-    { name: 'Escape', press: (page) => page.keyboard.press('Escape') },
     { name: 'history back', press: (page) => page.evaluate(() => history.back()) },
   ];
   for (const { name, press } of ways) {

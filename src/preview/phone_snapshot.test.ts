@@ -19,6 +19,7 @@ describe('a phone carried over a restart', () => {
       canOpenUrl: false,
       fontScale: 1.3,
       phoneModel: 'android11',
+      darkMode: true,
     });
     let asks: boolean | null = null;
     const systemUi = (asksForPermission: boolean) => ({

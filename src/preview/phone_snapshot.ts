@@ -29,6 +29,7 @@ export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: Ph
   control.setUninstallReply(settings.uninstallReply);
   control.setCanOpenUrl(settings.canOpenUrl);
   control.setFontScale(settings.fontScale);
+  control.setDarkMode(settings.darkMode);
   if (snapshot.asksForPermission !== null)
     systemUi?.setAsksForPermission(snapshot.asksForPermission);
 }

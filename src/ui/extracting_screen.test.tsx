@@ -309,9 +309,17 @@ describe('ExtractingScreen', () => {
     const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
     consoleLines();
     renderScreen(<ExtractingScreen {...screenOf({ appName: 'AC/DC' })} />);
-    expect(screen.getByText('Extracting AC/DC...')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const heading = screen.getByRole('heading', { name: 'Extracting AC/DC...' });
+    expect(screen.getByRole('progressbar', { name: 'Extracting' })).toBeInTheDocument();
+    const region = screen.getByRole('status');
+    expect(region).toHaveTextContent(/^Extracting AC\/DC\.\.\.$/);
     await screen.findByText('AC/DC Extracted Successfully');
+    // The same heading, now with the result: a focus on it stays, and the result is said.
+    expect(heading).toHaveTextContent('AC/DC Extracted Successfully');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(
+      'AC/DC Extracted Successfully' + 'Location: /storage/emulated/0/AC_DC.apk',
+    );
     expect(screen.getByText('Location: /storage/emulated/0/AC_DC.apk')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     await waitFor(() =>
@@ -355,7 +363,10 @@ describe('ExtractingScreen', () => {
       installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }], ...setup });
       consoleLines();
       renderScreen(<ExtractingScreen {...screenOf()} />);
-      expect(await screen.findByRole('alert')).toHaveTextContent(`Extraction failed${reason}`);
+      await waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent(`Extraction failed${reason}`),
+      );
+      expect(screen.getByRole('heading', { name: 'Extraction failed' })).toBeInTheDocument();
       expect(screen.getByTestId('extraction-failure')).toHaveTextContent(reason);
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();

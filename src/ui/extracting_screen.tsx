@@ -10,6 +10,7 @@ import { Extraction, failureReason } from '../services/app_extraction';
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { CenterColumn } from '../toolkit/center';
+import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
 
@@ -134,82 +135,98 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
     </Button>
   );
 
-  if (state.failure !== null) {
-    return (
-      <Scaffold>
-        <CenterColumn>
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              maxWidth: '100%',
-            }}
-          >
-            <Box sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1 }}>
-              Extraction failed
-            </Box>
-            <Box sx={{ height: 30 }} />
-            <Box
-              data-testid="extraction-failure"
-              sx={{ fontSize: reasonSize, textAlign: 'center', px: 1, ...asWritten }}
-            >
-              {state.failure}
-            </Box>
-          </Box>
-          <Box sx={{ height: 40 }} />
-          {back}
-        </CenterColumn>
-      </Scaffold>
-    );
-  }
-  if (!state.done) {
-    return (
-      <Scaffold>
-        <CenterColumn>
-          <CircularProgress />
-          <Box sx={{ height: 30 }} />
-          <Box
-            sx={{ fontWeight: 700, fontSize: titleSize, maxWidth: '100%', px: 1, ...asWritten }}
-          >{`Extracting ${props.appName}...`}</Box>
-          {progressShown !== null && (
-            <Box data-testid="extraction-progress" sx={{ mt: 1.5, fontSize: reasonSize }}>
-              {progressShown}
-            </Box>
-          )}
-        </CenterColumn>
-      </Scaffold>
-    );
-  }
+  const failed = state.failure !== null;
   // A single APK is shared from where it is installed; a bundle exists only as the copy.
   const shared = state.isBundle ? state.destination! : props.apkFilePath;
+  const title = failed
+    ? 'Extraction failed'
+    : state.done
+      ? `${props.appName} Extracted Successfully`
+      : `Extracting ${props.appName}...`;
+  // One heading element in all three views, so that a focus on it stays as the view changes.
   return (
     <Scaffold>
       <CenterColumn>
-        {props.iconBytes !== null ? (
-          <BytesImage bytes={props.iconBytes} width={90} height={90} alt={props.appName} />
-        ) : (
-          <Box sx={{ width: 0, height: 0 }} />
-        )}
-        <Box sx={{ height: 40 }} />
-        <Box
-          sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1, ...asWritten }}
-        >{`${props.appName} Extracted Successfully`}</Box>
-        <Box sx={{ height: 30 }} />
-        <Box
-          sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
-        >{`Location: ${state.destination}`}</Box>
-        <Box sx={{ height: 40 }} />
-        <Button
-          variant="text"
-          startIcon={<ShareIcon />}
-          onClick={() => void platform().share.shareFiles([shared])}
+        <>
+          {failed ? null : state.done ? (
+            <>
+              {props.iconBytes !== null ? (
+                // The name in the title says who it is; the icon adds nothing to hear.
+                <BytesImage bytes={props.iconBytes} width={90} height={90} alt="" />
+              ) : (
+                <Box sx={{ width: 0, height: 0 }} />
+              )}
+              <Box sx={{ height: 40 }} />
+            </>
+          ) : (
+            <>
+              <CircularProgress aria-label="Extracting" />
+              <Box sx={{ height: 30 }} />
+            </>
+          )}
+        </>
+        {/* In place from the first frame, so that the result the words turn into is heard. */}
+        <LiveRegion
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}
         >
-          Share
-        </Button>
-        <Box sx={{ height: 10 }} />
-        {back}
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              fontWeight: 700,
+              fontSize: titleSize,
+              maxWidth: '100%',
+              px: 1,
+              ...(state.done || failed ? { textAlign: 'center' } : {}),
+              ...asWritten,
+            }}
+          >
+            {title}
+          </Box>
+          {failed ? (
+            <>
+              <Box sx={{ height: 30 }} />
+              <Box
+                data-testid="extraction-failure"
+                sx={{ fontSize: reasonSize, textAlign: 'center', px: 1, ...asWritten }}
+              >
+                {state.failure}
+              </Box>
+            </>
+          ) : state.done ? (
+            <>
+              <Box sx={{ height: 30 }} />
+              <Box
+                sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
+              >{`Location: ${state.destination}`}</Box>
+            </>
+          ) : null}
+        </LiveRegion>
+        {!failed && !state.done && progressShown !== null && (
+          // Outside the live region: how far a copy has got is there to see, not to be read out.
+          <Box data-testid="extraction-progress" sx={{ mt: 1.5, fontSize: reasonSize }}>
+            {progressShown}
+          </Box>
+        )}
+        {failed ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            {back}
+          </>
+        ) : state.done ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            <Button
+              variant="text"
+              startIcon={<ShareIcon />}
+              onClick={() => void platform().share.shareFiles([shared])}
+            >
+              Share
+            </Button>
+            <Box sx={{ height: 10 }} />
+            {back}
+          </>
+        ) : null}
       </CenterColumn>
     </Scaffold>
   );

@@ -33,6 +33,7 @@ export function HomeScreen() {
   const mounted = useRef(true);
   const finder = useAppFinder();
   const [tileFocus] = useState(() => new TileFocus());
+  const body = useRef<HTMLElement>(null);
   useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
   const [selection] = useState(() => new AppSelection());
@@ -96,6 +97,7 @@ export function HomeScreen() {
 
   return (
     <Scaffold
+      bodyRef={body}
       appBar={
         <>
           {selecting ? (
@@ -123,6 +125,7 @@ export function HomeScreen() {
             <HomeTitleBar
               finder={finder}
               takeFocus={selectionLeft}
+              menuPlace={body}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
             />
           )}
@@ -184,7 +187,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
       )}
       {state.status === Status.LOADING && (
         <CenterColumn>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
       )}
       {arranged !== null && (

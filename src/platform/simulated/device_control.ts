@@ -1,6 +1,7 @@
 import type { DeviceControl } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
+  checkBackSource,
   checkBoolean,
   checkBytesPerSecond,
   checkCopyMode,
@@ -71,6 +72,7 @@ export function createDeviceControl(
     setFontScale: set(checkFontScale, 'setFontScale(scale)', (scale) =>
       display.setTextScale(scale),
     ),
+    setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
     }),
@@ -79,6 +81,6 @@ export function createDeviceControl(
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
-    back: () => backAction.press(),
+    back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
   };
 }

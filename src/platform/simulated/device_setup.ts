@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
 export interface SimulatedAppSetup {
@@ -63,6 +63,8 @@ export interface DeviceSetup {
   fontScale?: number;
   /** Absent means Android 10's prompt. */
   phoneModel?: PhoneModel;
+  /** The system's dark mode; absent means the browser's own preference. */
+  darkMode?: boolean;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -140,6 +142,7 @@ export interface DeviceControl {
   setUninstallReply(reply: UninstallReply): void;
   setCanOpenUrl(canOpen: boolean): void;
   setFontScale(scale: number): void;
+  setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
   /** Current answers of the phone, for a panel that shows them. */
   settings(): Required<Omit<DeviceSetup, 'apps'>>;
@@ -149,7 +152,8 @@ export interface DeviceControl {
   subscribe(listener: () => void): () => void;
   pause(): void;
   resume(): void;
-  back(): void;
+  /** The back action; Escape in a browser is one with the source "escape". */
+  back(source?: BackSource): void;
 }
 
 declare global {

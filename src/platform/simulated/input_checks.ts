@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
 import type { PhoneModel, RequestAnswer, UninstallReply } from './device_setup';
 import { canonicalPath, PathError } from './paths';
 
@@ -41,6 +41,7 @@ export const checkPermission = oneOf<PermissionStatus>([
 export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'permanentlyDenied']);
 export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
 export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
+export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
 
 /** A write speed in bytes per second (a number above 0), or null for no limit. */
 export function checkBytesPerSecond(field: string, value: unknown): number | null {

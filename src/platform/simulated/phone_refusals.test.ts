@@ -202,6 +202,16 @@ const controlRefusals: Refusal[] = [
     /setCopyBytesPerSecond\(speed\) "fast": is not a speed/,
   ],
   [
+    'a dark mode that is no boolean',
+    (p) => p.control.setDarkMode(1 as never),
+    /setDarkMode\(on\) 1: is not true or false/,
+  ],
+  [
+    'a back action from nowhere known',
+    (p) => p.control.back('gesture' as never),
+    /back\(source\) "gesture": is none of "system", "escape"/,
+  ],
+  [
     'an unknown phone model',
     (p) => p.control.setPhoneModel('android9' as never),
     /setPhoneModel\(model\) "android9": is none of "android10", "android11"/,
@@ -275,6 +285,7 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
       /setup\.copyBytesPerSecond .*: is not a speed in bytes per second/,
     ],
   ),
+  ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
 ];
 
 describe('the phone refuses a bad setup', () => {

@@ -37,6 +37,7 @@ export interface PhoneSettings {
   canOpenUrl: boolean;
   fontScale: number;
   phoneModel: PhoneModel;
+  darkMode: boolean;
 }
 
 const setupKeys = new Set([
@@ -50,7 +51,13 @@ const setupKeys = new Set([
   'canOpenUrl',
   'fontScale',
   'phoneModel',
+  'darkMode',
 ]);
+
+/** The browser's own preference, the phone's dark mode where the setup names none. */
+function hostPrefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
 
 /** The application id under which the app itself is installed on the simulated phone. */
 export const ownPackageName = 'com.varrow.tolvane';
@@ -118,6 +125,7 @@ export class PhoneState {
       canOpenUrl: checkBoolean('setup.canOpenUrl', given('canOpenUrl', true)),
       fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
+      darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
     };
     this.install('setup.apps', setup.apps ?? demoApps);
     const storage =

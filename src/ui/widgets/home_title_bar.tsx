@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useBackTaker } from '../../toolkit/navigator/back_taker';
 import { sortOrders } from '../../utils/app_order';
 import type { AppFinder } from '../app_finder';
@@ -27,11 +27,14 @@ export function HomeTitleBar({
   finder,
   onAbout,
   takeFocus = false,
+  menuPlace,
 }: {
   finder: AppFinder;
   onAbout: () => void;
   /** Back in place of the selection's bar, which had the focus: the search button takes it. */
   takeFocus?: boolean;
+  /** Where the sort menu is placed: inside the page's landmarks, not loose in the document. */
+  menuPlace?: RefObject<HTMLElement | null>;
 }) {
   const { searching, query, order, openSearch, closeSearch, setQuery, setOrder } = finder;
   const searchButton = useRef<HTMLButtonElement>(null);
@@ -121,6 +124,9 @@ export function HomeTitleBar({
         anchorEl={sortAnchor}
         open={sortOpen}
         onClose={closeSort}
+        container={() => menuPlace?.current ?? null}
+        // The menu covers the page it is placed in; the page itself must not change its layout.
+        disableScrollLock
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >

@@ -18,7 +18,7 @@ import { ExtractingScreen } from '../extracting_screen';
 import { Dialogs, useViewContext } from '../extensions';
 import { useCloseWhenUninstalled } from './close_when_uninstalled';
 import { CustomAlert } from './custom_alert';
-import { InfoDialog } from './info_dialog';
+import { dialogNameOf, InfoDialog } from './info_dialog';
 import { OneAtATime } from '../one_at_a_time';
 
 interface OptionsDialogProps {
@@ -93,6 +93,7 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
 
   return (
     <CustomAlert
+      label={dialogNameOf(app)}
       content={
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           {actions.map(({ label, icon, onPress }) => (
