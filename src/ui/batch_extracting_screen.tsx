@@ -19,6 +19,7 @@ import {
 } from '../blocs/batch_extraction';
 import type { InstalledApp } from '../platform/facilities';
 import { BytesImage } from '../toolkit/bytes_image';
+import { LiveRegion } from '../toolkit/live_region';
 import { useBackTaker } from '../toolkit/navigator/back_taker';
 import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
@@ -105,13 +106,14 @@ export function BatchExtractingScreen({ apps, onDone }: BatchExtractingScreenPro
         <Typography variant="body2" data-testid="batch-count">
           {countText(state)}
         </Typography>
-        <Box role="status" aria-live="polite" sx={{ minHeight: '1.5em' }}>
+        {/* In place from the start, so that the summary coming into it is heard. */}
+        <LiveRegion sx={{ minHeight: '1.5em' }}>
           {summary !== null && (
             <Typography sx={{ fontWeight: 700 }} data-testid="batch-summary">
               {summary}
             </Typography>
           )}
-        </Box>
+        </LiveRegion>
         <Box>
           {state.running ? (
             <Button
