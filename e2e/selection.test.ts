@@ -211,6 +211,8 @@ test.describe('a batch extraction', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(bar(page).getByText('Tolvane')).toBeVisible();
     await expect(tile(page, 'Maps')).not.toHaveAttribute('aria-pressed');
+    // The button that opened the batch has gone with the selection: the focus is not lost.
+    await expect(page.getByRole('heading', { name: 'Tolvane' })).toBeFocused();
   });
 
   test('a failure in the middle marks its row and the batch goes on', async ({ page }) => {
