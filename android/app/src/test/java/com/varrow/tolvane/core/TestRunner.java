@@ -41,6 +41,7 @@ public final class TestRunner {
         SettingsAndFailuresTest.run(runner);
         IconCacheTest.run(runner);
         ListingTest.run(runner);
+        PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
