@@ -21,6 +21,7 @@ export function mimeExtensions(): string[] {
 }
 
 export function mimeTypeFor(path: string): string {
+  // Stryker disable next-line MethodExpression: an extension taken from a folder's dot holds a "/", which none of the table holds
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 0) return fallback;

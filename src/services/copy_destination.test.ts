@@ -14,13 +14,21 @@ const own: PathContent = { kind: 'file', packageName: 'com.beta.notes' };
 const other: PathContent = { kind: 'file', packageName: 'com.alpha.notes' };
 const unknown: PathContent = { kind: 'file', packageName: null };
 
-/** A phone whose storage holds exactly what `contents` says, by path. */
-function phoneWith(contents: Record<string, PathContent>) {
+/** A phone whose storage holds exactly what `contents` says, by path; returns the paths asked. */
+function phoneWith(contents: Record<string, PathContent>): string[] {
   const phone = createSimulatedPhone({ apps: [] });
+  const probed: string[] = [];
   installPlatform({
     ...phone.platform,
-    files: { ...phone.platform.files, probe: async (path) => contents[path] ?? none },
+    files: {
+      ...phone.platform.files,
+      probe: async (path) => {
+        probed.push(path);
+        return contents[path] ?? none;
+      },
+    },
   });
+  return probed;
 }
 
 describe('reserveDestination', () => {
@@ -48,6 +56,17 @@ describe('reserveDestination', () => {
     await expect(reserveDestination('/sd', beta, '.apk')).rejects.toThrow(
       `Both ${plain} and ${beside} are taken by other files`,
     );
+  });
+
+  it('asks the phone once about a name cut to where the beside name is the same', async () => {
+    // Cut to fit, the plain name ends just where the beside name's package part would.
+    const app = { ...beta, appName: `${'a'.repeat(234)} (com.beta.notes) of a long name` };
+    const name = `/sd/${'a'.repeat(234)} (com.beta.notes).apk`;
+    const probed = phoneWith({});
+    const destination = await reserveDestination('/sd', app, '.apk');
+    destination.release();
+    expect(destination.path).toBe(name);
+    expect(probed).toEqual([name]);
   });
 
   it('counts a name as taken while another app’s copy to it runs, and free once released', async () => {

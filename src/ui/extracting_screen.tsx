@@ -38,6 +38,7 @@ export class ExtractState {
   /** How far the copy has got, once the phone has told. */
   progress: WriteProgress | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
+  // Stryker disable next-line BooleanLiteral: the screen's mount effect runs before the one that starts the copy, so nothing asks for a rebuild before it is set
   private mounted = false;
 
   constructor(

@@ -15,6 +15,7 @@ export function isSortOrder(value: unknown): value is SortOrder {
 }
 
 // The app is written for one locale; its names sort as that locale reads them.
+// Stryker disable next-line StringLiteral: an empty locale throws as the module loads, which the test runner counts as no test run, not as a failure
 const nameCollator = new Intl.Collator('en-US');
 
 /**

@@ -12,7 +12,7 @@ const bidiControls = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]/gu;
 const loneSurrogates = /[\ud800-\udfff]/gu;
 
 function utf8Bytes(codePoint: number): number {
-  // Stryker disable next-line EqualityOperator: U+0080 is a control, replaced before any count.
+  // Stryker disable next-line EqualityOperator: U+0080 is a control character, made "_" before any name is measured
   if (codePoint < 0x80) return 1;
   if (codePoint < 0x800) return 2;
   if (codePoint < 0x10000) return 3;

@@ -61,6 +61,7 @@ function header(kind: 'local' | 'central', entry: Laid, time: number): Uint8Arra
   }
   v.setUint16(at, 20, true); // needed to extract: 2.0
   v.setUint16(at + 2, entry.utf8 ? 0x0800 : 0, true);
+  // Stryker disable next-line BooleanLiteral: zero is the same in either byte order
   v.setUint16(at + 4, 0, true); // stored
   v.setUint32(at + 6, time, true);
   v.setUint32(at + 10, entry.crc, true);
@@ -131,11 +132,14 @@ function joined(parts: readonly FileContent[], packageName: string | null): File
     packageName,
     read(offset, out) {
       let done = 0;
+      // Stryker disable next-line LogicalOperator,ConditionalExpression,EqualityOperator: a read lies within the file, so `out` is full before the parts run out, and a part past it reads nothing
       for (let i = 0; i < parts.length && done < out.length; i++) {
         const part = parts[i]!;
         const start = starts[i]!;
         const at = offset + done;
+        // Stryker disable next-line EqualityOperator: a read from a part's very end reads nothing
         if (at >= start + part.size) continue;
+        // Stryker disable next-line ArithmeticOperator: a longer length is cut to `out` by subarray, and ends the loop as the exact one does
         const length = Math.min(part.size - (at - start), out.length - done);
         part.read(at - start, out.subarray(done, done + length));
         done += length;

@@ -97,7 +97,7 @@ export class NavigatorState {
     this.backTakers.set(route, [...takers, handler]);
     return () => {
       const left = (this.backTakers.get(route) ?? []).filter((taker) => taker !== handler);
-      // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty list of takers acts as none
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty list of takers answers as none; the delete only frees the entry
       if (left.length > 0) this.backTakers.set(route, left);
       else this.backTakers.delete(route);
     };
