@@ -26,7 +26,9 @@ const modules = [
   'src/platform/simulated/paths.ts',
   'src/platform/simulated/zip_bundle.ts',
   // The extraction state, without the screen's view.
-  'src/ui/extracting_screen.tsx:44-119',
+  'src/ui/extracting_screen.tsx:31-112',
+  'src/blocs/batch_extraction.ts',
+  'src/services/app_extraction.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

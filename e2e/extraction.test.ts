@@ -366,10 +366,20 @@ test.describe('split apps', () => {
   };
   const entries = Object.entries(installed).map(([name, path]) => ({ name, path }));
 
-  /** The bundle holds every installed APK whole, stored, with right CRCs, in the phone's order. */
+  /**
+   * The bundle holds every installed APK whole, stored, with right CRCs, in the phone's order,
+   * and after them what installers of split apps read of the app.
+   */
   async function expectWholeBundle(page: Page, path: string) {
-    const members = readZip(await phoneFile(page, path));
-    expect(members.map((member) => member.name)).toEqual(Object.keys(installed));
+    const all = readZip(await phoneFile(page, path));
+    expect(all.map((member) => member.name)).toEqual([
+      ...Object.keys(installed),
+      'meta.sai_v2.json',
+      'icon.png',
+    ]);
+    const meta = JSON.parse(new TextDecoder().decode(all.at(-2)!.bytes)) as Record<string, unknown>;
+    expect(meta).toMatchObject({ package: 'com.example.game', label: 'Game', split_apk: true });
+    const members = all.slice(0, -2);
     for (const member of members) {
       expect(member.method, member.name).toBe(0);
       expect(member.recordedCrc, member.name).toBe(member.actualCrc);

@@ -95,6 +95,7 @@ describe('the device panel', () => {
       'Finds no plugin',
       { uninstallReply: 'missing' },
     ],
+    ['Storage', 'Copy speed', '10 MB per second', { copyBytesPerSecond: 10 * 1024 * 1024 }],
   ] as const)('changes the phone from %s: %s → %s', async (title, field, option, change) => {
     const { control, user } = openPanel();
     const before = control.settings();
@@ -102,6 +103,20 @@ describe('the device panel', () => {
     await choose(user, from, field, option);
     expect(within(from).getByRole('combobox', { name: field })).toHaveTextContent(option);
     expect(control.settings()).toEqual({ ...before, ...change });
+  });
+
+  it('shows a copy speed set from outside as it is, and takes the limit off', async () => {
+    const { control, user } = openPanel();
+    const storage = card('Storage');
+    expect(within(storage).getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent(
+      'At once',
+    );
+    act(() => control.setCopyBytesPerSecond(3000));
+    expect(within(storage).getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent(
+      '2.93 KB per second',
+    );
+    await choose(user, storage, 'Copy speed', 'At once');
+    expect(control.settings().copyBytesPerSecond).toBeNull();
   });
 
   it.each([

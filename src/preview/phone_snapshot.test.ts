@@ -14,6 +14,7 @@ describe('a phone carried over a restart', () => {
       requestAnswer: 'denied',
       externalStorage: null,
       copy: 'fail',
+      copyBytesPerSecond: 12_345,
       uninstallReply: { code: 'E_BUSY', message: 'busy' },
       canOpenUrl: false,
       fontScale: 1.3,

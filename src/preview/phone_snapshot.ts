@@ -32,6 +32,7 @@ export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: Ph
   control.setRequestAnswer(settings.requestAnswer);
   control.setExternalStorage(settings.externalStorage);
   control.setCopy(settings.copy);
+  control.setCopyBytesPerSecond(settings.copyBytesPerSecond);
   control.setUninstallReply(settings.uninstallReply);
   control.setCanOpenUrl(settings.canOpenUrl);
   control.setFontScale(settings.fontScale);

@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
+import { noStorageMessage } from '../services/app_extraction';
 import {
   ExtractingScreen,
   ExtractState,
-  noStorageMessage,
+  progressText,
   type ExtractingScreenProps,
 } from './extracting_screen';
 
@@ -267,13 +268,19 @@ describe('a split app', () => {
       'base.apk',
       'split_config.arm64_v8a.apk',
       'split_config.xxhdpi.apk',
+      // What installers of split apps read, after the APKs.
+      'meta.sai_v2.json',
+      'icon.png',
     ]);
     const installed = [split.apkFilePath, ...split.splitApkPaths];
     const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
-    expect(Object.values(entries).map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
-    expect(
-      Object.values(entries).map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!))),
-    ).toEqual([true, true, true]);
+    const apks = Object.values(entries).slice(0, 3);
+    expect(apks.map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
+    expect(apks.map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('fails whole when a split is gone, leaving nothing', async () => {
@@ -395,5 +402,18 @@ describe('the copy’s name follows the file-name rule', () => {
     const { state } = newState({ appName });
     await state.copyFile();
     expect(state.destination).toBe(`/storage/emulated/0/${copyFileName(appName, '.apk')}`);
+  });
+});
+
+describe('the progress of a long copy', () => {
+  const mb = 1024 * 1024;
+  it.each([
+    ['no report yet', null, null],
+    ['a file of 10 MB', { written: 5 * mb, total: 10 * mb }, null],
+    ['a file just over 10 MB', { written: 0, total: 10 * mb + 1 }, '0 MB of 10 MB'],
+    ['the demo game', { written: 412 * mb + 999, total: 780 * mb }, '412 MB of 780 MB'],
+    ['the end', { written: 780 * mb, total: 780 * mb }, '780 MB of 780 MB'],
+  ])('%s', (_, progress, text) => {
+    expect(progressText(progress)).toBe(text);
   });
 });

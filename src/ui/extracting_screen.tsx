@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
 import { platform } from '../platform/platform';
-import { reserveDestination, type Destination } from '../services/copy_destination';
+import type { WriteProgress } from '../platform/facilities';
+import { Extraction, failureReason } from '../services/app_extraction';
 import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { usePendingRequests } from '../toolkit/pending_requests';
@@ -13,7 +14,6 @@ import { CenterColumn } from '../toolkit/center';
 import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
-import { bundleEntries } from '../utils/bundle_entries';
 
 export interface ExtractingScreenProps {
   apkFilePath: string;
@@ -22,19 +22,6 @@ export interface ExtractingScreenProps {
   /** An app with splits is written whole, as one bundle of all its APKs. */
   splitApkPaths: readonly string[];
   iconBytes: Uint8Array | null;
-}
-
-/** The failure line when the phone offers no place to extract into. */
-export const noStorageMessage = 'The phone reports no external storage directory';
-
-/** The one line the failure view gives: the phone's own words where it gave any. */
-function reasonOf(error: unknown): string {
-  if (typeof error === 'string' && error !== '') return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return 'The phone gave no reason';
 }
 
 // Names and paths are shown as they are, runs of spaces included, and break anywhere rather
@@ -49,6 +36,8 @@ export class ExtractState {
   destination: string | null = null;
   /** Why the extraction failed; once set, the screen shows the failure view. */
   failure: string | null = null;
+  /** How far the copy has got, once the phone has told. */
+  progress: WriteProgress | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
   // Stryker disable next-line BooleanLiteral: the screen's mount effect runs before the one that starts the copy, so nothing asks for a rebuild before it is set
   private mounted = false;
@@ -73,25 +62,26 @@ export class ExtractState {
    * reaches the runtime's report of unhandled errors.
    */
   async copyFile(): Promise<void> {
-    let destination: Destination;
+    let extraction: Extraction;
     try {
-      this.directory = await platform().storagePath.externalStorageDirectory();
-      if (this.directory === null) throw new Error(noStorageMessage);
-      destination = await reserveDestination(
-        this.directory,
-        this.screen,
-        this.isBundle ? '.apks' : '.apk',
-      );
+      extraction = await Extraction.start(this.screen, (directory) => {
+        this.directory = directory;
+      });
     } catch (error) {
       this.fail(error);
       throw error;
     }
-    this.destination = destination.path;
-    console.log('copying file from ' + this.screen.apkFilePath + ' to ' + destination.path);
-    void this.write(destination.path)
+    this.destination = extraction.destination;
+    void extraction
+      .write({
+        onProgress: (progress) => {
+          const before = progressText(this.progress);
+          this.progress = progress;
+          if (progressText(progress) !== before) this.show();
+        },
+      })
       .then(
         () => {
-          console.log('COPY DONE');
           this.done = true;
           this.show();
         },
@@ -99,19 +89,11 @@ export class ExtractState {
           this.fail(error);
           throw error;
         },
-      )
-      .finally(destination.release);
-  }
-
-  private write(to: string): Promise<void> {
-    const { files } = platform();
-    return this.isBundle
-      ? files.bundle(bundleEntries(this.screen), to)
-      : files.copy(this.screen.apkFilePath, to);
+      );
   }
 
   private fail(error: unknown): void {
-    this.failure = reasonOf(error);
+    this.failure = failureReason(error);
     this.show();
   }
 
@@ -119,6 +101,16 @@ export class ExtractState {
     if (this.mounted && this.isOpen()) this.rebuild();
   }
 }
+
+/** A long copy's progress, from 10 MB on: "412 MB of 780 MB". */
+export function progressText(progress: WriteProgress | null): string | null {
+  if (progress === null || progress.total <= shownFromBytes) return null;
+  return `${wholeMegabytes(progress.written)} MB of ${wholeMegabytes(progress.total)} MB`;
+}
+
+const megabyte = 1024 * 1024;
+const shownFromBytes = 10 * megabyte;
+const wholeMegabytes = (bytes: number) => Math.floor(bytes / megabyte);
 
 /** Copies one app's APK (or bundle of APKs) into external storage, then shows where it lies. */
 export function ExtractingScreen(props: ExtractingScreenProps) {
@@ -138,6 +130,7 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
   const titleSize = useTextSize(20);
   const locationSize = useTextSize(10);
   const reasonSize = useTextSize(14);
+  const progressShown = progressText(state.progress);
 
   const back = (
     <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
@@ -212,6 +205,12 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
             </>
           ) : null}
         </LiveRegion>
+        {!failed && !state.done && progressShown !== null && (
+          // Outside the live region: how far a copy has got is there to see, not to be read out.
+          <Box data-testid="extraction-progress" sx={{ mt: 1.5, fontSize: reasonSize }}>
+            {progressShown}
+          </Box>
+        )}
         {failed ? (
           <>
             <Box sx={{ height: 40 }} />

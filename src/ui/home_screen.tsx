@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
-import type { InstalledApp } from '../platform/facilities';
+import type { InstalledApp, WriteProgress } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
@@ -16,9 +17,13 @@ import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
+import { AppSelection, AppSelectionContext, useSelectionActive } from './app_selection';
+import { BatchExtractingScreen } from './batch_extracting_screen';
+import { shareItemsOf } from './share_items';
 import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
+import { SelectionTitleBar } from './widgets/selection_title_bar';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
@@ -31,6 +36,48 @@ export function HomeScreen() {
   const body = useRef<HTMLElement>(null);
   useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
+  const [selection] = useState(() => new AppSelection());
+  const selecting = useSelectionActive(selection);
+  const [selectionLeft, setSelectionLeft] = useState(false);
+  useEffect(
+    () => selection.subscribe((picked) => setSelectionLeft(picked.size === 0)),
+    [selection],
+  );
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.status === Status.COMPLETED) {
+          selection.keepOnly((state.data ?? []).map((app) => app.packageName));
+        }
+      }),
+    [cubit, selection],
+  );
+  // The list the tiles show: the last one loaded, through a reload's spinner too.
+  const listed = useRef<readonly InstalledApp[]>([]);
+  useEffect(() => {
+    const note = (state: AppsState) => {
+      if (state.status === Status.COMPLETED) listed.current = state.data ?? [];
+    };
+    note(cubit.state);
+    return cubit.subscribe(note);
+  }, [cubit]);
+  /** The picked apps, in the order the tiles show them. */
+  const selectedApps = () =>
+    arrangeApps(listed.current, '', finder.order)
+      .tiles.map(({ app }) => app)
+      .filter((app) => selection.state.has(app.packageName));
+  const [shareProgress, setShareProgress] = useState<WriteProgress | 'starting' | null>(null);
+  const requests = usePendingRequests();
+  // One share at a time: a second press while the first is staged would stack share sheets.
+  const shareSelected = () => {
+    const apps = selectedApps();
+    if (apps.length === 0) return;
+    const run = requests.run('shareSelected', () => {
+      setShareProgress('starting');
+      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+    });
+    void run?.finally(() => setShareProgress(null));
+  };
 
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
@@ -52,18 +99,57 @@ export function HomeScreen() {
     <Scaffold
       bodyRef={body}
       appBar={
-        <HomeTitleBar
-          finder={finder}
-          menuPlace={body}
-          onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
-        />
+        <>
+          {selecting ? (
+            <SelectionTitleBar
+              selection={selection}
+              sharing={shareProgress !== null}
+              onSelectAll={() => {
+                const { tiles, shown } = arrangeApps(listed.current, finder.query, finder.order);
+                selection.selectAll(
+                  tiles.filter((_, i) => shown[i]).map(({ app }) => app.packageName),
+                );
+              }}
+              onExtract={() => {
+                const apps = selectedApps();
+                if (apps.length === 0) return;
+                void navigator.push(
+                  new SlideLeftRoute(
+                    <BatchExtractingScreen apps={apps} onDone={() => selection.clear()} />,
+                  ),
+                );
+              }}
+              onShare={shareSelected}
+            />
+          ) : (
+            <HomeTitleBar
+              finder={finder}
+              takeFocus={selectionLeft}
+              menuPlace={body}
+              onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+            />
+          )}
+          {shareProgress !== null && (
+            <LinearProgress
+              aria-label="Preparing the share"
+              variant={shareProgress === 'starting' ? 'indeterminate' : 'determinate'}
+              value={
+                shareProgress === 'starting' || shareProgress.total === 0
+                  ? 0
+                  : (shareProgress.written / shareProgress.total) * 100
+              }
+            />
+          )}
+        </>
       }
     >
       <TileFocusContext.Provider value={tileFocus}>
-        <CubitBuilder
-          cubit={cubit}
-          builder={(state) => <HomeBody state={state} finder={finder} />}
-        />
+        <AppSelectionContext.Provider value={selection}>
+          <CubitBuilder
+            cubit={cubit}
+            builder={(state) => <HomeBody state={state} finder={finder} />}
+          />
+        </AppSelectionContext.Provider>
       </TileFocusContext.Provider>
     </Scaffold>
   );

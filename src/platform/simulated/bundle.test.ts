@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { simulatedMinSdk, simulatedTargetSdk } from './bundle_writer';
 import { crc32Update } from './crc32';
 import { generatedContent, storedContent } from './file_content';
 import { generatedBytes } from './generated';
@@ -89,13 +90,41 @@ describe('a bundle', () => {
     expect(piece).toEqual(expected.subarray(3000, 3100));
   });
 
-  it('of an app’s APKs unzips to each installed file’s exact bytes', async () => {
-    const { platform, control } = createSimulatedPhone({ apps });
+  it('of an app’s APKs unzips to each installed file’s exact bytes, then what installers read', async () => {
+    const exportedAt = Date.UTC(2026, 2, 3, 4, 5, 6);
+    vi.useFakeTimers({ now: exportedAt, toFake: ['Date'] });
+    const { platform, control } = createSimulatedPhone({
+      apps: [{ ...apps[0]!, appName: 'Split “Ü”', versionName: '2.1', versionCode: 21 }],
+    });
     const to = '/storage/emulated/0/Split.apks';
     await platform.files.bundle(entries, to);
+    vi.useRealTimers();
     const unzipped = unzipSync(control.readFile(to));
-    expect(Object.keys(unzipped)).toEqual(entries.map((entry) => entry.name));
+    expect(Object.keys(unzipped)).toEqual([
+      ...entries.map((entry) => entry.name),
+      'meta.sai_v2.json',
+      'icon.png',
+    ]);
     for (const { name, path } of entries) expect(unzipped[name]).toEqual(control.readFile(path));
+    const sizes = await Promise.all(entries.map(({ path }) => platform.files.length(path)));
+    expect(JSON.parse(new TextDecoder().decode(unzipped['meta.sai_v2.json']))).toEqual({
+      package: 'org.example.split',
+      label: 'Split “Ü”',
+      version_code: 21,
+      version_name: '2.1',
+      export_timestamp: exportedAt,
+      split_apk: true,
+      meta_version: 2,
+      min_sdk: simulatedMinSdk,
+      target_sdk: simulatedTargetSdk,
+      backup_components: [{ type: 'apk_files', size: sizes.reduce((a, b) => a + b, 0) }],
+    });
+    const [listed] = await platform.installedApps.list({
+      includeSystemApps: false,
+      includeAppIcons: true,
+      onlyAppsWithLaunchIntent: false,
+    });
+    expect(unzipped['icon.png']).toEqual(listed!.icon);
     await expect(platform.files.probe(to)).resolves.toEqual({
       kind: 'file',
       packageName: 'org.example.split',
@@ -112,7 +141,19 @@ describe('a bundle', () => {
       entries,
       files: [{ path: staged, mimeType: 'application/zip' }],
     });
-    expect(Object.keys(unzipSync(control.readFile(staged)))).toHaveLength(3);
+    expect(Object.keys(unzipSync(control.readFile(staged)))).toHaveLength(5);
+  });
+
+  it('of an app without an icon or a version name carries the metadata it has', async () => {
+    const { platform, control } = createSimulatedPhone({
+      apps: [{ ...apps[0]!, icon: null, versionName: null }],
+    });
+    const to = '/storage/emulated/0/Split.apks';
+    await platform.files.bundle(entries, to);
+    const unzipped = unzipSync(control.readFile(to));
+    expect(Object.keys(unzipped).slice(3)).toEqual(['meta.sai_v2.json']);
+    const meta = JSON.parse(new TextDecoder().decode(unzipped['meta.sai_v2.json'])) as object;
+    expect(Object.keys(meta)).not.toContain('version_name');
   });
 });
 

@@ -3,6 +3,7 @@ import { bytesOf, type FileContent } from './file_content';
 import {
   checkBackSource,
   checkBoolean,
+  checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
   checkPermission,
@@ -90,6 +91,9 @@ export function createDeviceControl(
     setExternalStorage: (path) => state.setStorage('setExternalStorage(path)', path),
     setCopy: set(checkCopyMode, 'setCopy(mode)', (mode) => {
       settings.copy = mode;
+    }),
+    setCopyBytesPerSecond: set(checkBytesPerSecond, 'setCopyBytesPerSecond(speed)', (speed) => {
+      settings.copyBytesPerSecond = speed;
     }),
     setUninstallReply: set(checkUninstallReply, 'setUninstallReply(reply)', (reply) => {
       settings.uninstallReply = reply;

@@ -54,6 +54,11 @@ export interface DeviceSetup {
   /** An absolute path below the root (reported as given), or null for none; "" is refused. */
   externalStorage?: string | null;
   copy?: 'ok' | 'fail';
+  /**
+   * How fast copies, bundles and staged shares are written, so that their progress and a cancel
+   * can be seen; absent or null means at once.
+   */
+  copyBytesPerSecond?: number | null;
   uninstallReply?: UninstallReply;
   canOpenUrl?: boolean;
   fontScale?: number;
@@ -80,6 +85,14 @@ export type DeviceEvent =
   | { type: 'probe'; path: string }
   | { type: 'fileLength'; path: string }
   | { type: 'share'; files: { path: string; mimeType: string }[] }
+  | {
+      type: 'shareMany';
+      items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+      /** The files as the share sheet received them, staged bundles in place of their items. */
+      files: { path: string; mimeType: string }[];
+      /** The one type the share carries. */
+      mimeType: string;
+    }
   | {
       type: 'shareBundle';
       fileName: string;
@@ -134,6 +147,8 @@ export interface DeviceControl {
   setApps(apps: SimulatedAppSetup[]): void;
   setExternalStorage(path: string | null): void;
   setCopy(mode: 'ok' | 'fail'): void;
+  /** Applies at once, also to the writes under way. */
+  setCopyBytesPerSecond(speed: number | null): void;
   setUninstallReply(reply: UninstallReply): void;
   setCanOpenUrl(canOpen: boolean): void;
   setFontScale(scale: number): void;

@@ -53,6 +53,19 @@ export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
 export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
 export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
 
+/** A write speed in bytes per second (a number above 0), or null for no limit. */
+export function checkBytesPerSecond(field: string, value: unknown): number | null {
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw new InputError(
+      field,
+      value,
+      'is not a speed in bytes per second (a number above 0, or null)',
+    );
+  }
+  return value;
+}
+
 export function checkBoolean(field: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new InputError(field, value, 'is not true or false');
   return value;

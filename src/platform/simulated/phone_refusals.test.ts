@@ -201,6 +201,16 @@ const controlRefusals: Refusal[] = [
     /setFontScale\(scale\) null: is not a text scale/,
   ],
   [
+    'a copy speed of zero',
+    (p) => p.control.setCopyBytesPerSecond(0),
+    /setCopyBytesPerSecond\(speed\) 0: is not a speed in bytes per second/,
+  ],
+  [
+    'a copy speed that is no number',
+    (p) => p.control.setCopyBytesPerSecond('fast' as never),
+    /setCopyBytesPerSecond\(speed\) "fast": is not a speed/,
+  ],
+  [
     'a dark mode that is no boolean',
     (p) => p.control.setDarkMode(1 as never),
     /setDarkMode\(on\) 1: is not true or false/,
@@ -277,6 +287,13 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
   ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
   ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],
   ['a bad phone model', { phoneModel: 'ios' as never }, /setup\.phoneModel "ios"/],
+  ...[0, -5, Number.POSITIVE_INFINITY, '1000' as never].map(
+    (speed): [string, DeviceSetup, RegExp] => [
+      `a copy speed of ${String(speed)}`,
+      { copyBytesPerSecond: speed },
+      /setup\.copyBytesPerSecond .*: is not a speed in bytes per second/,
+    ],
+  ),
   ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
 ];
 

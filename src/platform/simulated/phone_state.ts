@@ -11,6 +11,7 @@ import { EventLog } from './event_log';
 import { FileSystem } from './file_system';
 import {
   checkBoolean,
+  checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
   checkPermission,
@@ -30,6 +31,8 @@ export interface PhoneSettings {
   /** The storage directory as the phone reports it, or null when there is none. */
   externalStorage: string | null;
   copy: 'ok' | 'fail';
+  /** How fast the phone writes copies, bundles and staged shares; null for at once. */
+  copyBytesPerSecond: number | null;
   uninstallReply: UninstallReply;
   canOpenUrl: boolean;
   fontScale: number;
@@ -43,6 +46,7 @@ const setupKeys = new Set([
   'requestAnswer',
   'externalStorage',
   'copy',
+  'copyBytesPerSecond',
   'uninstallReply',
   'canOpenUrl',
   'fontScale',
@@ -113,6 +117,10 @@ export class PhoneState {
       requestAnswer: checkRequestAnswer('setup.requestAnswer', given('requestAnswer', 'granted')),
       externalStorage: null,
       copy: checkCopyMode('setup.copy', given('copy', 'ok')),
+      copyBytesPerSecond: checkBytesPerSecond(
+        'setup.copyBytesPerSecond',
+        setup.copyBytesPerSecond === undefined ? null : setup.copyBytesPerSecond,
+      ),
       uninstallReply: checkUninstallReply('setup.uninstallReply', given('uninstallReply', 'ok')),
       canOpenUrl: checkBoolean('setup.canOpenUrl', given('canOpenUrl', true)),
       fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),

@@ -26,10 +26,13 @@ const iconSize = { fontSize: 24 } as const;
 export function HomeTitleBar({
   finder,
   onAbout,
+  takeFocus = false,
   menuPlace,
 }: {
   finder: AppFinder;
   onAbout: () => void;
+  /** Back in place of the selection's bar, which had the focus: the search button takes it. */
+  takeFocus?: boolean;
   /** Where the sort menu is placed: inside the page's landmarks, not loose in the document. */
   menuPlace?: RefObject<HTMLElement | null>;
 }) {
@@ -41,6 +44,9 @@ export function HomeTitleBar({
   const closeSort = () => setSortAnchor(null);
 
   useBackTaker(searching, closeSearch);
+  useEffect(() => {
+    if (takeFocus && document.activeElement === document.body) searchButton.current?.focus();
+  }, [takeFocus]);
   useBackTaker(sortOpen, closeSort);
 
   // A closed search hands the focus back to the button that opened it, unless the focus has
