@@ -167,7 +167,12 @@ describe('a share of several apps', () => {
       { path: small, mimeType: 'application/vnd.android.package-archive' },
       { path: staged, mimeType: 'application/zip' },
     ];
-    expect(control.events.at(-1)).toEqual({
+    // The share sheet pauses the app and its return resumes it, after the share is logged.
+    const at = control.events.findIndex((event) => event.type === 'shareMany');
+    expect(control.events.slice(at + 1)).toEqual(
+      ['inactive', 'paused', 'resumed'].map((state) => ({ type: 'lifecycle', state })),
+    );
+    expect(control.events[at]).toEqual({
       type: 'shareMany',
       items: [{ path: small }, { fileName: 'Split.apks', entries: splitEntries }],
       files,
@@ -191,7 +196,7 @@ describe('a share of several apps', () => {
     ]);
     await advance(1);
     await done;
-    expect(control.events.at(-1)).toMatchObject({
+    expect(control.events.find((event) => event.type === 'shareMany')).toMatchObject({
       mimeType: 'application/vnd.android.package-archive',
     });
   });
