@@ -1,5 +1,6 @@
 // `npm run mutation`: StrykerJS over the unit tests, for the modules that hold the app's logic.
 // It takes minutes; run it after changing one of these modules or its tests, not on every change.
+import { availableParallelism } from 'node:os';
 
 /**
  * The modules whose mutants count, one line each. To add one, add its path (or a glob of its
@@ -24,7 +25,9 @@ const modules = [
   'src/platform/simulated/paths.ts',
   'src/platform/simulated/zip_bundle.ts',
   // The extraction state, without the screen's view.
-  'src/ui/extracting_screen.tsx:43-118',
+  'src/ui/extracting_screen.tsx:31-112',
+  'src/blocs/batch_extraction.ts',
+  'src/services/app_extraction.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -36,8 +39,15 @@ export default {
   // The sandbox is a copy of the project, so tests that read sources as text (the native MIME
   // table) find them at the same relative paths; only what no test reads stays out.
   ignorePatterns: ['dist', 'test-results', 'playwright-report', 'bench/out', 'docs/images'],
-  // Other work shares the machine; more runners gain little on a suite this size.
-  concurrency: 4,
+  // One worker per core, less two for the checker's and the editor's share of the machine.
+  concurrency: Math.max(1, availableParallelism() - 2),
+  // A run keeps each mutant's result with the code and tests it ran against, so the next run
+  // tests only the mutants whose module or covering tests have changed since. The file lives
+  // in reports/, which is not committed: each clone builds its own. `--force` reruns them all.
+  incremental: true,
+  incrementalFile: 'reports/stryker-incremental.json',
+  // Each mutant runs only the tests that reached its code in the first, plain run.
+  coverageAnalysis: 'perTest',
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

@@ -51,11 +51,12 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
-    // The preview's panels are large MUI trees driven click by click in jsdom: seconds each on a
-    // busy machine, which the default 5 s leaves no margin for.
-    testTimeout: 20_000,
+    // A guard against a test that hangs, not a measure of speed: the heaviest tests (the
+    // preview's panels, large MUI trees in jsdom) take a second or two on a quiet machine, and
+    // a machine loaded seven times over its cores has made one of them take 20 s.
+    testTimeout: 60_000,
   },
 }));

@@ -10,8 +10,8 @@ async function openAbout(page: Page, setup: DeviceSetup = {}): Promise<void> {
 }
 
 const links = [
-  { name: 'LinkedIn', url: 'https://www.linkedin.com/company/tolvane' },
-  { name: 'Web site', url: 'https://tolvane.org' },
+  { name: 'The Tolvane Project on LinkedIn', url: 'https://www.linkedin.com/company/tolvane' },
+  { name: 'Web site tolvane.org', url: 'https://tolvane.org' },
 ];
 
 test.describe('About', () => {
@@ -36,11 +36,16 @@ test.describe('About', () => {
       await openAbout(page);
       const before = (await events(page)).length;
       await page.getByRole('button', { name }).click();
+      // The browser opening the link pauses the app; back from it, the home screen below
+      // reloads, as on any return.
       await expect
-        .poll(() => eventsSince(page, before))
+        .poll(async () => (await eventsSince(page, before)).slice(0, 5))
         .toEqual([
           { type: 'canOpenUrl', url },
           { type: 'openUrl', url },
+          { type: 'lifecycle', state: 'inactive' },
+          { type: 'lifecycle', state: 'paused' },
+          { type: 'lifecycle', state: 'resumed' },
         ]);
     });
 
@@ -57,7 +62,7 @@ test.describe('About', () => {
   test('two quick presses open the link twice', async ({ page }) => {
     await openAbout(page);
     const before = (await events(page)).length;
-    const web = page.getByRole('button', { name: 'Web site' });
+    const web = page.getByRole('button', { name: 'Web site tolvane.org' });
     await web.click();
     await web.click();
     await expect
@@ -72,17 +77,21 @@ test.describe('About', () => {
     await page.setViewportSize({ width: 640, height: 360 });
     await openAbout(page);
     const main = page.getByRole('main');
-    const linkedIn = page.getByRole('button', { name: 'LinkedIn' });
+    const linkedIn = page.getByRole('button', { name: 'The Tolvane Project on LinkedIn' });
     expect(await main.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await expect(linkedIn).not.toBeInViewport();
 
     await main.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(linkedIn).toBeInViewport();
-    await expect(page.getByRole('button', { name: 'Web site' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Web site tolvane.org' })).toBeInViewport();
     const before = (await events(page)).length;
     await linkedIn.click();
     await expect
-      .poll(async () => (await eventsSince(page, before)).map((e) => e.type))
+      .poll(async () =>
+        (await eventsSince(page, before))
+          .map((e) => e.type)
+          .filter((type) => type === 'canOpenUrl' || type === 'openUrl'),
+      )
       .toEqual(['canOpenUrl', 'openUrl']);
   });
 });

@@ -3,6 +3,7 @@ import {
   app,
   countOf,
   device,
+  dialogSettled,
   events,
   eventsSince,
   expectOneReload,
@@ -135,6 +136,8 @@ test.describe('closing the options dialog', () => {
     test(`${name} closes it and reloads the catalogue once`, async ({ page }) => {
       await openApp(page, granted());
       await openOptions(page, 'Notes');
+      // The barrier takes taps once the dialog has fully come in.
+      await dialogSettled(page);
       const before = await countOf(page, 'listApps');
       await close(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -142,6 +145,32 @@ test.describe('closing the options dialog', () => {
       await expect(page.getByTestId('app-name')).toHaveText(['Notes', 'Maps']);
     });
   }
+
+  test('a double tap on a tile opens its options and leaves them open', async ({ page }) => {
+    await openApp(page, granted());
+    await tile(page, 'Notes').getByTestId('app-name').dblclick();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: 'Extract APK' })).toBeVisible();
+    await dialogSettled(page);
+    await settle(page);
+    await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
+    expect(await countOf(page, 'listApps')).toBe(1);
+  });
+
+  test('a double tap on Back of the extraction result leaves the options dialog open', async ({
+    page,
+  }) => {
+    await openApp(page, granted());
+    const dialog = await openOptions(page, 'Notes');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText('Notes Extracted Successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).dblclick();
+    await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(0);
+    await dialogSettled(page);
+    await settle(page);
+    await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
+    expect(await countOf(page, 'listApps')).toBe(1);
+  });
 
   test('the dialog opens again after a close', async ({ page }) => {
     await openApp(page, granted());
@@ -154,6 +183,13 @@ test.describe('closing the options dialog', () => {
   });
 });
 
+/** What a system screen does to the app: it pauses under it and resumes on return. */
+const aroundScreen = [
+  { type: 'lifecycle', state: 'inactive' },
+  { type: 'lifecycle', state: 'paused' },
+  { type: 'lifecycle', state: 'resumed' },
+];
+
 test.describe('actions that keep the dialog open', () => {
   const apkMime = 'application/vnd.android.package-archive';
   for (const apkFilePath of ['/data/app/org.example.notes/base.apk', '/mnt/apps/NOTES.APK']) {
@@ -162,12 +198,16 @@ test.describe('actions that keep the dialog open', () => {
       const dialog = await openOptions(page, 'Notes');
       const before = (await events(page)).length;
       await dialog.getByRole('button', { name: 'Share APK' }).click();
+      // The share sheet pauses the app; back from it, the catalogue loads again, once, and the
+      // dialog stays open over the new tiles.
       await expect
-        .poll(() => eventsSince(page, before))
-        .toEqual([{ type: 'share', files: [{ path: apkFilePath, mimeType: apkMime }] }]);
-      await settle(page);
+        .poll(async () => (await eventsSince(page, before)).slice(0, 4))
+        .toEqual([
+          { type: 'share', files: [{ path: apkFilePath, mimeType: apkMime }] },
+          ...aroundScreen,
+        ]);
+      await expectOneReload(page, 1);
       await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
-      expect(await countOf(page, 'listApps')).toBe(1);
     });
   }
 
@@ -177,11 +217,48 @@ test.describe('actions that keep the dialog open', () => {
     const before = (await events(page)).length;
     await dialog.getByRole('button', { name: 'Open on Play store' }).click();
     await expect
-      .poll(() => eventsSince(page, before))
-      .toEqual([{ type: 'storePage', packageName: 'org.example.maps' }]);
-    await settle(page);
+      .poll(async () => (await eventsSince(page, before)).slice(0, 4))
+      .toEqual([{ type: 'storePage', packageName: 'org.example.maps' }, ...aroundScreen]);
+    await expectOneReload(page, 1);
     await expect(dialog.getByRole('button')).toHaveText([...optionLabels]);
-    expect(await countOf(page, 'listApps')).toBe(1);
+  });
+});
+
+test.describe('double presses', () => {
+  test('a second press of an action while the phone still handles it asks nothing more', async ({
+    page,
+  }) => {
+    await openApp(page, { ...granted(), uninstallReply: { value: true } });
+    const dialog = await openOptions(page, 'Notes');
+    // The phone's answers wait until the clock runs again, so every request stays pending.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    const before = (await events(page)).length;
+    const pressed = ['Share APK', 'Uninstall App', 'Open on Play store'];
+    for (const label of pressed) await dialog.getByRole('button', { name: label }).dblclick();
+    const asked = ['share', 'methodCall', 'storePage'];
+    const requests = async (from: number) =>
+      (await eventsSince(page, from))
+        .map((event) => event.type)
+        .filter((type) => asked.includes(type));
+    expect(await requests(before)).toEqual(asked);
+
+    // Once answered, each action may be pressed again.
+    await page.clock.resume();
+    await settle(page);
+    const answered = (await events(page)).length;
+    for (const label of pressed) await dialog.getByRole('button', { name: label }).click();
+    await expect.poll(() => requests(answered)).toEqual(asked);
+  });
+
+  test('a double press of Setting opens the settings page once', async ({ page }) => {
+    await openApp(page, { permission: 'denied', requestAnswer: 'denied' }, 'error');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    await page.getByRole('button', { name: 'Setting' }).dblclick();
+    await page.clock.resume();
+    await settle(page);
+    expect(await countOf(page, 'openSettings')).toBe(1);
   });
 });
 
@@ -218,7 +295,9 @@ test.describe('App Info', () => {
     await openApp(page, granted());
     const info = await openInfo(page, 'Notes');
     await expect(info.getByText('Notes', { exact: true })).toBeVisible();
-    await expect(info.getByRole('img', { name: 'Notes' })).toBeVisible();
+    // Beside the name, the icon is for the eye alone.
+    await expect(info.locator('img')).toBeVisible();
+    await expect(info.locator('img')).toHaveAttribute('alt', '');
     for (const label of [
       'Package Name:',
       'Version Name:',
@@ -264,12 +343,10 @@ test.describe('App Info', () => {
   });
 
   test('after the app was uninstalled its size reads "unknown"', async ({ page }) => {
-    await openApp(page, { ...granted(), uninstallReply: 'ok' });
+    await openApp(page, granted());
     const options = await openOptions(page, 'Notes');
-    await options.getByRole('button', { name: 'Uninstall App' }).click();
-    await expect
-      .poll(async () => (await device(page).apps()).map((a) => a.packageName))
-      .toEqual(['org.example.maps']);
+    // Removed behind the app's back (from another app, or adb): nothing tells the app.
+    await page.evaluate((apps) => globalThis.tolvaneDevice!.setApps(apps), [maps]);
     await options.getByRole('button', { name: 'App Info' }).click();
     const info = page.getByRole('dialog').filter({ hasText: 'Package Name:' });
     await expect.poll(async () => (await infoValues(info)).at(-1)).toBe('    unknown');
@@ -379,22 +456,33 @@ test.describe('Uninstall App', () => {
     await dialog.getByRole('button', { name: 'Share APK' }).click();
     await expect
       .poll(async () => (await eventsSince(page, before)).map((e) => e.type))
-      .toEqual(['share']);
+      .toContain('share');
+    // Back from the share sheet the catalogue loads again; closing the dialog loads once more.
+    await expectOneReload(page, 1);
     await device(page).back();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expectOneReload(page, 1);
+    await expectOneReload(page, 2);
   });
 
-  test('an uninstalled app is gone from the tiles once the dialog closes', async ({ page }) => {
+  test('a confirmed uninstall ends, back from the phone, with the dialog closed and the tile gone', async ({
+    page,
+  }) => {
     await openApp(page, { ...granted(), uninstallReply: 'ok' });
     const dialog = await openOptions(page, 'Notes');
+    const before = (await events(page)).length;
     await dialog.getByRole('button', { name: 'Uninstall App' }).click();
-    await expect
-      .poll(async () => (await device(page).apps()).map((a) => a.appName))
-      .toEqual(['Maps']);
-    await expect(page.getByTestId('app-name')).toHaveText(['Notes', 'Maps']);
-    await device(page).back();
-    await expectOneReload(page, 1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('app-name')).toHaveText(['Maps']);
+    expect((await device(page).apps()).map((a) => a.appName)).toEqual(['Maps']);
+    const since = await eventsSince(page, before);
+    expect(since.slice(0, 4)).toEqual([
+      {
+        type: 'methodCall',
+        channel: 'com.varrow.tolvane.apk_controller',
+        method: 'uninstallApp',
+        arguments: { packageName: 'org.example.notes' },
+      },
+      ...aroundScreen,
+    ]);
   });
 });

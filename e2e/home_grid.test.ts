@@ -60,6 +60,23 @@ test.describe('tiles', () => {
     const short = await measure(tile(page, 'Maps').getByTestId('app-name'));
     expect(short.height).toBeCloseTo(short.line, 0);
   });
+
+  test('keep the name line of an app with an empty name, which opens its options', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      permission: 'granted',
+      apps: [app('Maps'), app('', { packageName: 'org.example.nameless' })],
+    });
+    const [named, nameless] = await page.getByTestId('app-item').all();
+    expect((await box(nameless!)).height).toBeCloseTo((await box(named!)).height, 0);
+    const name = nameless!.getByTestId('app-name');
+    expect((await box(name)).height).toBeGreaterThan(10);
+    await name.click();
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }),
+    ).toBeVisible();
+  });
 });
 
 test.describe('grid layout at 360×640', () => {

@@ -148,10 +148,9 @@ test.describe('the options dialog of an app that is gone', () => {
   }) => {
     await openApp(page, setup);
     const dialog = await openOptions(page, 'Notes');
-    await dialog.getByRole('button', { name: 'Uninstall App' }).click();
-    await expect
-      .poll(async () => (await device(page).apps()).map((a) => a.appName))
-      .toEqual(['Maps']);
+    // Removed while the app is away (from another app, or adb): nothing tells it until it is back.
+    await device(page).pause();
+    await page.evaluate((apps) => globalThis.tolvaneDevice!.setApps(apps), [setup.apps[1]!]);
     await settle(page);
     await expect(dialog).toBeVisible();
 

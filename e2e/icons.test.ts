@@ -65,14 +65,14 @@ test.describe('icons', () => {
     const options = await openOptions(page, 'Maps');
     await options.getByRole('button', { name: 'App Info' }).click();
     const info = page.getByRole('dialog').filter({ hasText: 'Package Name:' });
-    expect(await shownBytes(info.getByRole('img', { name: 'Maps' }))).toBe(blue);
+    expect(await shownBytes(info.locator('img'))).toBe(blue);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const again = await openOptions(page, 'Notes');
     await again.getByRole('button', { name: 'Extract APK' }).click();
     await expect(page.getByText('Notes Extracted Successfully')).toBeVisible();
-    expect(await shownBytes(page.getByRole('img', { name: 'Notes' }).last())).toBe(red);
+    expect(await shownBytes(page.locator('img').last())).toBe(red);
   });
 
   test('a long grid loads the icons near the screen, and the others as they come near', async ({

@@ -1,5 +1,13 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { app, events, splashMs, tile, type SimulatedAppSetup } from './support/phone';
+import {
+  app,
+  countOf,
+  events,
+  settle,
+  splashMs,
+  tile,
+  type SimulatedAppSetup,
+} from './support/phone';
 
 // Without a tolvaneDeviceSetup the phone draws its own prompts and pages, and waits for a person
 // to answer them, as it does for someone trying the app in a browser.
@@ -42,10 +50,12 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
   test('a refused permission prompt leaves the app on "Permission Denied"', async ({ page }) => {
     await openLive(page);
     await expect(permissionPrompt(page)).toBeVisible();
-    // Until the person answers, the app has asked but has not been told anything.
+    // Until the person answers, the app has asked and is paused under the prompt.
     expect((await events(page)).map((event) => event.type)).toEqual([
       'permissionStatus',
       'permissionRequest',
+      'lifecycle',
+      'lifecycle',
     ]);
     await refusePrompt(page);
     await expect(permissionPrompt(page)).toHaveCount(0);
@@ -73,7 +83,9 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
       await page.getByRole('button', { name: 'Setting' }).click();
       const settingsPage = page.getByRole('dialog', { name: 'App info' });
       await expect(settingsPage).toBeVisible();
-      expect(await lifecycleStates(page)).toEqual(['inactive', 'paused']);
+      // The prompt paused the app and resumed it; the settings page pauses it again.
+      const aroundPrompt = ['inactive', 'paused', 'resumed'];
+      expect(await lifecycleStates(page)).toEqual([...aroundPrompt, 'inactive', 'paused']);
 
       const access = settingsPage.getByRole('switch', { name: /Files and media/ });
       await expect(access).not.toBeChecked();
@@ -85,7 +97,12 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
 
       await leave(page);
       await expect(settingsPage).toHaveCount(0);
-      expect(await lifecycleStates(page)).toEqual(['inactive', 'paused', 'resumed']);
+      expect(await lifecycleStates(page)).toEqual([
+        ...aroundPrompt,
+        'inactive',
+        'paused',
+        'resumed',
+      ]);
       for (const { appName } of phoneApps) await expect(tile(page, appName)).toBeVisible();
     });
   }
@@ -102,9 +119,13 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
       await allowPrompt(page);
       const [target, other] = phoneApps as [SimulatedAppSetup, SimulatedAppSetup];
       await tile(page, target.appName).getByTestId('app-name').click();
+      await settle(page);
+      const loads = await countOf(page, 'listApps');
       await page.getByRole('button', { name: 'Uninstall App' }).click();
 
-      const confirmation = page.getByRole('dialog', { name: target.appName });
+      const confirmation = page
+        .getByRole('dialog', { name: target.appName })
+        .filter({ hasText: 'Do you want to uninstall this app?' });
       await expect(confirmation.getByText('Do you want to uninstall this app?')).toBeVisible();
       await confirmation.getByRole('button', { name: button, exact: true }).click();
       await expect(confirmation).toHaveCount(0);
@@ -113,9 +134,18 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
       );
       expect(installed.includes(target.packageName)).toBe(!removed);
 
-      // The options dialog is still up; the list is read again once it closes.
-      await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 5, y: 5 } });
-      await expect(page.getByRole('button', { name: 'Uninstall App' })).toHaveCount(0);
+      // Back in the app, the list is read again: a removed app's dialog closes and its tile
+      // goes; a kept one's dialog stays up.
+      const options = page.getByRole('button', { name: 'Uninstall App' });
+      if (removed) {
+        await expect(options).toHaveCount(0);
+      } else {
+        await expect.poll(() => countOf(page, 'listApps')).toBe(loads + 1);
+        await settle(page);
+        await expect(options).toBeVisible();
+        await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 5, y: 5 } });
+        await expect(options).toHaveCount(0);
+      }
       await expect(tile(page, other.appName)).toBeVisible();
       await expect(tile(page, target.appName)).toHaveCount(removed ? 0 : 1);
     });
@@ -135,6 +165,33 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
     // The back key closes the sheet first, and leaves the app's dialog under it.
     await page.evaluate(() => globalThis.tolvaneDevice!.back());
     await expect(sheet).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Share APK' })).toBeVisible();
+  });
+
+  test('the share sheet pauses the app until it is left; back in front, the app reloads', async ({
+    page,
+  }) => {
+    await openLive(page);
+    await allowPrompt(page);
+    const [target] = phoneApps as [SimulatedAppSetup];
+    await tile(page, target.appName).getByTestId('app-name').click();
+    await settle(page);
+    const loads = await countOf(page, 'listApps');
+    const states = (await lifecycleStates(page)).length;
+    await page.getByRole('button', { name: 'Share APK' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Share file' });
+    await expect(sheet).toBeVisible();
+    await settle(page);
+    expect((await lifecycleStates(page)).slice(states)).toEqual(['inactive', 'paused']);
+    // Nothing is loaded while the app is behind the sheet.
+    expect(await countOf(page, 'listApps')).toBe(loads);
+
+    await page.evaluate(() => globalThis.tolvaneDevice!.back());
+    await expect(sheet).toHaveCount(0);
+    expect((await lifecycleStates(page)).slice(states)).toEqual(['inactive', 'paused', 'resumed']);
+    await expect.poll(() => countOf(page, 'listApps')).toBe(loads + 1);
+    await settle(page);
+    expect(await countOf(page, 'listApps')).toBe(loads + 1);
     await expect(page.getByRole('button', { name: 'Share APK' })).toBeVisible();
   });
 
@@ -171,7 +228,8 @@ test.describe('the preview page', () => {
 
     await frame.getByRole('button', { name: 'Allow', exact: true }).click();
     await expect(frame.getByTestId('app-item').first()).toBeVisible();
-    await expect(log.locator('[data-event-type="listApps"]')).toHaveCount(1);
+    // The load the request was part of, and the one on the app's return from the prompt.
+    await expect(log.locator('[data-event-type="listApps"]')).toHaveCount(2);
     // The panel follows the phone: the answer given in the frame shows in its status.
     await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('Granted');
   });
@@ -217,8 +275,9 @@ test.describe('the preview page’s controls', () => {
     const frame = await openPreview(page);
     await page.clock.fastForward(splashMs);
     await frame.getByRole('button', { name: 'Allow', exact: true }).click();
-    await expect(answerRow(page, /^→ "granted"$/)).toHaveCount(1);
-    await expect(answerRow(page, /^→ \d+ apps$/)).toHaveCount(1);
+    // The request's load, and the one on the app's return from the prompt.
+    await expect(answerRow(page, /^→ \d+ apps$/)).toHaveCount(2);
+    await expect(answerRow(page, /^→ "granted"$/).first()).toBeVisible();
 
     await choose(page, 'Uninstall request', 'Answers with an error');
     await frame.getByTestId('app-name').getByText('Chrome', { exact: true }).click();
@@ -327,6 +386,28 @@ test.describe('the preview page’s controls', () => {
     );
   });
 
+  test('on Android 11 and later "Setting" opens the all-files access page, where access is granted', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await choose(page, 'Android version', 'Android 11 and later');
+    await page.clock.fastForward(splashMs);
+    await frame
+      .getByRole('dialog', { name: 'All files access' })
+      .getByRole('button', { name: 'Navigate up' })
+      .click();
+    await frame.getByRole('button', { name: 'Setting' }).click();
+    const access = frame.getByRole('dialog', { name: 'All files access' });
+    await expect(access).toBeVisible();
+    await expect(frame.getByRole('dialog', { name: 'App info' })).toHaveCount(0);
+    await expect(page.getByTestId('lifecycle')).toHaveText('App paused');
+    await access.getByRole('switch', { name: 'Allow access to manage all files' }).click();
+    await access.getByRole('button', { name: 'Navigate up' }).click();
+    await expect(access).toHaveCount(0);
+    await expect(frame.getByTestId('app-item').first()).toBeVisible();
+    await expect(page.getByTestId('lifecycle')).toHaveText('App resumed');
+  });
+
   test('"Restart app" keeps the panel’s settings and apps; "Reset phone" brings back the phone as it came', async ({
     page,
   }) => {
@@ -355,6 +436,41 @@ test.describe('the preview page’s controls', () => {
     );
     await expect(page.getByRole('switch', { name: 'Copies fail' })).not.toBeChecked();
     await expect(page.getByRole('button', { name: 'Remove Chrome' })).toHaveCount(1);
+  });
+
+  test('"Restart app" keeps the extracted files; "Reset phone" also forgets what the app stored', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await page.clock.fastForward(splashMs);
+    await frame.getByRole('button', { name: 'Allow', exact: true }).click();
+    await frame.getByTestId('app-name').getByText('Chrome', { exact: true }).click();
+    await frame.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(frame.getByText('Chrome Extracted Successfully')).toBeVisible();
+    const files = () => appWindow(page).evaluate(() => globalThis.tolvaneDevice?.files());
+    const extracted = await files();
+    expect(Object.keys(extracted ?? {})).toEqual(['/storage/emulated/0/Chrome.apk']);
+    await appWindow(page).evaluate(() => localStorage.setItem('tolvane.sortOrder', 'name'));
+
+    // The log empties once the new run's phone is up.
+    const logged = page.getByTestId('event-log').locator('[data-event-type]');
+    await page.getByRole('button', { name: 'Restart app' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    await expect(logged).toHaveCount(0);
+    await expect.poll(files).toEqual(extracted);
+    expect(await appWindow(page).evaluate(() => localStorage.getItem('tolvane.sortOrder'))).toBe(
+      'name',
+    );
+
+    await page.clock.fastForward(splashMs);
+    await expect(logged).not.toHaveCount(0);
+    await page.getByRole('button', { name: 'Reset phone' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    await expect(logged).toHaveCount(0);
+    await expect.poll(files).toEqual({});
+    expect(await appWindow(page).evaluate(() => localStorage.getItem('tolvane.sortOrder'))).toBe(
+      null,
+    );
   });
 
   for (const size of [

@@ -6,6 +6,7 @@ import {
   eventTypes,
   expectOneReload,
   openApp,
+  dialogSettled,
   openOptions,
   settle,
   splashMs,
@@ -197,6 +198,7 @@ test.describe('search', () => {
     await expect(shownNames(page)).toHaveText(kept);
     const before = await countOf(page, 'listApps');
     await openOptions(page, 'Zither');
+    await dialogSettled(page);
     await page.locator('[data-dialog-barrier]').click({ position: { x: 10, y: 10 } });
     await expectOneReload(page, before);
     await expect(searchField(page)).toHaveValue('r');
@@ -456,6 +458,7 @@ test.describe('tiles from the keyboard', () => {
   test('a tap closing the dialog gives the focus back as well', async ({ page }) => {
     await openApp(page, phone);
     await openOptions(page, 'atlas');
+    await dialogSettled(page);
     await page.locator('[data-dialog-barrier]').click({ position: { x: 10, y: 10 } });
     await expect(page.getByRole('button', { name: 'atlas [3.2]' })).toBeFocused();
   });

@@ -110,6 +110,14 @@ test.describe('title bar', () => {
   });
 });
 
+/** What a system screen does to the app: it pauses under it and resumes on return. */
+const aroundScreen = ['lifecycle', 'lifecycle', 'lifecycle'];
+const lifecycleAroundScreen = [
+  { type: 'lifecycle', state: 'inactive' },
+  { type: 'lifecycle', state: 'paused' },
+  { type: 'lifecycle', state: 'resumed' },
+];
+
 test.describe('storage permission', () => {
   const loads: { name: string; setup: DeviceSetup; asked: string[] }[] = [
     {
@@ -118,9 +126,19 @@ test.describe('storage permission', () => {
       asked: ['permissionStatus', 'permissionStatus', 'listApps'],
     },
     {
+      // The prompt pauses the app; back from it with the permission, the app loads again.
       name: 'denied, then granted when asked',
       setup: { permission: 'denied', requestAnswer: 'granted' },
-      asked: ['permissionStatus', 'permissionRequest', 'listApps'],
+      asked: [
+        'permissionStatus',
+        'permissionRequest',
+        ...aroundScreen,
+        'permissionStatus',
+        'permissionStatus',
+        'listApps',
+        'permissionStatus',
+        'listApps',
+      ],
     },
   ];
   for (const { name, setup, asked } of loads) {
@@ -142,7 +160,13 @@ test.describe('storage permission', () => {
       'error',
     );
     await expect(page.getByRole('button', { name: 'Setting' })).toBeVisible();
-    expect(await eventTypes(page)).toEqual(['permissionStatus', 'permissionRequest']);
+    // Back from the prompt still refused, the app only asks for the status.
+    expect(await eventTypes(page)).toEqual([
+      'permissionStatus',
+      'permissionRequest',
+      ...aroundScreen,
+      'permissionStatus',
+    ]);
 
     await page.getByRole('button', { name: 'Setting' }).click();
     await expect
@@ -150,7 +174,11 @@ test.describe('storage permission', () => {
       .toEqual([
         { type: 'permissionStatus' },
         { type: 'permissionRequest' },
+        ...lifecycleAroundScreen,
+        { type: 'permissionStatus' },
         { type: 'openSettings', packageName: 'com.varrow.tolvane' },
+        ...lifecycleAroundScreen,
+        { type: 'permissionStatus' },
       ]);
     await settle(page);
     await expect(page.getByText('Permission Denied')).toBeVisible();
@@ -169,6 +197,8 @@ test.describe('storage permission', () => {
           { type: 'permissionStatus' },
           { type: 'permissionStatus' },
           { type: 'openSettings', packageName: 'com.varrow.tolvane' },
+          ...lifecycleAroundScreen,
+          { type: 'permissionStatus' },
         ]);
       await settle(page);
       await expect(page.getByRole('progressbar')).toBeVisible();
@@ -223,7 +253,6 @@ test.describe('lifecycle', () => {
 test.describe('back on the home screen leaves the app, never back to the splash', () => {
   const ways: { name: string; press: (page: Page) => Promise<unknown> }[] = [
     { name: 'system back', press: (page) => device(page).back() },
-    { name: 'Escape', press: (page) => page.keyboard.press('Escape') },
     { name: 'history back', press: (page) => page.evaluate(() => history.back()) },
   ];
   for (const { name, press } of ways) {

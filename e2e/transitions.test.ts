@@ -25,10 +25,14 @@ interface Frame {
  * Reads the transition of the top layer of `kind`, after setting its animations' time to `at`
  * when given. The first call marks the animations, so later calls tell whether they are the same
  * ones, turned round, or new ones.
+ *
+ * A turned-round animation reports its old direction until the browser's next frame has applied
+ * the new one, and when that frame comes depends on the machine's load: the reading waits for
+ * every animation to be ready, so it sees what the frame will draw.
  */
 function frame(page: Page, kind: 'page' | 'dialog', at?: number): Promise<Frame> {
   return page.evaluate(
-    ({ kind, at }) => {
+    async ({ kind, at }) => {
       const layers = document.querySelectorAll<HTMLElement>(`[data-route-layer="${kind}"]`);
       const layer = layers[layers.length - 1]!;
       const targets =
@@ -40,6 +44,7 @@ function frame(page: Page, kind: 'page' | 'dialog', at?: number): Promise<Frame>
               ),
             ];
       const animations = targets.flatMap((target) => target.getAnimations());
+      await Promise.all(animations.map((animation) => animation.ready));
       const marked = animations.every((animation) => animation.id === 'first');
       for (const animation of animations) {
         if (animation.id === '') animation.id = 'first';
@@ -117,12 +122,14 @@ test.describe('a page closed while it is still sliding in', () => {
         [120, 0.6],
         [60, 0.8],
         [15, 0.95],
+        [0, 1],
       ] as const) {
         expect((await frame(page, 'page', at)).drawn).toEqual([displacement]);
       }
 
-      await animations.run();
+      // Back at its start, the slide has ended: the page goes without the clock running.
       await expect(page.locator('[data-route-layer]')).toHaveCount(below);
+      await animations.run();
       await expect(
         page
           .locator('[data-route-layer="page"]')
@@ -158,9 +165,10 @@ test.describe('a dialog closed while it is still fading in', () => {
       drawn: [0.5, 0.5],
     });
     expect((await frame(page, 'dialog', 30)).drawn).toEqual([0.2, 0.2]);
+    expect((await frame(page, 'dialog', 0)).drawn).toEqual([0, 0]);
 
-    await animations.run();
     await expect(page.locator('[data-route-layer="dialog"]')).toHaveCount(0);
+    await animations.run();
     await settle(page);
     await expect(page.getByTestId('app-item')).toHaveCount(1);
   });

@@ -2,6 +2,7 @@
 // sources, in one javac run against generated Android stubs (see docs/android.md). The same run
 // compiles copies of one plugin with planted faults, which must fail with javac's own message, so
 // that a check which has gone blind fails too.
+import { requirePrerequisites } from './prerequisites.mjs';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -13,6 +14,8 @@ import {
   javaFilesUnder,
   root,
 } from './android_check/compile_check.mjs';
+
+await requirePrerequisites(['node', 'jdk', 'androidJson']);
 
 const pluginPackage = 'com.varrow.tolvane.plugins';
 const plugin = join(appSources, ...pluginPackage.split('.'), 'StorePagePlugin.java');

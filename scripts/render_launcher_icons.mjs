@@ -15,6 +15,8 @@ const resDir = join(root, 'android', 'app', 'src', 'main', 'res');
 const svg = readFileSync(join(root, 'assets', 'images', 'Mirelle.svg'));
 const LOGO_ASPECT = 600 / 520;
 const BACKGROUND = '#FFFFFF';
+// The app's dark surface: the launch splash in the system's dark mode.
+const NIGHT_BACKGROUND = '#121212';
 
 // Launcher icons are 48dp; adaptive-icon layers are 108dp, of which only the centre circle of
 // 66dp is sure to survive every launcher's mask.
@@ -67,12 +69,25 @@ function images() {
     });
   }
   for (const [dir, [width, height]] of Object.entries(splashSizes)) {
+    const logoWidth = Math.min(width, height * LOGO_ASPECT) * 0.45;
     list.push({
       file: join(dir, 'splash.png'),
       width,
       height,
       shape: { background: BACKGROUND, radius: '0' },
-      logoWidth: Math.min(width, height * LOGO_ASPECT) * 0.45,
+      logoWidth,
+    });
+    // Android orders the qualifiers orientation, night mode, density.
+    const nightDir =
+      dir === 'drawable'
+        ? 'drawable-night'
+        : dir.replace(/^drawable-(land|port)-/, 'drawable-$1-night-');
+    list.push({
+      file: join(nightDir, 'splash.png'),
+      width,
+      height,
+      shape: { background: NIGHT_BACKGROUND, radius: '0' },
+      logoWidth,
     });
   }
   return list;

@@ -57,12 +57,12 @@ async function shoot(page, name) {
 }
 
 /** A page of the app on a phone that has granted the permission, past its splash. */
-async function openApp(browser, baseURL) {
+async function openApp(browser, baseURL, darkMode) {
   const context = await browser.newContext({ ...phone, baseURL });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    globalThis.tolvaneDeviceSetup = { permission: 'granted' };
-  });
+  await page.addInitScript((dark) => {
+    globalThis.tolvaneDeviceSetup = { permission: 'granted', darkMode: dark };
+  }, darkMode);
   await page.clock.install({ time: Date.UTC(2026, 0, 1) });
   await page.goto('/');
   await page.getByAltText('Tolvane logo').waitFor();
@@ -94,6 +94,16 @@ const appScenes = [
       await openOptions(page, 'Signal');
       await page.getByRole('button', { name: 'Extract APK' }).click();
       await page.getByText('Extracted Successfully', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'extraction-failed',
+    darkOnly: true,
+    act: async (page) => {
+      await page.evaluate(() => globalThis.tolvaneDevice.setCopy('fail'));
+      await openOptions(page, 'Signal');
+      await page.getByRole('button', { name: 'Extract APK' }).click();
+      await page.getByRole('heading', { name: 'Extraction failed' }).waitFor();
     },
   },
   {
@@ -142,7 +152,8 @@ async function previewScene(browser, baseURL) {
 
 mkdirSync(imagesDir, { recursive: true });
 await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const port = await freePort();
+// PORT picks the port (one of the caller's own); by default any free one.
+const port = Number(process.env.PORT) || (await freePort());
 const server = await preview({
   root,
   logLevel: 'warn',
@@ -152,11 +163,14 @@ const server = await preview({
 const baseURL = `http://127.0.0.1:${port}`;
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
-  for (const { name, act } of appScenes) {
-    const { context, page } = await openApp(browser, baseURL);
-    await act(page);
-    await shoot(page, name);
-    await context.close();
+  for (const { name, act, darkOnly = false } of appScenes) {
+    // Each screen in the light scheme the app is specified with, and in the system's dark mode.
+    for (const darkMode of darkOnly ? [true] : [false, true]) {
+      const { context, page } = await openApp(browser, baseURL, darkMode);
+      await act(page);
+      await shoot(page, darkMode ? `${name}-dark` : name);
+      await context.close();
+    }
   }
   await previewScene(browser, baseURL);
 } finally {

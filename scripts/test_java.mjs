@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { requirePrerequisites } from './prerequisites.mjs';
+
+await requirePrerequisites(['node', 'jdk']);
 
 const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'android', 'app', 'src');
 const packagePath = join('com', 'varrow', 'tolvane', 'core');
@@ -28,9 +31,14 @@ try {
   execFileSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-d', classes, ...sources], {
     stdio: 'inherit',
   });
-  execFileSync('java', ['-cp', classes, 'com.varrow.tolvane.core.TestRunner'], {
-    stdio: 'inherit',
-  });
+  // `npm run test:java -- <text>` runs only the tests whose name contains the text.
+  execFileSync(
+    'java',
+    ['-cp', classes, 'com.varrow.tolvane.core.TestRunner', ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+    },
+  );
 } catch (error) {
   process.exitCode = typeof error.status === 'number' && error.status !== 0 ? error.status : 1;
 } finally {

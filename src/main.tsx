@@ -11,7 +11,7 @@ import { CubitScope } from './toolkit/cubit_scope';
 import { Navigator } from './toolkit/navigator/navigator';
 import { StaticPageRoute } from './toolkit/navigator/static_page_route';
 import { ScreenMetricsProvider } from './toolkit/screen_metrics';
-import { ScaledTheme } from './ui/scaled_theme';
+import { AppTheme } from './ui/scaled_theme';
 import { SplashScreen } from './ui/splash_screen';
 
 const title = 'Tolvane';
@@ -26,13 +26,13 @@ export function MyApp() {
   return (
     <CubitScope type={AppsCubit} create={() => new AppsCubit()}>
       <ScreenMetricsProvider display={display}>
-        <ScaledTheme>
-          <CssBaseline />
+        <AppTheme>
+          <CssBaseline enableColorScheme />
           <Navigator
             initialRoute={() => new StaticPageRoute(<SplashScreen />)}
             backAction={backAction}
           />
-        </ScaledTheme>
+        </AppTheme>
       </ScreenMetricsProvider>
     </CubitScope>
   );

@@ -137,6 +137,11 @@ export async function openOptions(page: Page, appName: string): Promise<Locator>
   return dialog;
 }
 
+/** Waits until the top dialog has fully come in, when its barrier starts taking taps. */
+export async function dialogSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-dialog-barrier]').last()).toHaveAttribute('data-settled', '');
+}
+
 /** Waits until one more catalogue load than `before` has been asked, and no second one. */
 export async function expectOneReload(page: Page, before: number): Promise<void> {
   await expect.poll(() => countOf(page, 'listApps')).toBe(before + 1);

@@ -18,6 +18,7 @@ import { basename, delimiter, dirname, join } from 'node:path';
 import process from 'node:process';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { androidJsonJar } from '../prerequisites.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const root = join(here, '..', '..');
@@ -80,29 +81,6 @@ function resourceModule(module) {
 const extraStubs = join(here, 'extra_stubs');
 
 const cache = join(root, 'node_modules', '.cache', 'android-stubs', typesVersion);
-
-const jsonJarCandidates = [
-  '/usr/share/java/com.android.json.jar',
-  '/usr/share/java/json-android.jar',
-];
-const jsonInstall = 'apt-get update && apt-get install -y libandroid-json-java';
-
-/** Debian's build of Android's own org.json, installed when missing as Chromium is. */
-function androidJsonJar() {
-  const found = () => jsonJarCandidates.find((path) => existsSync(path));
-  if (found()) return found();
-  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
-    console.log(`Android's org.json is missing; installing Debian's: ${jsonInstall}`);
-    execFileSync('sh', ['-c', jsonInstall], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (found()) return found();
-  }
-  throw new Error(
-    `Android's org.json is missing. Install Debian's package first:\n  sudo ${jsonInstall}`,
-  );
-}
 
 export function javaFilesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true })
@@ -265,7 +243,7 @@ export async function compileAndroid({
   gated = sources,
   quiet = false,
 } = {}) {
-  const jar = androidJsonJar();
+  const jar = await androidJsonJar();
   const extra = javaFilesUnder(extraStubs);
   const {
     names,

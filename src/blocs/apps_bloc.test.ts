@@ -17,7 +17,9 @@ function record(cubit: AppsCubit) {
   return states;
 }
 
-const kinds = (events: DeviceEvent[]) => events.map((e) => e.type);
+// What the cubit asked of the phone; the pause and resume around a system screen are the phone's.
+const kinds = (events: DeviceEvent[]) =>
+  events.filter((e) => e.type !== 'lifecycle').map((e) => e.type);
 
 describe('AppsCubit.getApps', () => {
   it.each<{

@@ -24,6 +24,7 @@ export class AppsCubit extends Cubit<AppsState> {
    * an older run last: its outcome would then stand over a newer one's, so it is dropped.
    */
   async getApps(): Promise<void> {
+    // Stryker disable next-line UpdateOperator: a run is known by its number alone, which counting down keeps unique too
     const run = ++this.latestRun;
     this.emit(ResponseClassify.loading());
     const { permission, installedApps, packageName } = platform();

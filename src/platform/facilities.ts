@@ -189,9 +189,12 @@ export interface Lifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
+/** Where a back action came from: the system's own back (button, gesture, history) or Escape. */
+export type BackSource = 'system' | 'escape';
+
 /** The system back action (Android's back button; history back and Escape in a browser). */
 export interface BackAction {
-  subscribe(handler: () => void): Unsubscribe;
+  subscribe(handler: (source: BackSource) => void): Unsubscribe;
   /** Leaves the app, as the back action does on its first screen. */
   exitApp(): void;
 }
@@ -199,6 +202,8 @@ export interface BackAction {
 export interface DisplaySettings {
   /** The system's text scale; 1 is the nominal size. */
   readonly textScale: number;
+  /** Whether the system is in its dark mode. */
+  readonly darkMode: boolean;
 }
 
 export interface Display {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mimeTypeFor } from './mime_types';
+import { commonMimeType, mimeTypeFor } from './mime_types';
 import { joinPath } from './path_join';
 
 describe('mimeTypeFor', () => {
@@ -19,6 +19,21 @@ describe('mimeTypeFor', () => {
     ['/storage/.__proto__', 'application/octet-stream'],
   ])('%s travels as %s', (path, type) => {
     expect(mimeTypeFor(path)).toBe(type);
+  });
+});
+
+describe('the type of a share of several files', () => {
+  const apk = 'application/vnd.android.package-archive';
+  it.each([
+    [[apk], apk],
+    [[apk, apk], apk],
+    [[apk, 'application/zip'], 'application/*'],
+    [['image/png', 'image/jpeg', 'image/png'], 'image/*'],
+    [['image/png', apk], '*/*'],
+    [['image/png', 'image/jpeg', apk], '*/*'],
+    [[], '*/*'],
+  ])('%j is %s', (types, type) => {
+    expect(commonMimeType(types)).toBe(type);
   });
 });
 

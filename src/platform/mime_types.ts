@@ -21,8 +21,28 @@ export function mimeExtensions(): string[] {
 }
 
 export function mimeTypeFor(path: string): string {
+  // Stryker disable next-line MethodExpression: an extension taken from a folder's dot holds a "/", which none of the table holds
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   if (dot < 0) return fallback;
   return byExtension.get(name.slice(dot + 1).toLowerCase()) ?? fallback;
+}
+
+/**
+ * The one type of a share of several files, as Android's share of several files gives it: their
+ * type when they all have one, else their common major type ("image/*"), else any ("*\/*").
+ */
+export function commonMimeType(types: readonly string[]): string {
+  let common: string | null = null;
+  for (const type of types) {
+    if (common === null) common = type;
+    else if (common !== type)
+      common = majorOf(common) === majorOf(type) ? `${majorOf(type)}/*` : '*/*';
+  }
+  return common ?? '*/*';
+}
+
+function majorOf(type: string): string {
+  const slash = type.indexOf('/');
+  return slash < 0 ? type : type.slice(0, slash);
 }

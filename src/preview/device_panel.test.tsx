@@ -1,27 +1,45 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceSetup } from '../platform/simulated/device_setup';
 import { createSimulatedPhone } from '../platform/simulated/simulated_phone';
 import { createSystemUi } from '../platform/simulated/system_ui';
 import { DevicePanel } from './device_panel';
 
 const apkPath = '/data/app/org.example.alpha/base.apk';
 
-function openPanel() {
+function openPanel({ prompts = true, ...setup }: { prompts?: boolean } & DeviceSetup = {}) {
   const systemUi = createSystemUi();
   const phone = createSimulatedPhone(
-    { apps: [{ appName: 'Alpha', packageName: 'org.example.alpha', apkSize: 4096 }] },
+    { apps: [{ appName: 'Alpha', packageName: 'org.example.alpha', apkSize: 4096 }], ...setup },
     systemUi,
   );
   systemUi.attach(phone);
   const device = { control: phone.control, systemUi: globalThis.tolvaneSystemUi! };
+  device.systemUi.setAsksForPermission(prompts);
   render(<DevicePanel device={device} />);
   return { ...phone, user: userEvent.setup() };
 }
 
-async function choose(user: ReturnType<typeof userEvent.setup>, field: string, option: string) {
-  await user.click(screen.getByRole('combobox', { name: field }));
-  await user.click(await screen.findByRole('option', { name: option }));
+/**
+ * The panel's card titled `title`. Queries stay inside one card: a role query over the whole
+ * panel weighs every element of its large tree, and the tests' time is best spent on behaviour.
+ */
+function card(title: string | RegExp): HTMLElement {
+  return screen.getByText(title, { selector: 'h2' }).closest('section')!;
+}
+
+async function choose(
+  user: ReturnType<typeof userEvent.setup>,
+  from: HTMLElement,
+  field: string,
+  option: string,
+) {
+  await user.click(within(from).getByRole('combobox', { name: field }));
+  // The open menu is the one listbox, in a layer of its own at the end of the page.
+  const listbox = document.body.querySelector<HTMLElement>('[role="listbox"]');
+  expect(listbox).not.toBeNull();
+  await user.click(within(listbox!).getByRole('option', { name: option }));
 }
 
 afterEach(() => {
@@ -32,46 +50,106 @@ afterEach(() => {
 describe('the device panel', () => {
   it('shows the phone’s answers as they are', () => {
     openPanel();
-    expect(screen.getByRole('combobox', { name: 'Status' })).toHaveTextContent(
+    const permission = card('Storage permission');
+    expect(within(permission).getByRole('combobox', { name: 'Status' })).toHaveTextContent(
       'Denied (the app may ask)',
     );
-    expect(screen.getByRole('combobox', { name: 'Next request' })).toHaveTextContent(
+    expect(within(permission).getByRole('combobox', { name: 'Next request' })).toHaveTextContent(
       'Ask with the system prompt',
     );
-    expect(screen.getByRole('switch', { name: /Storage directory/ })).toBeChecked();
-    expect(screen.getByRole('switch', { name: 'Copies fail' })).not.toBeChecked();
-    expect(screen.getByRole('combobox', { name: 'Uninstall request' })).toHaveTextContent(
+    const storage = card('Storage');
+    expect(within(storage).getByRole('switch', { name: /Storage directory/ })).toBeChecked();
+    expect(within(storage).getByRole('switch', { name: 'Copies fail' })).not.toBeChecked();
+    const native = card('Native side and links');
+    expect(within(native).getByRole('combobox', { name: 'Uninstall request' })).toHaveTextContent(
       'Shows the confirmation',
     );
-    expect(screen.getByRole('switch', { name: 'Links can be opened' })).toBeChecked();
+    expect(within(native).getByRole('switch', { name: 'Links can be opened' })).toBeChecked();
   });
 
-  it('changes each answer through the phone', async () => {
+  // Each change alone, so that one which resets another setting shows.
+  it.each([
+    ['Storage permission', 'Android version', 'Android 11 and later', { phoneModel: 'android11' }],
+    ['Storage permission', 'Status', 'Permanently denied', { permission: 'permanentlyDenied' }],
+    ['Storage permission', 'Status', 'Granted', { permission: 'granted' }],
+    [
+      'Native side and links',
+      'Uninstall request',
+      'Answers with an error',
+      {
+        uninstallReply: {
+          code: 'UNINSTALL_FAILED',
+          message: 'The package could not be uninstalled',
+        },
+      },
+    ],
+    [
+      'Native side and links',
+      'Uninstall request',
+      'Answers with a value',
+      { uninstallReply: { value: true } },
+    ],
+    [
+      'Native side and links',
+      'Uninstall request',
+      'Finds no plugin',
+      { uninstallReply: 'missing' },
+    ],
+    ['Storage', 'Copy speed', '10 MB per second', { copyBytesPerSecond: 10 * 1024 * 1024 }],
+  ] as const)('changes the phone from %s: %s → %s', async (title, field, option, change) => {
     const { control, user } = openPanel();
-    await choose(user, 'Status', 'Permanently denied');
-    await user.click(screen.getByRole('switch', { name: /Storage directory/ }));
-    await user.click(screen.getByRole('switch', { name: 'Copies fail' }));
-    await choose(user, 'Uninstall request', 'Answers with an error');
-    await user.click(screen.getByRole('switch', { name: 'Links can be opened' }));
-    expect(control.settings()).toMatchObject({
-      permission: 'permanentlyDenied',
-      externalStorage: null,
-      copy: 'fail',
-      uninstallReply: { code: 'UNINSTALL_FAILED' },
-      canOpenUrl: false,
-    });
-    await choose(user, 'Uninstall request', 'Finds no plugin');
-    expect(control.settings().uninstallReply).toBe('missing');
+    const before = control.settings();
+    const from = card(title);
+    await choose(user, from, field, option);
+    expect(within(from).getByRole('combobox', { name: field })).toHaveTextContent(option);
+    expect(control.settings()).toEqual({ ...before, ...change });
   });
 
-  it('answers the next request itself once the prompt is turned off, and asks once it is on', async () => {
-    const { platform, user } = openPanel();
-    await choose(user, 'Next request', 'Permanently denied without asking');
-    await expect(platform.permission.request()).resolves.toBe('permanentlyDenied');
-    expect(screen.queryByRole('dialog')).toBeNull();
+  it('shows a copy speed set from outside as it is, and takes the limit off', async () => {
+    const { control, user } = openPanel();
+    const storage = card('Storage');
+    expect(within(storage).getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent(
+      'At once',
+    );
+    act(() => control.setCopyBytesPerSecond(3000));
+    expect(within(storage).getByRole('combobox', { name: 'Copy speed' })).toHaveTextContent(
+      '2.93 KB per second',
+    );
+    await choose(user, storage, 'Copy speed', 'At once');
+    expect(control.settings().copyBytesPerSecond).toBeNull();
+  });
 
-    await choose(user, 'Status', 'Denied (the app may ask)');
-    await choose(user, 'Next request', 'Ask with the system prompt');
+  it.each([
+    ['Storage', /Storage directory/, { externalStorage: null }],
+    ['Storage', 'Copies fail', { copy: 'fail' }],
+    ['Native side and links', 'Links can be opened', { canOpenUrl: false }],
+  ] as const)('changes the phone from %s: turns %s', async (title, field, change) => {
+    const { control, user } = openPanel();
+    const before = control.settings();
+    const from = card(title);
+    const wasOn = within(from).getByRole<HTMLInputElement>('switch', { name: field }).checked;
+    await user.click(within(from).getByRole('switch', { name: field }));
+    expect(within(from).getByRole<HTMLInputElement>('switch', { name: field }).checked).toBe(
+      !wasOn,
+    );
+    expect(control.settings()).toEqual({ ...before, ...change });
+  });
+
+  it('answers the next request itself once the prompt is turned off', async () => {
+    const { platform, user } = openPanel();
+    await choose(user, card('Storage permission'), 'Next request', 'Denied without asking');
+    await expect(platform.permission.request()).resolves.toBe('denied');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks with the prompt once it is turned on', async () => {
+    // Without the prompt, the phone would deny: only the prompt's answer grants.
+    const { platform, user } = openPanel({ prompts: false, requestAnswer: 'denied' });
+    const permission = card('Storage permission');
+    expect(within(permission).getByRole('combobox', { name: 'Next request' })).toHaveTextContent(
+      'Denied without asking',
+    );
+    await choose(user, permission, 'Next request', 'Ask with the system prompt');
     const request = platform.permission.request();
     const prompt = await screen.findByRole('dialog', { name: /Allow Tolvane/ });
     await user.click(within(prompt).getByRole('button', { name: 'Allow' }));
@@ -90,7 +168,7 @@ describe('the device panel', () => {
         .getAllByRole('listitem')
         .map((item) => item.textContent),
     ).toEqual([`copy ${apkPath} → /storage/emulated/0/Alpha.apk`]);
-    expect(screen.getByRole('switch', { name: 'Copies fail' })).toBeChecked();
+    expect(within(card('Storage')).getByRole('switch', { name: 'Copies fail' })).toBeChecked();
     expect(screen.getByText('/storage/emulated/0/Alpha.apk')).toBeInTheDocument();
     expect(screen.getByText('4 KB (4,096 bytes)')).toBeInTheDocument();
   });
@@ -98,7 +176,7 @@ describe('the device panel', () => {
   it('clears the log from the moment asked, and keeps logging after', async () => {
     const { platform, user } = openPanel();
     await act(() => platform.storagePath.externalStorageDirectory());
-    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await user.click(within(card(/^The app’s requests/)).getByRole('button', { name: 'Clear' }));
     const log = screen.getByTestId('event-log');
     expect(within(log).queryAllByRole('listitem')).toHaveLength(0);
     await act(() => platform.permission.status());
@@ -138,7 +216,9 @@ describe('a download from the phone', () => {
     const { platform, control, user } = openPanel();
     const copy = '/storage/emulated/0/Alpha.apk';
     await act(() => platform.files.copy(apkPath, copy));
-    await user.click(screen.getByRole('button', { name: 'Download Alpha.apk' }));
+    await user.click(
+      within(card('Phone storage')).getByRole('button', { name: 'Download Alpha.apk' }),
+    );
     expect(clicked).toEqual([{ href: 'blob:copy-1', download: 'Alpha.apk' }]);
     expect(blobs[0]!.type).toBe('application/vnd.android.package-archive');
     expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(control.readFile(copy));

@@ -68,6 +68,26 @@ const uninstallReplies: Record<UninstallKind, UninstallReply> = {
   missing: 'missing',
 };
 
+/** Speeds to watch a long write by, its progress and its cancel; the phone takes any other too. */
+const copySpeeds: Record<string, number | null> = {
+  unlimited: null,
+  '1MB': 1024 * 1024,
+  '10MB': 10 * 1024 * 1024,
+  '100MB': 100 * 1024 * 1024,
+};
+
+const copySpeedLabels: Record<string, string> = {
+  unlimited: 'At once',
+  '1MB': '1 MB per second',
+  '10MB': '10 MB per second',
+  '100MB': '100 MB per second',
+};
+
+function copySpeedKey(speed: number | null): string {
+  const known = Object.entries(copySpeeds).find(([, value]) => value === speed);
+  return known?.[0] ?? 'other';
+}
+
 function uninstallKindOf(reply: UninstallReply): UninstallKind {
   if (reply === 'ok' || reply === 'missing') return reply;
   return 'code' in reply ? 'error' : 'value';
@@ -219,6 +239,21 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
             label="Copies fail"
             checked={settings.copy === 'fail'}
             onChange={(fail) => control.setCopy(fail ? 'fail' : 'ok')}
+          />
+          <Choice
+            label="Copy speed"
+            value={copySpeedKey(settings.copyBytesPerSecond)}
+            options={[
+              ...choices(copySpeedLabels),
+              ...(copySpeedKey(settings.copyBytesPerSecond) === 'other'
+                ? ([
+                    ['other', `${formatBytes(settings.copyBytesPerSecond ?? 0)} per second`],
+                  ] as const)
+                : []),
+            ]}
+            onChange={(key) => {
+              if (key in copySpeeds) control.setCopyBytesPerSecond(copySpeeds[key]!);
+            }}
           />
         </Section>
 

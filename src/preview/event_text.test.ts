@@ -23,6 +23,18 @@ const events: DeviceEvent[] = [
       { path: '/data/app/c/notes.txt', mimeType: 'text/plain' },
     ],
   },
+  {
+    type: 'shareMany',
+    items: [
+      { path: '/data/app/d/base.apk' },
+      { fileName: 'E.apks', entries: [{ name: 'base.apk', path: '/data/app/e/base.apk' }] },
+    ],
+    files: [
+      { path: '/data/app/d/base.apk', mimeType: 'application/vnd.android.package-archive' },
+      { path: '/data/user/0/x/cache/shared/1/E.apks', mimeType: 'application/zip' },
+    ],
+    mimeType: '*/*',
+  },
   { type: 'storePage', packageName: 'org.example.store' },
   { type: 'canOpenUrl', url: 'https://can.example' },
   { type: 'openUrl', url: 'https://open.example' },

@@ -33,6 +33,16 @@ export function eventDetail(event: DeviceEvent): string {
     case 'share':
     case 'shareBundle':
       return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+    case 'shareMany': {
+      const staged = event.items.flatMap((item) =>
+        'fileName' in item
+          ? [`${item.fileName} of ${item.entries.map((e) => `${e.name} ${e.path}`).join(', ')}`]
+          : [],
+      );
+      const files = event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
+      const shared = `${files} as ${event.mimeType}`;
+      return staged.length === 0 ? shared : `${shared}; staged ${staged.join('; ')}`;
+    }
     case 'canOpenUrl':
     case 'openUrl':
       return event.url;

@@ -1,4 +1,8 @@
-import type { DeviceControl, SimulatedAppSetup } from '../platform/simulated/device_setup';
+import type {
+  DeviceControl,
+  PhoneKept,
+  SimulatedAppSetup,
+} from '../platform/simulated/device_setup';
 import type { FrameDevice } from './frame_device';
 
 /** What the panel set on a phone: carried over a restart of the app, which starts a new phone. */
@@ -6,6 +10,8 @@ export interface PhoneSnapshot {
   readonly settings: ReturnType<DeviceControl['settings']>;
   readonly apps: SimulatedAppSetup[];
   readonly asksForPermission: boolean | null;
+  /** What the phone itself keeps over a restart of the app: its storage and the refusals. */
+  readonly kept: PhoneKept;
 }
 
 export function snapshotOf({ control, systemUi }: FrameDevice): PhoneSnapshot {
@@ -13,6 +19,7 @@ export function snapshotOf({ control, systemUi }: FrameDevice): PhoneSnapshot {
     settings: control.settings(),
     apps: control.apps(),
     asksForPermission: systemUi?.asksForPermission ?? null,
+    kept: control.kept(),
   };
 }
 
@@ -25,9 +32,13 @@ export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: Ph
   control.setRequestAnswer(settings.requestAnswer);
   control.setExternalStorage(settings.externalStorage);
   control.setCopy(settings.copy);
+  control.setCopyBytesPerSecond(settings.copyBytesPerSecond);
   control.setUninstallReply(settings.uninstallReply);
   control.setCanOpenUrl(settings.canOpenUrl);
   control.setFontScale(settings.fontScale);
+  control.setDarkMode(settings.darkMode);
+  // After the permission: setting a status starts the refusals afresh.
+  control.restoreKept(snapshot.kept);
   if (snapshot.asksForPermission !== null)
     systemUi?.setAsksForPermission(snapshot.asksForPermission);
 }

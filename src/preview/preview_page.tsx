@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CircleOutlinedIcon from '@mui/icons-material/CircleOutlined';
 import CropSquareIcon from '@mui/icons-material/CropSquare';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
@@ -93,6 +94,7 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
   const sizeLabelId = useId();
   const scaleLabelId = useId();
   const textScale = device?.control.settings().fontScale ?? 1;
+  const darkMode = device?.control.settings().darkMode ?? false;
   const scales = textScales.includes(textScale) ? textScales : [...textScales, textScale];
   // A restart of the app starts a new phone; the old one's settings and apps are put on it.
   const carried = useRef<PhoneSnapshot | null>(null);
@@ -104,6 +106,9 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
   }, [device]);
   const restart = (keep: boolean) => {
     carried.current = keep && device !== null ? snapshotOf(device) : null;
+    // A reset phone has no data of the app's either (its remembered sort order). The preview
+    // keeps nothing of its own in the origin's storage, so all of it is the app's.
+    if (!keep) frame?.contentWindow?.localStorage.clear();
     frame?.contentWindow?.location.reload();
   };
 
@@ -169,6 +174,17 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
             >
               Rotate
             </Button>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<DarkModeIcon />}
+              aria-pressed={darkMode}
+              disabled={device === null}
+              onClick={() => device?.control.setDarkMode(!darkMode)}
+              sx={{ justifyContent: 'flex-start' }}
+            >
+              Dark mode
+            </Button>
             <Typography variant="body2" color="text.secondary" data-testid="screen-size">
               {`Screen ${screen.width} × ${screen.height}`}
             </Typography>
@@ -224,7 +240,9 @@ export function PreviewPage({ appUrl = '/' }: { appUrl?: string }) {
                   height: screen.height,
                   border: 0,
                   borderRadius: 16,
-                  background: '#fff',
+                  // The phone's screen, in its scheme, before and between the app's own frames.
+                  background: darkMode ? '#121212' : '#fff',
+                  colorScheme: darkMode ? 'dark' : 'light',
                 }}
               />
             </Box>

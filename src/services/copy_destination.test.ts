@@ -14,13 +14,21 @@ const own: PathContent = { kind: 'file', packageName: 'com.beta.notes' };
 const other: PathContent = { kind: 'file', packageName: 'com.alpha.notes' };
 const unknown: PathContent = { kind: 'file', packageName: null };
 
-/** A phone whose storage holds exactly what `contents` says, by path. */
-function phoneWith(contents: Record<string, PathContent>) {
+/** A phone whose storage holds exactly what `contents` says, by path; returns the paths asked. */
+function phoneWith(contents: Record<string, PathContent>): string[] {
   const phone = createSimulatedPhone({ apps: [] });
+  const probed: string[] = [];
   installPlatform({
     ...phone.platform,
-    files: { ...phone.platform.files, probe: async (path) => contents[path] ?? none },
+    files: {
+      ...phone.platform.files,
+      probe: async (path) => {
+        probed.push(path);
+        return contents[path] ?? none;
+      },
+    },
   });
+  return probed;
 }
 
 describe('reserveDestination', () => {
@@ -50,6 +58,17 @@ describe('reserveDestination', () => {
     );
   });
 
+  it('asks the phone once about a name cut to where the beside name is the same', async () => {
+    // Cut to fit, the plain name ends just where the beside name's package part would.
+    const app = { ...beta, appName: `${'a'.repeat(234)} (com.beta.notes) of a long name` };
+    const name = `/sd/${'a'.repeat(234)} (com.beta.notes).apk`;
+    const probed = phoneWith({});
+    const destination = await reserveDestination('/sd', app, '.apk');
+    destination.release();
+    expect(destination.path).toBe(name);
+    expect(probed).toEqual([name]);
+  });
+
   it('counts a name as taken while another app’s copy to it runs, and free once released', async () => {
     phoneWith({});
     const alpha = await reserveDestination(
@@ -74,5 +93,32 @@ describe('reserveDestination', () => {
     const third = await reserveDestination('/sd', beta, '.apk');
     third.release();
     expect(third.path).toBe(plain);
+  });
+
+  it('takes a name that differs only in case as the same name, in flight or written', async () => {
+    const alpha = { appName: 'Notes', packageName: 'com.alpha.notes' };
+    const upper = { appName: 'NOTES', packageName: 'com.beta.notes' };
+    const storage = '/storage/emulated/0';
+    const phone = createSimulatedPhone({
+      permission: 'granted',
+      apps: [
+        { ...alpha, versionName: '1.0' },
+        { ...upper, versionName: '1.0' },
+      ],
+    });
+    installPlatform(phone.platform);
+    const first = await reserveDestination(storage, alpha, '.apk');
+    // While the first copy runs, the other app's name finds it taken.
+    const during = await reserveDestination(storage, upper, '.apk');
+    during.release();
+    expect(during.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    const [source] = phone.control.apps().map((app) => app.packageName);
+    await phone.platform.files.copy(`/data/app/${source}/base.apk`, first.path);
+    first.release();
+    // Once it is written, the file system itself answers the probe of the other spelling.
+    const after = await reserveDestination(storage, upper, '.apk');
+    after.release();
+    expect(after.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    expect(Object.keys(phone.control.files())).toEqual([`${storage}/Notes.apk`]);
   });
 });

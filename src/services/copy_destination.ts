@@ -1,6 +1,7 @@
 import type { PathContent } from '../platform/facilities';
 import { joinPath } from '../platform/path_join';
 import { platform } from '../platform/platform';
+import { sharedStorageKey } from '../platform/shared_storage';
 import { copyFileName, type CopyExtension } from '../utils/file_name';
 
 /** A destination chosen for one copy; `release` once the copy has ended, however it ended. */
@@ -10,15 +11,17 @@ export interface Destination {
 }
 
 /**
- * Copies still being written, by destination. The phone shows nothing at a destination until
- * its copy is complete, so without these two extractions running at once (the first screen
- * closed, its copy still going) would both find the name free and the later would win.
+ * Copies still being written, by destination as shared storage tells paths apart (case folded).
+ * The phone shows nothing at a destination until its copy is complete, so without these two
+ * extractions running at once (the first screen closed, its copy still going) would both find
+ * the name free and the later would win.
  */
 const pending = new Map<string, { packageName: string; copies: number }>();
 
 function claim(path: string, packageName: string): Destination {
-  const held = pending.get(path);
-  if (held === undefined) pending.set(path, { packageName, copies: 1 });
+  const key = sharedStorageKey(path);
+  const held = pending.get(key);
+  if (held === undefined) pending.set(key, { packageName, copies: 1 });
   else held.copies += 1;
   let released = false;
   return {
@@ -26,15 +29,15 @@ function claim(path: string, packageName: string): Destination {
     release: () => {
       if (released) return;
       released = true;
-      const entry = pending.get(path)!;
+      const entry = pending.get(key)!;
       entry.copies -= 1;
-      if (entry.copies === 0) pending.delete(path);
+      if (entry.copies === 0) pending.delete(key);
     },
   };
 }
 
 function seen(path: string, probed: PathContent): PathContent {
-  const held = pending.get(path);
+  const held = pending.get(sharedStorageKey(path));
   return held === undefined ? probed : { kind: 'file', packageName: held.packageName };
 }
 
@@ -53,7 +56,9 @@ export async function reserveDestination(
   const beside = joinPath(directory, copyFileName(app.appName, extension, app.packageName));
   const files = platform().files;
   const plainProbe = await files.probe(plain);
-  const besideProbe = beside === plain ? plainProbe : await files.probe(beside);
+  const besideProbe =
+    // Stryker disable next-line ConditionalExpression: a second probe of one file answers alike
+    sharedStorageKey(beside) === sharedStorageKey(plain) ? plainProbe : await files.probe(beside);
   // Read after the probes: another extraction may have claimed a name while they ran.
   const atPlain = seen(plain, plainProbe);
   const atBeside = seen(beside, besideProbe);

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { safeAreaInset } from './safe_area';
 
 /**
@@ -9,7 +9,16 @@ import { safeAreaInset } from './safe_area';
  * light icons readable), and the body's end stays clear of the navigation bar. Where nothing
  * covers the page the insets are 0 and the page is as it always was.
  */
-export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+export function Scaffold({
+  appBar,
+  children,
+  bodyRef,
+}: {
+  appBar?: ReactNode;
+  children: ReactNode;
+  /** The body's element: the page's main landmark, where its popups can be placed. */
+  bodyRef?: Ref<HTMLElement>;
+}) {
   return (
     <Box
       sx={{
@@ -38,6 +47,7 @@ export function Scaffold({ appBar, children }: { appBar?: ReactNode; children: R
       </Box>
       <Box
         component="main"
+        ref={bodyRef}
         sx={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto' }}
         style={{
           paddingRight: safeAreaInset('right'),

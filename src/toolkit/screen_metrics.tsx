@@ -7,13 +7,15 @@ export interface ScreenMetrics {
   readonly height: number;
   /** Factor applied to every text size. */
   readonly textScale: number;
+  /** Whether the system is in its dark mode. */
+  readonly darkMode: boolean;
 }
 
 export function orientationOf(metrics: ScreenMetrics): 'portrait' | 'landscape' {
   return metrics.width > metrics.height ? 'landscape' : 'portrait';
 }
 
-export const neutralMetrics: ScreenMetrics = { width: 0, height: 0, textScale: 1 };
+export const neutralMetrics: ScreenMetrics = { width: 0, height: 0, textScale: 1, darkMode: false };
 
 const MetricsContext = createContext<ScreenMetrics>(neutralMetrics);
 
@@ -31,6 +33,7 @@ function read(display: Display): ScreenMetrics {
     width: window.innerWidth,
     height: window.innerHeight,
     textScale: display.current().textScale,
+    darkMode: display.current().darkMode,
   };
 }
 

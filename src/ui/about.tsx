@@ -22,6 +22,11 @@ export const author = {
 
 const linkGreen = '#94C03D';
 
+/** A link's site, as a button that goes there is named. */
+function hostOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(url)?.[1] ?? url;
+}
+
 function LinkButton({ icon, label, url }: { icon: IconDefinition; label: string; url: string }) {
   return (
     <Box sx={{ bgcolor: linkGreen, borderRadius: '50%', p: '5px', display: 'inline-flex' }}>
@@ -95,8 +100,8 @@ export function About({
         <Box sx={text(25, true)}>Contact Me:</Box>
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '30px' }}>
-          <LinkButton icon={faLinkedinIn} label="LinkedIn" url={profileLink} />
-          <LinkButton icon={faGlobe} label="Web site" url={siteLink} />
+          <LinkButton icon={faLinkedinIn} label={`${author.name} on LinkedIn`} url={profileLink} />
+          <LinkButton icon={faGlobe} label={`Web site ${hostOf(siteLink)}`} url={siteLink} />
         </Box>
       </Box>
     </Scaffold>

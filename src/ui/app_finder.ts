@@ -23,6 +23,7 @@ export function useAppFinder(): AppFinder {
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [order, setOrderState] = useState(() => loadSortOrder());
+  // Stryker disable ArrayDeclaration: any constant list of dependencies keeps one callback for good, as the empty one does
   const openSearch = useCallback(() => setSearching(true), []);
   const closeSearch = useCallback(() => {
     setSearching(false);
@@ -32,6 +33,7 @@ export function useAppFinder(): AppFinder {
     setOrderState(next);
     saveSortOrder(next);
   }, []);
+  // Stryker restore ArrayDeclaration
   return useMemo(
     () => ({ searching, query, order, openSearch, closeSearch, setQuery, setOrder }),
     [searching, query, order, openSearch, closeSearch, setOrder],

@@ -12,8 +12,11 @@ describe('StringExtensions.launch', () => {
     const phone = installPhone({ canOpenUrl });
     await StringExtensions.launch(url);
     await settle();
-    expect(phone.control.events.map((e) => e.type)).toEqual(asked);
-    expect(phone.control.events.every((e) => 'url' in e && e.url === url)).toBe(true);
+    // The opened link pauses the app and resumes it, as any screen of the system does.
+    const requests = phone.control.events.filter((e) => e.type !== 'lifecycle');
+    expect(requests.map((e) => e.type)).toEqual(asked);
+    expect(requests.every((e) => 'url' in e && e.url === url)).toBe(true);
+    expect(phone.control.events.length - requests.length).toBe(canOpenUrl ? 3 : 0);
   });
 
   it('opens twice for two quick presses', async () => {

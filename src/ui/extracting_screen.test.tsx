@@ -4,10 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
+import { noStorageMessage } from '../services/app_extraction';
 import {
   ExtractingScreen,
   ExtractState,
-  noStorageMessage,
+  progressText,
   type ExtractingScreenProps,
 } from './extracting_screen';
 
@@ -267,13 +268,19 @@ describe('a split app', () => {
       'base.apk',
       'split_config.arm64_v8a.apk',
       'split_config.xxhdpi.apk',
+      // What installers of split apps read, after the APKs.
+      'meta.sai_v2.json',
+      'icon.png',
     ]);
     const installed = [split.apkFilePath, ...split.splitApkPaths];
     const same = (a: Uint8Array, b: Uint8Array) => Buffer.compare(a, b) === 0;
-    expect(Object.values(entries).map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
-    expect(
-      Object.values(entries).map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!))),
-    ).toEqual([true, true, true]);
+    const apks = Object.values(entries).slice(0, 3);
+    expect(apks.map((bytes) => bytes.length)).toEqual([6000, 5000, 3000]);
+    expect(apks.map((bytes, i) => same(bytes, phone.control.readFile(installed[i]!)))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('fails whole when a split is gone, leaving nothing', async () => {
@@ -302,9 +309,17 @@ describe('ExtractingScreen', () => {
     const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
     consoleLines();
     renderScreen(<ExtractingScreen {...screenOf({ appName: 'AC/DC' })} />);
-    expect(screen.getByText('Extracting AC/DC...')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const heading = screen.getByRole('heading', { name: 'Extracting AC/DC...' });
+    expect(screen.getByRole('progressbar', { name: 'Extracting' })).toBeInTheDocument();
+    const region = screen.getByRole('status');
+    expect(region).toHaveTextContent(/^Extracting AC\/DC\.\.\.$/);
     await screen.findByText('AC/DC Extracted Successfully');
+    // The same heading, now with the result: a focus on it stays, and the result is said.
+    expect(heading).toHaveTextContent('AC/DC Extracted Successfully');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(
+      'AC/DC Extracted Successfully' + 'Location: /storage/emulated/0/AC_DC.apk',
+    );
     expect(screen.getByText('Location: /storage/emulated/0/AC_DC.apk')).toBeInTheDocument();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Share' })));
     await waitFor(() =>
@@ -348,7 +363,10 @@ describe('ExtractingScreen', () => {
       installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }], ...setup });
       consoleLines();
       renderScreen(<ExtractingScreen {...screenOf()} />);
-      expect(await screen.findByRole('alert')).toHaveTextContent(`Extraction failed${reason}`);
+      await waitFor(() =>
+        expect(screen.getByRole('status')).toHaveTextContent(`Extraction failed${reason}`),
+      );
+      expect(screen.getByRole('heading', { name: 'Extraction failed' })).toBeInTheDocument();
       expect(screen.getByTestId('extraction-failure')).toHaveTextContent(reason);
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
@@ -384,5 +402,18 @@ describe('the copy’s name follows the file-name rule', () => {
     const { state } = newState({ appName });
     await state.copyFile();
     expect(state.destination).toBe(`/storage/emulated/0/${copyFileName(appName, '.apk')}`);
+  });
+});
+
+describe('the progress of a long copy', () => {
+  const mb = 1024 * 1024;
+  it.each([
+    ['no report yet', null, null],
+    ['a file of 10 MB', { written: 5 * mb, total: 10 * mb }, null],
+    ['a file just over 10 MB', { written: 0, total: 10 * mb + 1 }, '0 MB of 10 MB'],
+    ['the demo game', { written: 412 * mb + 999, total: 780 * mb }, '412 MB of 780 MB'],
+    ['the end', { written: 780 * mb, total: 780 * mb }, '780 MB of 780 MB'],
+  ])('%s', (_, progress, text) => {
+    expect(progressText(progress)).toBe(text);
   });
 });

@@ -6,12 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
 import type { IconRef } from '../platform/facilities';
 import { platform } from '../platform/platform';
-import { reserveDestination, type Destination } from '../services/copy_destination';
+import type { WriteProgress } from '../platform/facilities';
+import { Extraction, failureReason } from '../services/app_extraction';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
+import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
+import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
-import { bundleEntries } from '../utils/bundle_entries';
 import { AppIcon } from './widgets/app_icon';
 
 export interface ExtractingScreenProps {
@@ -22,19 +24,6 @@ export interface ExtractingScreenProps {
   splitApkPaths: readonly string[];
   /** The app's icon file, as the tile had it. */
   iconBytes: IconRef | null;
-}
-
-/** The failure line when the phone offers no place to extract into. */
-export const noStorageMessage = 'The phone reports no external storage directory';
-
-/** The one line the failure view gives: the phone's own words where it gave any. */
-function reasonOf(error: unknown): string {
-  if (typeof error === 'string' && error !== '') return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return 'The phone gave no reason';
 }
 
 // Names and paths are shown as they are, runs of spaces included, and break anywhere rather
@@ -49,7 +38,10 @@ export class ExtractState {
   destination: string | null = null;
   /** Why the extraction failed; once set, the screen shows the failure view. */
   failure: string | null = null;
+  /** How far the copy has got, once the phone has told. */
+  progress: WriteProgress | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
+  // Stryker disable next-line BooleanLiteral: the screen's mount effect runs before the one that starts the copy, so nothing asks for a rebuild before it is set
   private mounted = false;
 
   constructor(
@@ -72,25 +64,26 @@ export class ExtractState {
    * reaches the runtime's report of unhandled errors.
    */
   async copyFile(): Promise<void> {
-    let destination: Destination;
+    let extraction: Extraction;
     try {
-      this.directory = await platform().storagePath.externalStorageDirectory();
-      if (this.directory === null) throw new Error(noStorageMessage);
-      destination = await reserveDestination(
-        this.directory,
-        this.screen,
-        this.isBundle ? '.apks' : '.apk',
-      );
+      extraction = await Extraction.start(this.screen, (directory) => {
+        this.directory = directory;
+      });
     } catch (error) {
       this.fail(error);
       throw error;
     }
-    this.destination = destination.path;
-    console.log('copying file from ' + this.screen.apkFilePath + ' to ' + destination.path);
-    void this.write(destination.path)
+    this.destination = extraction.destination;
+    void extraction
+      .write({
+        onProgress: (progress) => {
+          const before = progressText(this.progress);
+          this.progress = progress;
+          if (progressText(progress) !== before) this.show();
+        },
+      })
       .then(
         () => {
-          console.log('COPY DONE');
           this.done = true;
           this.show();
         },
@@ -98,19 +91,11 @@ export class ExtractState {
           this.fail(error);
           throw error;
         },
-      )
-      .finally(destination.release);
-  }
-
-  private write(to: string): Promise<void> {
-    const { files } = platform();
-    return this.isBundle
-      ? files.bundle(bundleEntries(this.screen), to)
-      : files.copy(this.screen.apkFilePath, to);
+      );
   }
 
   private fail(error: unknown): void {
-    this.failure = reasonOf(error);
+    this.failure = failureReason(error);
     this.show();
   }
 
@@ -119,12 +104,23 @@ export class ExtractState {
   }
 }
 
+/** A long copy's progress, from 10 MB on: "412 MB of 780 MB". */
+export function progressText(progress: WriteProgress | null): string | null {
+  if (progress === null || progress.total <= shownFromBytes) return null;
+  return `${wholeMegabytes(progress.written)} MB of ${wholeMegabytes(progress.total)} MB`;
+}
+
+const megabyte = 1024 * 1024;
+const shownFromBytes = 10 * megabyte;
+const wholeMegabytes = (bytes: number) => Math.floor(bytes / megabyte);
+
 /** Copies one app's APK (or bundle of APKs) into external storage, then shows where it lies. */
 export function ExtractingScreen(props: ExtractingScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new ExtractState(props, rebuild, () => navigator.contains(route)));
+  const requests = usePendingRequests();
   useEffect(() => {
     state.setMounted(true);
     return () => state.setMounted(false);
@@ -136,6 +132,7 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
   const titleSize = useTextSize(20);
   const locationSize = useTextSize(10);
   const reasonSize = useTextSize(14);
+  const progressShown = progressText(state.progress);
 
   const back = (
     <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
@@ -143,78 +140,101 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
     </Button>
   );
 
-  if (state.failure !== null) {
-    return (
-      <Scaffold>
-        <CenterColumn>
-          <Box
-            role="alert"
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              maxWidth: '100%',
-            }}
-          >
-            <Box sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1 }}>
-              Extraction failed
-            </Box>
-            <Box sx={{ height: 30 }} />
-            <Box
-              data-testid="extraction-failure"
-              sx={{ fontSize: reasonSize, textAlign: 'center', px: 1, ...asWritten }}
-            >
-              {state.failure}
-            </Box>
-          </Box>
-          <Box sx={{ height: 40 }} />
-          {back}
-        </CenterColumn>
-      </Scaffold>
-    );
-  }
-  if (!state.done) {
-    return (
-      <Scaffold>
-        <CenterColumn>
-          <CircularProgress />
-          <Box sx={{ height: 30 }} />
-          <Box
-            sx={{ fontWeight: 700, fontSize: titleSize, maxWidth: '100%', px: 1, ...asWritten }}
-          >{`Extracting ${props.appName}...`}</Box>
-        </CenterColumn>
-      </Scaffold>
-    );
-  }
+  const failed = state.failure !== null;
   // A single APK is shared from where it is installed; a bundle exists only as the copy.
   const shared = state.isBundle ? state.destination! : props.apkFilePath;
+  const title = failed
+    ? 'Extraction failed'
+    : state.done
+      ? `${props.appName} Extracted Successfully`
+      : `Extracting ${props.appName}...`;
+  // One heading element in all three views, so that a focus on it stays as the view changes.
   return (
     <Scaffold>
       <CenterColumn>
-        <AppIcon
-          icon={props.iconBytes}
-          size={90}
-          alt={props.appName}
-          blank={<Box sx={{ width: 0, height: 0 }} />}
-        />
-        <Box sx={{ height: 40 }} />
-        <Box
-          sx={{ fontWeight: 700, fontSize: titleSize, textAlign: 'center', px: 1, ...asWritten }}
-        >{`${props.appName} Extracted Successfully`}</Box>
-        <Box sx={{ height: 30 }} />
-        <Box
-          sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
-        >{`Location: ${state.destination}`}</Box>
-        <Box sx={{ height: 40 }} />
-        <Button
-          variant="text"
-          startIcon={<ShareIcon />}
-          onClick={() => void platform().share.shareFiles([shared])}
+        <>
+          {failed ? null : state.done ? (
+            <>
+              {/* The name in the title says who it is; the icon adds nothing to hear. */}
+              <AppIcon
+                icon={props.iconBytes}
+                size={90}
+                alt=""
+                blank={<Box sx={{ width: 0, height: 0 }} />}
+              />
+              <Box sx={{ height: 40 }} />
+            </>
+          ) : (
+            <>
+              <CircularProgress aria-label="Extracting" />
+              <Box sx={{ height: 30 }} />
+            </>
+          )}
+        </>
+        {/* In place from the first frame, so that the result the words turn into is heard. */}
+        <LiveRegion
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: '100%' }}
         >
-          Share
-        </Button>
-        <Box sx={{ height: 10 }} />
-        {back}
+          <Box
+            component="h1"
+            sx={{
+              m: 0,
+              fontWeight: 700,
+              fontSize: titleSize,
+              maxWidth: '100%',
+              px: 1,
+              ...(state.done || failed ? { textAlign: 'center' } : {}),
+              ...asWritten,
+            }}
+          >
+            {title}
+          </Box>
+          {failed ? (
+            <>
+              <Box sx={{ height: 30 }} />
+              <Box
+                data-testid="extraction-failure"
+                sx={{ fontSize: reasonSize, textAlign: 'center', px: 1, ...asWritten }}
+              >
+                {state.failure}
+              </Box>
+            </>
+          ) : state.done ? (
+            <>
+              <Box sx={{ height: 30 }} />
+              <Box
+                sx={{ fontSize: locationSize, textAlign: 'center', px: 1, ...asWritten }}
+              >{`Location: ${state.destination}`}</Box>
+            </>
+          ) : null}
+        </LiveRegion>
+        {!failed && !state.done && progressShown !== null && (
+          // Outside the live region: how far a copy has got is there to see, not to be read out.
+          <Box data-testid="extraction-progress" sx={{ mt: 1.5, fontSize: reasonSize }}>
+            {progressShown}
+          </Box>
+        )}
+        {failed ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            {back}
+          </>
+        ) : state.done ? (
+          <>
+            <Box sx={{ height: 40 }} />
+            <Button
+              variant="text"
+              startIcon={<ShareIcon />}
+              onClick={() =>
+                void requests.run('share', () => platform().share.shareFiles([shared]))
+              }
+            >
+              Share
+            </Button>
+            <Box sx={{ height: 10 }} />
+            {back}
+          </>
+        ) : null}
       </CenterColumn>
     </Scaffold>
   );

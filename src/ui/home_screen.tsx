@@ -1,23 +1,29 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
-import type { InstalledApp } from '../platform/facilities';
+import type { InstalledApp, WriteProgress } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
+import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
 import { About } from './about';
 import { SlideLeftRoute } from './animation/page_transition';
 import { arrangeApps } from '../utils/app_order';
+import { AppSelection, AppSelectionContext, useSelectionActive } from './app_selection';
+import { BatchExtractingScreen } from './batch_extracting_screen';
+import { shareItemsOf } from './share_items';
 import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
+import { SelectionTitleBar } from './widgets/selection_title_bar';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
@@ -27,8 +33,51 @@ export function HomeScreen() {
   const mounted = useRef(true);
   const finder = useAppFinder();
   const [tileFocus] = useState(() => new TileFocus());
+  const body = useRef<HTMLElement>(null);
   useEffect(() => cubit.subscribe((state) => tileFocus.published(state)), [cubit, tileFocus]);
   useEffect(() => navigator.subscribe(() => tileFocus.stackChanged()), [navigator, tileFocus]);
+  const [selection] = useState(() => new AppSelection());
+  const selecting = useSelectionActive(selection);
+  const [selectionLeft, setSelectionLeft] = useState(false);
+  useEffect(
+    () => selection.subscribe((picked) => setSelectionLeft(picked.size === 0)),
+    [selection],
+  );
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.status === Status.COMPLETED) {
+          selection.keepOnly((state.data ?? []).map((app) => app.packageName));
+        }
+      }),
+    [cubit, selection],
+  );
+  // The list the tiles show: the last one loaded, through a reload's spinner too.
+  const listed = useRef<readonly InstalledApp[]>([]);
+  useEffect(() => {
+    const note = (state: AppsState) => {
+      if (state.status === Status.COMPLETED) listed.current = state.data ?? [];
+    };
+    note(cubit.state);
+    return cubit.subscribe(note);
+  }, [cubit]);
+  /** The picked apps, in the order the tiles show them. */
+  const selectedApps = () =>
+    arrangeApps(listed.current, '', finder.order)
+      .tiles.map(({ app }) => app)
+      .filter((app) => selection.state.has(app.packageName));
+  const [shareProgress, setShareProgress] = useState<WriteProgress | 'starting' | null>(null);
+  const requests = usePendingRequests();
+  // One share at a time: a second press while the first is staged would stack share sheets.
+  const shareSelected = () => {
+    const apps = selectedApps();
+    if (apps.length === 0) return;
+    const run = requests.run('shareSelected', () => {
+      setShareProgress('starting');
+      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+    });
+    void run?.finally(() => setShareProgress(null));
+  };
 
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
@@ -48,18 +97,59 @@ export function HomeScreen() {
 
   return (
     <Scaffold
+      bodyRef={body}
       appBar={
-        <HomeTitleBar
-          finder={finder}
-          onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
-        />
+        <>
+          {selecting ? (
+            <SelectionTitleBar
+              selection={selection}
+              sharing={shareProgress !== null}
+              onSelectAll={() => {
+                const { tiles, shown } = arrangeApps(listed.current, finder.query, finder.order);
+                selection.selectAll(
+                  tiles.filter((_, i) => shown[i]).map(({ app }) => app.packageName),
+                );
+              }}
+              onExtract={() => {
+                const apps = selectedApps();
+                if (apps.length === 0) return;
+                void navigator.push(
+                  new SlideLeftRoute(
+                    <BatchExtractingScreen apps={apps} onDone={() => selection.clear()} />,
+                  ),
+                );
+              }}
+              onShare={shareSelected}
+            />
+          ) : (
+            <HomeTitleBar
+              finder={finder}
+              takeFocus={selectionLeft}
+              menuPlace={body}
+              onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+            />
+          )}
+          {shareProgress !== null && (
+            <LinearProgress
+              aria-label="Preparing the share"
+              variant={shareProgress === 'starting' ? 'indeterminate' : 'determinate'}
+              value={
+                shareProgress === 'starting' || shareProgress.total === 0
+                  ? 0
+                  : (shareProgress.written / shareProgress.total) * 100
+              }
+            />
+          )}
+        </>
       }
     >
       <TileFocusContext.Provider value={tileFocus}>
-        <CubitBuilder
-          cubit={cubit}
-          builder={(state) => <HomeBody state={state} finder={finder} />}
-        />
+        <AppSelectionContext.Provider value={selection}>
+          <CubitBuilder
+            cubit={cubit}
+            builder={(state) => <HomeBody state={state} finder={finder} />}
+          />
+        </AppSelectionContext.Provider>
       </TileFocusContext.Provider>
     </Scaffold>
   );
@@ -71,6 +161,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
   // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
   // It is the envelope's own list, so that the same state gives the same list on every render.
   const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  const requests = usePendingRequests();
   const list =
     state.status === Status.COMPLETED
       ? (state.data ?? noApps)
@@ -89,7 +180,11 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           <Box sx={{ height: 12 }} />
           <Button
             variant="contained"
-            onClick={() => void platform().installedApps.openSettings(platform().packageName)}
+            onClick={() =>
+              void requests.run('settings', () =>
+                platform().installedApps.openSettings(platform().packageName),
+              )
+            }
           >
             Setting
           </Button>
@@ -97,7 +192,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
       )}
       {state.status === Status.LOADING && (
         <CenterColumn>
-          <CircularProgress />
+          <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
       )}
       {arranged !== null && (

@@ -41,7 +41,15 @@ export function SplashScreen() {
           />
         </Box>
         <Box sx={{ height: 20 }} />
-        <Box component="span" sx={{ color: '#000', fontSize: nameSize, fontWeight: 700 }}>
+        <Box
+          component="span"
+          sx={(theme) => ({
+            color: '#000',
+            fontSize: nameSize,
+            fontWeight: 700,
+            ...theme.applyStyles('dark', { color: theme.palette.text.primary }),
+          })}
+        >
           Tolvane
         </Box>
       </CenterColumn>

@@ -59,6 +59,13 @@ describe('arrangeApps orders', () => {
     expect(names(arrangeApps(phone, '', order))).toEqual(expected);
   });
 
+  it('name reads numbers by their value', () => {
+    const numbered = ['App 10', 'App 2', 'App 1', 'app 9'].map((name, i) =>
+      installed(name, `org.example.app${i}`),
+    );
+    expect(names(arrangeApps(numbered, '', 'name'))).toEqual(['App 1', 'App 2', 'app 9', 'App 10']);
+  });
+
   it('keeps each tile key with its app whatever the order', () => {
     const keyOf = (order: SortOrder) =>
       new Map(arrangeApps(phone, '', order).tiles.map((t) => [t.app, t.key]));

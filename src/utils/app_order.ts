@@ -14,8 +14,10 @@ export function isSortOrder(value: unknown): value is SortOrder {
   return sortOrders.some((entry) => entry.order === value);
 }
 
-// The app is written for one locale; its names sort as that locale reads them.
-const nameCollator = new Intl.Collator('en-US');
+// The app is written for one locale; its names sort as that locale reads them, numbers by
+// their value ("App 2" before "App 10").
+// Stryker disable next-line StringLiteral: an empty locale throws as the module loads, which the test runner counts as no test run, not as a failure
+const nameCollator = new Intl.Collator('en-US', { numeric: true });
 
 /**
  * Text as search compares it: decomposed, without its combining marks, in lower case, so that

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { copyFileName, maxFileNameBytes, type CopyExtension } from './file_name';
+import { copyFileName, mayCutAt, maxFileNameBytes, type CopyExtension } from './file_name';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -35,7 +35,8 @@ describe('copyFileName replaces or drops what a file name cannot carry', () => {
     ['a right-to-left override', 'Photo\u202egpj.exe', 'Photogpj.exe.apk'],
     ['every embedding and override', '\u202aa\u202bb\u202cc\u202dd\u202e', 'abcd.apk'],
     ['every isolate', '\u2066a\u2067b\u2068c\u2069', 'abc.apk'],
-    ['the marks next to the bidi controls stay', '\u200ea\u200f\u2065', '\u200ea\u200f\u2065.apk'],
+    ['the bidi marks', '\u200ea\u200fb\u061cc', 'abc.apk'],
+    ['what lies beside the bidi controls stays', '\u200da\u2065\u2029', '\u200da\u2065\u2029.apk'],
   ])('%s', (_case, appName, fileName) => {
     expect(copyFileName(appName, '.apk')).toBe(fileName);
   });
@@ -54,6 +55,27 @@ describe('copyFileName shortens names too long for the file system', () => {
     ['U+0800 counts three bytes', '\u0800'.repeat(100), '.apk', '\u0800'.repeat(83) + '.apk'],
     ['U+10000 counts four bytes', '\u{10000}'.repeat(70), '.apk', '\u{10000}'.repeat(62) + '.apk'],
     ['cut after the replacements', '/'.repeat(300), '.apk', '_'.repeat(251) + '.apk'],
+    // Each "e" and its accent are 3 bytes: a 250th byte would part the last "e" from its accent.
+    [
+      'an accent stays with its letter',
+      'e\u0301'.repeat(100),
+      '.apk',
+      'e\u0301'.repeat(83) + '.apk',
+    ],
+    [
+      'a family emoji stays whole',
+      '👨\u200d👩\u200d👧'.repeat(20),
+      '.apk',
+      '👨\u200d👩\u200d👧'.repeat(13) + '.apk',
+    ],
+    // 4 + 30 flags of 8 bytes leave room for one regional indicator, half a flag.
+    ['a flag stays whole', 'abcd' + '🇫🇷'.repeat(40), '.apk', 'abcd' + '🇫🇷'.repeat(30) + '.apk'],
+    [
+      'a Hangul syllable of jamo stays whole',
+      '\u1100\u1161\u11a8'.repeat(40),
+      '.apk',
+      '\u1100\u1161\u11a8'.repeat(27) + '.apk',
+    ],
   ])('%s', (_case, appName, extension, fileName) => {
     const name = copyFileName(appName, extension);
     expect(name).toBe(fileName);
@@ -106,5 +128,85 @@ describe('copyFileName beside another app’s file', () => {
     expect(bytes(name)).toBe(maxFileNameBytes);
     expect(name.endsWith(').apk')).toBe(true);
     expect(name.startsWith('Notes (ppp')).toBe(true);
+  });
+});
+
+// Where a name may be cut, whatever the segmenter says: the native side holds to the same table.
+describe('mayCutAt keeps clusters whole', () => {
+  it.each<[string, string, number, boolean]>([
+    ['the start and the end of a text', 'ab', 0, true],
+    ['the very start, before a mark', '\u0301a', 0, true],
+    ['after U+FFFF, the highest single unit', '\uffff\u200db', 2, false],
+    ['after a lone regional indicator', '\u{1f1eb}a', 2, true],
+    ['Hangul: an LV syllable other than the first', '\uac1c\u1161', 1, false],
+    ['a lone high surrogate before the joiner', '\ud83c\u200db', 2, false],
+    ['a lone low surrogate after the joiner', '\u200d\udc00b', 2, true],
+    ['the start and the end of a text', 'ab', 2, true],
+    ['between two letters', 'ab', 1, true],
+    ['before a non-spacing mark', 'e\u0301', 1, false],
+    ['before an enclosing mark', 'a\u20dd', 1, false],
+    ['before a spacing mark', '\u0915\u093f', 1, false],
+    ['before Thai AM', '\u0e01\u0e33', 1, false],
+    ['before Lao AM', '\u0e9a\u0eb3', 1, false],
+    ['before the joiner', 'a\u200d', 1, false],
+    ['after the joiner', '\u200da', 1, false],
+    ['before the first variation selector', '\u2764\ufe00', 1, false],
+    ['before the last variation selector', '\u2764\ufe0f', 1, false],
+    ['before what follows the variation selectors', 'a\ufe10', 1, true],
+    ['before the first supplementary variation selector', 'a\u{e0100}', 1, false],
+    ['before the last supplementary variation selector', 'a\u{e01ef}', 1, false],
+    ['before the first emoji modifier', '\u{1f44d}\u{1f3fb}', 2, false],
+    ['before the last emoji modifier', '\u{1f44d}\u{1f3ff}', 2, false],
+    ['before what precedes the emoji modifiers', 'a\u{1f3fa}', 1, true],
+    ['before what follows the emoji modifiers', 'a\u{1f400}', 1, true],
+    ['before the first tag', 'a\u{e0020}', 1, false],
+    ['before the last tag', 'a\u{e007f}', 1, false],
+    ['before what follows the tags', 'a\u{e0080}', 1, true],
+    ['after the first prepended sign', '\u0600a', 1, false],
+    ['after the last of the Arabic prepended signs', '\u0605a', 1, false],
+    ['after the Arabic end of ayah', '\u06dda', 1, false],
+    ['after the Syriac abbreviation mark', '\u070fa', 1, false],
+    ['after the Arabic disputed end of ayah', '\u08e2a', 1, false],
+    ['after the Kaithi number sign', '\u{110bd}a', 2, false],
+    ['after the Kaithi number sign above', '\u{110cd}a', 2, false],
+    ['after what follows the Arabic prepended signs', '\u0606a', 1, true],
+    ['inside a flag', '\u{1f1eb}\u{1f1f7}\u{1f1e9}\u{1f1ea}', 2, false],
+    ['between two flags', '\u{1f1eb}\u{1f1f7}\u{1f1e9}\u{1f1ea}', 4, true],
+    ['inside the second flag', '\u{1f1eb}\u{1f1f7}\u{1f1e9}\u{1f1ea}', 6, false],
+    ['inside a flag after a letter', 'a\u{1f1eb}\u{1f1f7}', 3, false],
+    ['before a flag', 'a\u{1f1eb}\u{1f1f7}', 1, true],
+    ['after a flag', '\u{1f1eb}\u{1f1f7}a', 4, true],
+    ['inside a flag of the last indicators', '\u{1f1ff}\u{1f1e6}', 2, false],
+    ['Hangul L + L', '\u1100\u1100', 1, false],
+    ['Hangul L + V', '\u1100\u1161', 1, false],
+    ['Hangul L + LV', '\u1100\uac00', 1, false],
+    ['Hangul L + LVT', '\u1100\uac01', 1, false],
+    ['Hangul L + T', '\u1100\u11a8', 1, true],
+    ['Hangul V + V', '\u1161\u1161', 1, false],
+    ['Hangul V + T', '\u1161\u11a8', 1, false],
+    ['Hangul V + L', '\u1161\u1100', 1, true],
+    ['Hangul LV + V', '\uac00\u1161', 1, false],
+    ['Hangul LV + T', '\uac00\u11a8', 1, false],
+    ['Hangul LV + L', '\uac00\u1100', 1, true],
+    ['Hangul LVT + T', '\uac01\u11a8', 1, false],
+    ['Hangul LVT + V', '\uac01\u1161', 1, true],
+    ['Hangul T + T', '\u11a8\u11a8', 1, false],
+    ['Hangul T + V', '\u11a8\u1161', 1, true],
+    ['Hangul: the ends of the jamo blocks', '\u115f\u1160', 1, false],
+    ['Hangul: the ends of the jamo blocks', '\u11a7\u11a8', 1, false],
+    ['Hangul: the ends of the jamo blocks', '\u11ff\u11ff', 1, false],
+    ['Hangul: the ends of the jamo blocks', '\u1100\u1200', 1, true],
+    ['Hangul: the extended jamo', '\ua960\u1161', 1, false],
+    ['Hangul: the extended jamo', '\ua97c\ud7b0', 1, false],
+    ['Hangul: the extended jamo', '\ud7c6\ud7cb', 1, false],
+    ['Hangul: the extended jamo', '\u1161\ud7fb', 1, false],
+    ['Hangul: the extended jamo', '\ua97d\u1161', 1, true],
+    ['Hangul: the extended jamo', '\u1161\ud7fc', 1, true],
+    ['Hangul: the last syllable is LVT', '\ud7a3\u11a8', 1, false],
+    ['Hangul: the last syllable is LVT', '\ud7a4\u11a8', 1, true],
+    ['Hangul: the last syllable is LVT', '\uabff\u1161', 1, true],
+    ['after a supplementary letter', '\u{1f3ae}\u{1f3ae}', 2, true],
+  ])('%s: %j at %i -> %s', (_case, text, at, allowed) => {
+    expect(mayCutAt(text, at)).toBe(allowed);
   });
 });

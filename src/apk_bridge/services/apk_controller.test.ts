@@ -13,7 +13,7 @@ describe('ApkController.uninstallApp', () => {
   it('sends the package name as the only argument on the app’s channel', async () => {
     const phone = installPhone({ apps: [{ appName: 'A', packageName: 'a.b' }] });
     await new ApkController().uninstallApp('a.b');
-    expect(phone.control.events.at(-1)).toEqual({
+    expect(phone.control.events.find((event) => event.type === 'methodCall')).toEqual({
       type: 'methodCall',
       channel: 'com.varrow.tolvane.apk_controller',
       method: 'uninstallApp',

@@ -35,8 +35,30 @@ vi.mock('./plugins', () => ({
   StorePageNative: mocks.StorePageNative,
 }));
 
+/** The web view's colour-scheme query, as a DayNight theme makes it follow the system. */
+const darkScheme = {
+  matches: false,
+  listeners: [] as ((event: { matches: boolean }) => void)[],
+  turn(matches: boolean) {
+    this.matches = matches;
+    for (const listener of this.listeners) listener({ matches });
+  },
+};
+
 beforeEach(() => {
   vi.clearAllMocks();
+  darkScheme.matches = false;
+  darkScheme.listeners = [];
+  vi.stubGlobal('matchMedia', (query: string) => {
+    if (query !== '(prefers-color-scheme: dark)') throw new Error(`unexpected query ${query}`);
+    return {
+      get matches() {
+        return darkScheme.matches;
+      },
+      addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+        darkScheme.listeners.push(listener),
+    };
+  });
   mocks.displayListeners.length = 0;
   mocks.App.getInfo.mockResolvedValue({ id: 'com.varrow.tolvane', name: 'Tolvane' });
   mocks.DisplayNative.current.mockResolvedValue({ fontScale: 1.3 });
@@ -49,14 +71,22 @@ describe('createAndroidPlatform', () => {
     expect(mocks.App.getInfo).toHaveBeenCalledTimes(1);
   });
 
-  it('starts with the system font scale and follows its changes', async () => {
+  it('starts with the system font scale and dark mode and follows their changes', async () => {
+    darkScheme.matches = true;
     const { display } = await createAndroidPlatform();
-    expect(display.current()).toEqual({ textScale: 1.3 });
+    expect(display.current()).toEqual({ textScale: 1.3, darkMode: true });
     const heard: DisplaySettings[] = [];
     display.subscribe((settings) => heard.push(settings));
     for (const listener of mocks.displayListeners) listener({ fontScale: 1.15 });
-    expect(display.current()).toEqual({ textScale: 1.15 });
-    expect(heard).toEqual([{ textScale: 1.15 }]);
+    darkScheme.turn(false);
+    // A reading that changes nothing tells nobody.
+    darkScheme.turn(false);
+    for (const listener of mocks.displayListeners) listener({ fontScale: 1.15 });
+    expect(display.current()).toEqual({ textScale: 1.15, darkMode: false });
+    expect(heard).toEqual([
+      { textScale: 1.15, darkMode: true },
+      { textScale: 1.15, darkMode: false },
+    ]);
   });
 
   it.each([
@@ -67,7 +97,7 @@ describe('createAndroidPlatform', () => {
     arrange();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { display } = await createAndroidPlatform();
-    expect(display.current()).toEqual({ textScale: 1 });
+    expect(display.current()).toEqual({ textScale: 1, darkMode: false });
   });
 });
 

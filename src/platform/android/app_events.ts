@@ -1,5 +1,11 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycleState, BackAction, Lifecycle, Unsubscribe } from '../facilities';
+import type {
+  AppLifecycleState,
+  BackAction,
+  BackSource,
+  Lifecycle,
+  Unsubscribe,
+} from '../facilities';
 
 /**
  * Follows the activity: leaving it pauses it ("inactive") before it stops ("paused"), and
@@ -40,7 +46,7 @@ export class AndroidLifecycle implements Lifecycle {
 
 /** The back button goes to the latest subscriber only, as a stack of screens expects. */
 export class AndroidBackAction implements BackAction {
-  private readonly handlers: (() => void)[] = [];
+  private readonly handlers: ((source: BackSource) => void)[] = [];
 
   private constructor() {}
 
@@ -49,13 +55,13 @@ export class AndroidBackAction implements BackAction {
     // With a listener in place Capacitor no longer steps back through the web view's history.
     await App.addListener('backButton', () => {
       const handler = backAction.handlers.at(-1);
-      if (handler) handler();
+      if (handler) handler('system');
       else backAction.exitApp();
     });
     return backAction;
   }
 
-  subscribe(handler: () => void): Unsubscribe {
+  subscribe(handler: (source: BackSource) => void): Unsubscribe {
     this.handlers.push(handler);
     return () => {
       const at = this.handlers.lastIndexOf(handler);

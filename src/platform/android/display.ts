@@ -1,14 +1,17 @@
 import type { Display, DisplaySettings, Unsubscribe } from '../facilities';
 import { DisplayNative, type FontScale } from './plugins';
 
-function settingsOf(reading: FontScale | undefined): DisplaySettings {
+function textScaleOf(reading: FontScale | undefined): number {
   const scale = reading?.fontScale;
-  return { textScale: typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1 };
+  return typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? scale : 1;
 }
 
+// The app's native theme is a DayNight one, so the web view's colour scheme is the system's.
+const darkQuery = '(prefers-color-scheme: dark)';
+
 /**
- * The system font scale. The native side keeps the web view from scaling text on its own, so
- * that the app's theme applies this factor exactly once.
+ * The system font scale and dark mode. The native side keeps the web view from scaling text on
+ * its own, so that the app's theme applies this factor exactly once.
  */
 export class AndroidDisplay implements Display {
   private settings: DisplaySettings;
@@ -25,10 +28,14 @@ export class AndroidDisplay implements Display {
     } catch (error) {
       console.warn('Reading the font scale failed; text keeps its nominal size:', error);
     }
-    const display = new AndroidDisplay(settingsOf(reading));
-    await DisplayNative.addListener('change', (next) => display.update(settingsOf(next))).catch(
-      (error: unknown) => console.warn('Cannot follow font scale changes:', error),
+    const dark = matchMedia(darkQuery);
+    const display = new AndroidDisplay({ textScale: textScaleOf(reading), darkMode: dark.matches });
+    dark.addEventListener('change', (event) =>
+      display.update({ ...display.settings, darkMode: event.matches }),
     );
+    await DisplayNative.addListener('change', (next) =>
+      display.update({ ...display.settings, textScale: textScaleOf(next) }),
+    ).catch((error: unknown) => console.warn('Cannot follow font scale changes:', error));
     return display;
   }
 
@@ -44,7 +51,11 @@ export class AndroidDisplay implements Display {
   }
 
   private update(settings: DisplaySettings): void {
-    if (settings.textScale === this.settings.textScale) return;
+    if (
+      settings.textScale === this.settings.textScale &&
+      settings.darkMode === this.settings.darkMode
+    )
+      return;
     this.settings = settings;
     for (const listener of [...this.listeners]) listener(settings);
   }

@@ -1,13 +1,13 @@
-import type { BackAction, Unsubscribe } from '../facilities';
+import type { BackAction, BackSource, Unsubscribe } from '../facilities';
 import type { SimulatedLifecycle } from './lifecycle';
 
 /** The back key: the handler that subscribed last is the one that hears it. */
 export class SimulatedBackAction implements BackAction {
-  private readonly handlers: (() => void)[] = [];
+  private readonly handlers: ((source: BackSource) => void)[] = [];
 
   constructor(private readonly lifecycle: SimulatedLifecycle) {}
 
-  subscribe(handler: () => void): Unsubscribe {
+  subscribe(handler: (source: BackSource) => void): Unsubscribe {
     this.handlers.push(handler);
     return () => {
       const at = this.handlers.lastIndexOf(handler);
@@ -15,8 +15,8 @@ export class SimulatedBackAction implements BackAction {
     };
   }
 
-  press(): void {
-    this.handlers.at(-1)?.();
+  press(source: BackSource = 'system'): void {
+    this.handlers.at(-1)?.(source);
   }
 
   /** The simulated app cannot end its page; leaving it sends it to the background. */

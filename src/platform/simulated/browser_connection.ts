@@ -14,7 +14,7 @@ export function connectToBrowser(control: DeviceControl): void {
     control.back();
   });
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) control.back();
+    if (event.key === 'Escape' && !event.defaultPrevented) control.back('escape');
   });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') control.pause();

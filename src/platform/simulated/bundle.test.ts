@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { simulatedMinSdk, simulatedTargetSdk } from './bundle_writer';
 import { crc32Update } from './crc32';
 import { generatedContent, storedContent } from './file_content';
-import { generatedBytes } from './generated';
+import { generatedBytes, generatedIcon, seedOf } from './generated';
 import { createSimulatedPhone } from './simulated_phone';
 import { bundleContent } from './zip_bundle';
 
@@ -89,13 +90,37 @@ describe('a bundle', () => {
     expect(piece).toEqual(expected.subarray(3000, 3100));
   });
 
-  it('of an app’s APKs unzips to each installed file’s exact bytes', async () => {
-    const { platform, control } = createSimulatedPhone({ apps });
+  it('of an app’s APKs unzips to each installed file’s exact bytes, then what installers read', async () => {
+    const exportedAt = Date.UTC(2026, 2, 3, 4, 5, 6);
+    vi.useFakeTimers({ now: exportedAt, toFake: ['Date'] });
+    const { platform, control } = createSimulatedPhone({
+      apps: [{ ...apps[0]!, appName: 'Split “Ü”', versionName: '2.1', versionCode: 21 }],
+    });
     const to = '/storage/emulated/0/Split.apks';
     await platform.files.bundle(entries, to);
+    vi.useRealTimers();
     const unzipped = unzipSync(control.readFile(to));
-    expect(Object.keys(unzipped)).toEqual(entries.map((entry) => entry.name));
+    expect(Object.keys(unzipped)).toEqual([
+      ...entries.map((entry) => entry.name),
+      'meta.sai_v2.json',
+      'icon.png',
+    ]);
     for (const { name, path } of entries) expect(unzipped[name]).toEqual(control.readFile(path));
+    const sizes = await Promise.all(entries.map(({ path }) => platform.files.length(path)));
+    expect(JSON.parse(new TextDecoder().decode(unzipped['meta.sai_v2.json']))).toEqual({
+      package: 'org.example.split',
+      label: 'Split “Ü”',
+      version_code: 21,
+      version_name: '2.1',
+      export_timestamp: exportedAt,
+      split_apk: true,
+      meta_version: 2,
+      min_sdk: simulatedMinSdk,
+      target_sdk: simulatedTargetSdk,
+      backup_components: [{ type: 'apk_files', size: sizes.reduce((a, b) => a + b, 0) }],
+    });
+    // The icon the launcher draws for the app, as its tile shows it.
+    expect(unzipped['icon.png']).toEqual(generatedIcon(seedOf('org.example.split')));
     await expect(platform.files.probe(to)).resolves.toEqual({
       kind: 'file',
       packageName: 'org.example.split',
@@ -106,13 +131,25 @@ describe('a bundle', () => {
     const { platform, control } = createSimulatedPhone({ apps });
     await platform.share.shareBundle('Split.apks', entries);
     const staged = '/data/user/0/com.varrow.tolvane/cache/shared/1/Split.apks';
-    expect(control.events.at(-1)).toEqual({
+    expect(control.events.find((event) => event.type === 'shareBundle')).toEqual({
       type: 'shareBundle',
       fileName: 'Split.apks',
       entries,
       files: [{ path: staged, mimeType: 'application/zip' }],
     });
-    expect(Object.keys(unzipSync(control.readFile(staged)))).toHaveLength(3);
+    expect(Object.keys(unzipSync(control.readFile(staged)))).toHaveLength(5);
+  });
+
+  it('of an app without an icon or a version name carries the metadata it has', async () => {
+    const { platform, control } = createSimulatedPhone({
+      apps: [{ ...apps[0]!, icon: null, versionName: null }],
+    });
+    const to = '/storage/emulated/0/Split.apks';
+    await platform.files.bundle(entries, to);
+    const unzipped = unzipSync(control.readFile(to));
+    expect(Object.keys(unzipped).slice(3)).toEqual(['meta.sai_v2.json']);
+    const meta = JSON.parse(new TextDecoder().decode(unzipped['meta.sai_v2.json'])) as object;
+    expect(Object.keys(meta)).not.toContain('version_name');
   });
 });
 
@@ -157,6 +194,15 @@ describe('a bundle at the limits of a ZIP without ZIP64 records', () => {
     const bundle = await bundleContent([...bigs, last(fits)], null, 0);
     expect(bundle.size).toBe(zip32Limit + 22);
     await expect(bundleContent([...bigs, last(fits + 1)], null, 0)).rejects.toThrow(/4 GiB/);
+  });
+
+  it('refuses a bundle of 4 GiB or more before reading a byte of it', async () => {
+    const members = [zeros(2 ** 31), zeros(2 ** 31)].map((content, i) => ({
+      name: `${i}.apk`,
+      content,
+    }));
+    await expect(bundleContent(members, null, 0)).rejects.toThrow(/4 GiB/);
+    expect(members.map(({ content }) => content.bytesRead)).toEqual([0, 0]);
   });
 
   it('reads a file for its CRC once, however often it is bundled', async () => {

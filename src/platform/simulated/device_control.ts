@@ -1,20 +1,54 @@
-import type { DeviceControl } from './device_setup';
+import type { DeviceControl, PhoneKept } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
+  checkBackSource,
   checkBoolean,
+  checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkUninstallReply,
+  InputError,
 } from './input_checks';
 import type { SimulatedBackAction } from './back_action';
 import type { SimulatedDisplay } from './display';
 import type { SimulatedLifecycle } from './lifecycle';
-import { canonicalPath } from './paths';
+import { canonicalPath, isInside, parentOf, pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import { sha256Of } from './sha256';
+
+/** Puts the files and refusal of an earlier run's phone on this one, checking all first. */
+function restoreKept(state: PhoneState, kept: PhoneKept): void {
+  const field = 'restoreKept(kept)';
+  if (typeof kept !== 'object' || kept === null || !Array.isArray(kept.files)) {
+    throw new InputError(field, kept, 'is not what kept() gives');
+  }
+  const refusedOnce = checkBoolean(`${field}.refusedOnce`, kept.refusedOnce);
+  const files = kept.files.map(([path, content], i) => {
+    const at = `${field}.files[${i}]`;
+    const canonical = pathFor('restoreKept', path);
+    const root = state.storageRoot;
+    if (root === null || !isInside(canonical, root)) {
+      throw new InputError(at, path, 'is not inside the storage directory');
+    }
+    if (typeof content?.size !== 'number' || typeof content.read !== 'function') {
+      throw new InputError(at, path, 'has no file content');
+    }
+    const problem = state.fs.isDirectory(canonical)
+      ? `${canonical} is a directory`
+      : state.fs.directoryProblem(parentOf(canonical));
+    if (problem !== null) throw new InputError(at, path, problem);
+    return [canonical, content] as const;
+  });
+  for (const [path, content] of files) {
+    state.fs.makeDirectories(parentOf(path));
+    state.fs.write(path, content);
+  }
+  state.refusedOnce = refusedOnce;
+  state.log.changed();
+}
 
 /** The phone's control surface over its state: every input checked before anything changes. */
 export function createDeviceControl(
@@ -58,6 +92,9 @@ export function createDeviceControl(
     setCopy: set(checkCopyMode, 'setCopy(mode)', (mode) => {
       settings.copy = mode;
     }),
+    setCopyBytesPerSecond: set(checkBytesPerSecond, 'setCopyBytesPerSecond(speed)', (speed) => {
+      settings.copyBytesPerSecond = speed;
+    }),
     setUninstallReply: set(checkUninstallReply, 'setUninstallReply(reply)', (reply) => {
       settings.uninstallReply = reply;
     }),
@@ -67,14 +104,20 @@ export function createDeviceControl(
     setFontScale: set(checkFontScale, 'setFontScale(scale)', (scale) =>
       display.setTextScale(scale),
     ),
+    setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
     }),
+    kept: () => ({
+      files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
+      refusedOnce: state.refusedOnce,
+    }),
+    restoreKept: (kept) => restoreKept(state, kept),
     settings: () => ({ ...settings }),
     apps: () => state.packages.map((pkg) => pkg.setup),
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
-    back: () => backAction.press(),
+    back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
   };
 }

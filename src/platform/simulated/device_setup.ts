@@ -1,4 +1,5 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
+import type { FileContent } from './file_content';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
 export interface SimulatedAppSetup {
@@ -53,11 +54,18 @@ export interface DeviceSetup {
   /** An absolute path below the root (reported as given), or null for none; "" is refused. */
   externalStorage?: string | null;
   copy?: 'ok' | 'fail';
+  /**
+   * How fast copies, bundles and staged shares are written, so that their progress and a cancel
+   * can be seen; absent or null means at once.
+   */
+  copyBytesPerSecond?: number | null;
   uninstallReply?: UninstallReply;
   canOpenUrl?: boolean;
   fontScale?: number;
   /** Absent means Android 10's prompt. */
   phoneModel?: PhoneModel;
+  /** The system's dark mode; absent means the browser's own preference. */
+  darkMode?: boolean;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -77,6 +85,14 @@ export type DeviceEvent =
   | { type: 'probe'; path: string }
   | { type: 'fileLength'; path: string }
   | { type: 'share'; files: { path: string; mimeType: string }[] }
+  | {
+      type: 'shareMany';
+      items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+      /** The files as the share sheet received them, staged bundles in place of their items. */
+      files: { path: string; mimeType: string }[];
+      /** The one type the share carries. */
+      mimeType: string;
+    }
   | {
       type: 'shareBundle';
       fileName: string;
@@ -107,6 +123,15 @@ export type DeviceAnswer =
  * checks its input as a phone would and throws an error naming the field and the value, with
  * nothing changed, when it refuses it.
  */
+/**
+ * What stays on a phone when the app restarts: the files in its storage and whether the person
+ * has refused the prompt once already (a second refusal means "don't ask again").
+ */
+export interface PhoneKept {
+  readonly files: readonly (readonly [string, FileContent])[];
+  readonly refusedOnce: boolean;
+}
+
 export interface DeviceControl {
   readonly events: DeviceEvent[];
   /** The answers given so far, in the order they came; a request still open has none yet. */
@@ -122,10 +147,17 @@ export interface DeviceControl {
   setApps(apps: SimulatedAppSetup[]): void;
   setExternalStorage(path: string | null): void;
   setCopy(mode: 'ok' | 'fail'): void;
+  /** Applies at once, also to the writes under way. */
+  setCopyBytesPerSecond(speed: number | null): void;
   setUninstallReply(reply: UninstallReply): void;
   setCanOpenUrl(canOpen: boolean): void;
   setFontScale(scale: number): void;
+  setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  /** What a restart of the app leaves on the phone, for the phone of the next run. */
+  kept(): PhoneKept;
+  /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
+  restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
   settings(): Required<Omit<DeviceSetup, 'apps'>>;
   /** Installed apps, system apps included. */
@@ -134,7 +166,8 @@ export interface DeviceControl {
   subscribe(listener: () => void): () => void;
   pause(): void;
   resume(): void;
-  back(): void;
+  /** The back action; Escape in a browser is one with the source "escape". */
+  back(source?: BackSource): void;
 }
 
 declare global {

@@ -6,7 +6,7 @@ export class SimulatedDisplay implements Display {
   private settings: DisplaySettings;
 
   constructor(private readonly state: PhoneState) {
-    this.settings = { textScale: state.settings.fontScale };
+    this.settings = { textScale: state.settings.fontScale, darkMode: state.settings.darkMode };
   }
 
   current(): DisplaySettings {
@@ -21,7 +21,17 @@ export class SimulatedDisplay implements Display {
   /** Changes the system's text scale (already checked) and tells the app. */
   setTextScale(textScale: number): void {
     this.state.settings.fontScale = textScale;
-    this.settings = { textScale };
+    this.update({ ...this.settings, textScale });
+  }
+
+  /** Turns the system's dark mode on or off (already checked) and tells the app. */
+  setDarkMode(darkMode: boolean): void {
+    this.state.settings.darkMode = darkMode;
+    this.update({ ...this.settings, darkMode });
+  }
+
+  private update(settings: DisplaySettings): void {
+    this.settings = settings;
     this.listeners.forEach((listener) => listener(this.settings));
     this.state.log.changed();
   }

@@ -39,4 +39,31 @@ describe('the file system', () => {
     fs.removeEmptyDirectory('/a/b');
     expect(fs.isDirectory('/a/b')).toBe(stays);
   });
+
+  it('ignores case in shared storage, keeping each name as first written', () => {
+    const fs = new FileSystem();
+    const other = storedContent(new Uint8Array([4]), null);
+    fs.makeDirectories('/storage/emulated/0/Apps');
+    expect(fs.isDirectory('/storage/emulated/0/APPS')).toBe(true);
+    fs.write('/storage/emulated/0/apps/Notes.apk', content);
+    expect(fs.file('/storage/emulated/0/APPS/NOTES.APK')).toBe(content);
+    fs.write('/storage/emulated/0/Apps/NOTES.apk', other);
+    expect(fs.filesIn('/storage/emulated/0')).toEqual([
+      ['/storage/emulated/0/apps/Notes.apk', other],
+    ]);
+    // "ß" folds as "SS" does.
+    fs.makeDirectories('/sdcard');
+    fs.write('/sdcard/Straße.apk', content);
+    expect(fs.file('/sdcard/STRASSE.apk')).toBe(content);
+    fs.remove('/storage/emulated/0/apps/notes.APK');
+    expect(fs.filesIn('/storage')).toEqual([]);
+  });
+
+  it('tells case apart outside shared storage', () => {
+    const fs = new FileSystem();
+    fs.makeDirectories('/data/app');
+    fs.write('/data/app/Notes.apk', content);
+    expect(fs.file('/data/app/NOTES.apk')).toBeUndefined();
+    expect(fs.isDirectory('/data/APP')).toBe(false);
+  });
 });

@@ -1,25 +1,39 @@
+import { sharedStorageKey } from '../shared_storage';
 import type { FileContent } from './file_content';
 import { isInside, parentOf } from './paths';
 
+/** Where the phone's shared storage lies: /storage, and /sdcard, its older name. */
+const sharedRoots = ['/storage', '/sdcard'];
+
+/**
+ * The key a path is found under: in shared storage it ignores case, as Android's does; the rest
+ * (the app's own folder, the installed APKs) tells case apart, as ext4 does.
+ */
+function keyOf(path: string): string {
+  return sharedRoots.some((root) => isInside(path, root)) ? sharedStorageKey(path) : path;
+}
+
 /**
  * The phone's files and folders, by canonical path (see paths.ts; callers canonicalise). A write
- * puts a whole file in place at once, as a rename does, so nobody ever sees half a file.
+ * puts a whole file in place at once, as a rename does, so nobody ever sees half a file. Each
+ * file keeps its name as first written, whatever case later writes spell it in.
  */
 export class FileSystem {
-  private readonly files = new Map<string, FileContent>();
+  private readonly files = new Map<string, { path: string; content: FileContent }>();
+  /** Folders by key only: nothing lists folders, so their names as written are not kept. */
   private readonly directories = new Set<string>(['/']);
 
   isDirectory(path: string): boolean {
-    return this.directories.has(path);
+    return this.directories.has(keyOf(path));
   }
 
   file(path: string): FileContent | undefined {
-    return this.files.get(path);
+    return this.files.get(keyOf(path))?.content;
   }
 
   /** The file at `path`, or an error saying why there is none. */
   read(path: string): FileContent {
-    const content = this.files.get(path);
+    const content = this.file(path);
     if (content !== undefined) return content;
     throw new Error(this.isDirectory(path) ? `${path} is a directory` : `no such file: ${path}`);
   }
@@ -35,24 +49,26 @@ export class FileSystem {
   write(path: string, content: FileContent): void {
     const problem = this.writeProblem(path);
     if (problem !== null) throw new Error(problem);
-    this.files.set(path, content);
+    const key = keyOf(path);
+    this.files.set(key, { path: this.files.get(key)?.path ?? path, content });
   }
 
   remove(path: string): void {
-    this.files.delete(path);
+    this.files.delete(keyOf(path));
   }
 
   /** Removes the folder at `path` if nothing is in it, as rmdir does. */
   removeEmptyDirectory(path: string): void {
-    const inside = (p: string) => isInside(p, path);
+    const key = keyOf(path);
+    const inside = (k: string) => isInside(k, key);
     if ([...this.files.keys()].some(inside) || [...this.directories].some(inside)) return;
-    this.directories.delete(path);
+    this.directories.delete(key);
   }
 
   /** Why the folders down to `path` cannot all exist (a file stands in the way), or null. */
   directoryProblem(path: string): string | null {
     for (let at = path; at !== '/'; at = parentOf(at)) {
-      if (this.files.has(at)) return `${at} is a file`;
+      if (this.files.has(keyOf(at))) return `${at} is a file`;
     }
     return null;
   }
@@ -60,11 +76,14 @@ export class FileSystem {
   makeDirectories(path: string): void {
     const problem = this.directoryProblem(path);
     if (problem !== null) throw new Error(problem);
-    for (let at = path; at !== '/'; at = parentOf(at)) this.directories.add(at);
+    for (let at = path; at !== '/'; at = parentOf(at)) this.directories.add(keyOf(at));
   }
 
-  /** Every file inside `directory`, at any depth. */
+  /** Every file inside `directory`, at any depth, each under its name as first written. */
   filesIn(directory: string): [string, FileContent][] {
-    return [...this.files].filter(([path]) => isInside(path, directory));
+    const key = keyOf(directory);
+    return [...this.files]
+      .filter(([fileKey]) => isInside(fileKey, key))
+      .map(([, { path, content }]) => [path, content]);
   }
 }

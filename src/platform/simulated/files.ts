@@ -1,7 +1,8 @@
-import type { BundleEntry, FileAccess, PathContent } from '../facilities';
+import type { BundleEntry, FileAccess, PathContent, WriteOptions } from '../facilities';
 import { writeBundle } from './bundle_writer';
 import { canonicalPath, PathError, pathFor } from './paths';
 import type { PhoneState } from './phone_state';
+import { WriteReport, writeWhole } from './whole_write';
 
 function plainEntries(entries: readonly BundleEntry[]) {
   return entries.map(({ name, path }) => ({ name, path }));
@@ -9,14 +10,15 @@ function plainEntries(entries: readonly BundleEntry[]) {
 
 /**
  * Whole-file access. A copy takes the source's content as it is (contents never change once
- * written), so a copy of gigabytes is as quick as a small one, and is all or nothing.
+ * written), so a copy of gigabytes is as quick as a small one unless the phone's copy speed is
+ * set, and is all or nothing.
  */
 export class SimulatedFileAccess implements FileAccess {
   constructor(private readonly state: PhoneState) {}
 
-  copy(from: string, to: string): Promise<void> {
+  copy(from: string, to: string, options: WriteOptions = {}): Promise<void> {
     const { state } = this;
-    return state.request({ type: 'copy', from, to }, () => {
+    return state.request({ type: 'copy', from, to }, async () => {
       const { fs } = state;
       const source = fs.file(pathFor('copy', from));
       if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
@@ -24,16 +26,19 @@ export class SimulatedFileAccess implements FileAccess {
       const destination = pathFor('copy', to);
       const problem = state.writeProblem(destination);
       if (problem !== null) throw new Error(`copy failed: ${problem}`);
-      fs.write(destination, source);
-      state.log.changed();
+      const report = new WriteReport(source.size, options.onProgress);
+      await writeWhole(state, 'copy', destination, source, options.signal, (written) =>
+        report.report(written),
+      );
+      report.finish();
     });
   }
 
-  bundle(entries: readonly BundleEntry[], to: string): Promise<void> {
+  bundle(entries: readonly BundleEntry[], to: string, options: WriteOptions = {}): Promise<void> {
     const { state } = this;
     return state.request({ type: 'bundle', entries: plainEntries(entries), to }, () => {
       if (state.settings.copy === 'fail') throw new Error(`bundle failed: cannot write ${to}`);
-      return writeBundle(state, 'bundle', entries, to);
+      return writeBundle(state, 'bundle', entries, to, options);
     });
   }
 

@@ -1,4 +1,5 @@
-import type { PermissionStatus } from '../facilities';
+import type { BackSource, PermissionStatus } from '../facilities';
+import { BridgeError, throughBridge } from './bridge_json';
 import type { PhoneModel, RequestAnswer, UninstallReply } from './device_setup';
 import { canonicalPath, PathError } from './paths';
 
@@ -13,10 +14,19 @@ export class InputError extends Error {
 /** A value as a person reads it in an error: JSON where it can be, cut short when it is long. */
 export function shown(value: unknown): string {
   let text: string;
+  // The writing stops after this many values, so a value that is huge only once written out
+  // (children shared again and again) is named without writing it all.
+  let values = 10_000;
   try {
-    text = value === undefined ? 'undefined' : (JSON.stringify(value) ?? String(value));
+    text =
+      value === undefined
+        ? 'undefined'
+        : (JSON.stringify(value, (_key, item: unknown) => {
+            if (--values < 0) throw new RangeError('too many values to show');
+            return item;
+          }) ?? String(value));
   } catch {
-    // A value JSON cannot show (a cycle, a BigInt) is still named by its kind.
+    // A value JSON cannot show (a cycle, a BigInt, too many values) is named by its kind.
     text = Object.prototype.toString.call(value);
   }
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
@@ -41,6 +51,20 @@ export const checkPermission = oneOf<PermissionStatus>([
 export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'permanentlyDenied']);
 export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
 export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
+export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
+
+/** A write speed in bytes per second (a number above 0), or null for no limit. */
+export function checkBytesPerSecond(field: string, value: unknown): number | null {
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw new InputError(
+      field,
+      value,
+      'is not a speed in bytes per second (a number above 0, or null)',
+    );
+  }
+  return value;
+}
 
 export function checkBoolean(field: string, value: unknown): boolean {
   if (typeof value !== 'boolean') throw new InputError(field, value, 'is not true or false');
@@ -55,11 +79,27 @@ export function checkFontScale(field: string, value: unknown): number {
   return value;
 }
 
+/** The part of a native answer at `field`, as the bridge will carry it, or the phone's refusal. */
+function bridged(field: string, value: unknown): unknown {
+  try {
+    return throughBridge(value);
+  } catch (error) {
+    if (error instanceof BridgeError) throw new InputError(field, value, error.message);
+    throw error;
+  }
+}
+
+/**
+ * A reply of the native side, kept as the bridge will carry it: a copy through JSON, so that
+ * what the caller holds can change nothing later.
+ */
 export function checkUninstallReply(field: string, value: unknown): UninstallReply {
   if (value === 'ok' || value === 'missing') return value;
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     const keys = Object.keys(value);
-    if ('value' in value && keys.length === 1) return value as UninstallReply;
+    if ('value' in value && keys.length === 1) {
+      return { value: bridged(`${field}.value`, value.value) };
+    }
     if ('code' in value) {
       const { code, message } = value as { code: unknown; message?: unknown };
       const known = keys.every((key) => ['code', 'message', 'details'].includes(key));
@@ -69,7 +109,14 @@ export function checkUninstallReply(field: string, value: unknown): UninstallRep
       if (message !== undefined && message !== null && typeof message !== 'string') {
         throw new InputError(`${field}.message`, message, 'is not a text or null');
       }
-      if (known) return value as UninstallReply;
+      if (known) {
+        const { details } = value as { details?: unknown };
+        return {
+          code,
+          ...(message === undefined ? {} : { message: message as string | null }),
+          ...(details === undefined ? {} : { details: bridged(`${field}.details`, details) }),
+        };
+      }
     }
   }
   throw new InputError(

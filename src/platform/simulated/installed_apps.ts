@@ -2,7 +2,8 @@ import type { IconRef, InstalledApp, InstalledApps, ListAppsOptions } from '../f
 import type { SimulatedIconFiles } from './icon_files';
 import type { InstalledPackage } from './installed_packages';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import { ownPackageName } from './phone_state';
+import type { SystemRequests } from './system_requests';
 
 function installedApp(pkg: InstalledPackage, icon: IconRef | null): InstalledApp {
   const { setup } = pkg;
@@ -24,7 +25,7 @@ export class SimulatedInstalledApps implements InstalledApps {
   constructor(
     private readonly state: PhoneState,
     private readonly icons: SimulatedIconFiles,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   list(options: ListAppsOptions): Promise<InstalledApp[]> {
@@ -54,9 +55,21 @@ export class SimulatedInstalledApps implements InstalledApps {
     );
   }
 
+  /**
+   * From Android 11, the app's own settings page while it lacks all-files access is the
+   * all-files access page, where that access is granted; the App info page does not carry it.
+   */
   openSettings(packageName: string): Promise<boolean> {
-    const answer = this.state.request({ type: 'openSettings', packageName }, () => true);
-    this.systemUi?.showAppSettings(packageName);
-    return answer;
+    const { settings } = this.state;
+    const page =
+      settings.phoneModel === 'android11' &&
+      packageName === ownPackageName &&
+      settings.permission !== 'granted'
+        ? 'allFilesAccess'
+        : 'appInfo';
+    return this.state.request({ type: 'openSettings', packageName }, () => {
+      void this.system.onTop((ui) => ui?.showAppSettings(packageName, page));
+      return true;
+    });
   }
 }

@@ -4,6 +4,7 @@ import { generatedContent, type FileContent } from './file_content';
 import { generatedIcon, seedOf } from './generated';
 import { InputError } from './input_checks';
 import { canonicalPath, nameProblem, parentOf, PathError } from './paths';
+import { pngProblem } from './png';
 
 /** One installed package: its setup as given, and what the phone made of it. */
 export interface InstalledPackage {
@@ -36,7 +37,6 @@ const appKeys = new Set([
 // Android's rule for an application id; "android" itself is the one id without a dot.
 const packagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
 const splitPattern = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
-const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -70,14 +70,8 @@ function checkIcon(field: string, value: unknown): Uint8Array {
     // atob's only failure is text that is not base64.
     throw new InputError(field, value, `${notBase64}: ${(error as Error).message}`);
   }
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const isPng =
-    bytes.length >= 24 &&
-    pngSignature.every((b, i) => bytes[i] === b) &&
-    String.fromCharCode(...bytes.subarray(12, 16)) === 'IHDR' &&
-    view.getUint32(16) > 0 &&
-    view.getUint32(20) > 0;
-  if (!isPng) throw new InputError(field, value, 'is not a PNG image');
+  const problem = pngProblem(bytes);
+  if (problem !== null) throw new InputError(field, value, `is not a PNG image: it ${problem}`);
   return bytes;
 }
 

@@ -1,6 +1,7 @@
 import { MissingPluginException, PlatformException, type MethodChannels } from '../facilities';
+import { throughBridge } from './bridge_json';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
 
 export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
 
@@ -8,13 +9,25 @@ export const apkControllerChannel = 'com.varrow.tolvane.apk_controller';
 export class SimulatedMethodChannels implements MethodChannels {
   constructor(
     private readonly state: PhoneState,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
+  /** Arguments and answers cross as JSON, as the bridge carries them. */
   invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
-    return this.state.request({ type: 'methodCall', channel, method, arguments: args }, () => {
+    let sent: unknown;
+    try {
+      sent = throughBridge(args ?? null);
+    } catch (error) {
+      // The page's bridge refuses to write the call: the phone never sees it.
+      return Promise.reject(
+        new Error(`${method} on ${channel}: the arguments ${(error as Error).message}`, {
+          cause: error,
+        }),
+      );
+    }
+    return this.state.request({ type: 'methodCall', channel, method, arguments: sent }, () => {
       if (channel === apkControllerChannel && method === 'uninstallApp')
-        return this.uninstall(args);
+        return this.uninstall(sent);
       throw new MissingPluginException(channel, method);
     });
   }
@@ -27,14 +40,16 @@ export class SimulatedMethodChannels implements MethodChannels {
       throw new PlatformException({
         code: reply.code,
         message: reply.message,
-        details: reply.details,
+        details: throughBridge(reply.details),
       });
     }
-    if (reply !== 'ok') return reply.value;
+    if (reply !== 'ok') return throughBridge(reply.value);
     const pkg = this.state.packages.find((p) => p.packageName === packageName);
-    if (pkg && (!this.systemUi || (await this.systemUi.confirmUninstall(pkg.setup)))) {
-      this.state.uninstall(pkg.packageName);
-    }
+    if (pkg === undefined) return null;
+    // Removed before the app resumes, so that its return finds the app gone.
+    await this.system.onTop(async (ui) => {
+      if (!ui || (await ui.confirmUninstall(pkg.setup))) this.state.uninstall(pkg.packageName);
+    });
     return null;
   }
 }

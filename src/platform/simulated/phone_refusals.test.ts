@@ -37,6 +37,15 @@ const controlRefusals: Refusal[] = [
     /setApps\(apps\)\[0\]\.icon "R0lGODlhLi4uLg==": is not a PNG image/,
   ],
   [
+    'an icon whose image data is damaged in the middle',
+    (p) => {
+      const damaged = generatedIcon(1);
+      damaged[60]! ^= 0xff;
+      return p.control.setApps(badApp({ icon: bytesToBase64(damaged) }));
+    },
+    /setApps\(apps\)\[0\]\.icon .*: is not a PNG image: it has a "IDAT" chunk whose CRC does not match/,
+  ],
+  [
     'an icon that is not base64',
     (p) => p.control.setApps(badApp({ icon: '%%%' })),
     /\[0\]\.icon "%%%": is not base64/,
@@ -192,6 +201,26 @@ const controlRefusals: Refusal[] = [
     /setFontScale\(scale\) null: is not a text scale/,
   ],
   [
+    'a copy speed of zero',
+    (p) => p.control.setCopyBytesPerSecond(0),
+    /setCopyBytesPerSecond\(speed\) 0: is not a speed in bytes per second/,
+  ],
+  [
+    'a copy speed that is no number',
+    (p) => p.control.setCopyBytesPerSecond('fast' as never),
+    /setCopyBytesPerSecond\(speed\) "fast": is not a speed/,
+  ],
+  [
+    'a dark mode that is no boolean',
+    (p) => p.control.setDarkMode(1 as never),
+    /setDarkMode\(on\) 1: is not true or false/,
+  ],
+  [
+    'a back action from nowhere known',
+    (p) => p.control.back('gesture' as never),
+    /back\(source\) "gesture": is none of "system", "escape"/,
+  ],
+  [
     'an unknown phone model',
     (p) => p.control.setPhoneModel('android9' as never),
     /setPhoneModel\(model\) "android9": is none of "android10", "android11"/,
@@ -258,6 +287,14 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
   ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
   ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],
   ['a bad phone model', { phoneModel: 'ios' as never }, /setup\.phoneModel "ios"/],
+  ...[0, -5, Number.POSITIVE_INFINITY, '1000' as never].map(
+    (speed): [string, DeviceSetup, RegExp] => [
+      `a copy speed of ${String(speed)}`,
+      { copyBytesPerSecond: speed },
+      /setup\.copyBytesPerSecond .*: is not a speed in bytes per second/,
+    ],
+  ),
+  ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
 ];
 
 describe('the phone refuses a bad setup', () => {

@@ -11,6 +11,7 @@ import { EventLog } from './event_log';
 import { FileSystem } from './file_system';
 import {
   checkBoolean,
+  checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
   checkPermission,
@@ -30,10 +31,13 @@ export interface PhoneSettings {
   /** The storage directory as the phone reports it, or null when there is none. */
   externalStorage: string | null;
   copy: 'ok' | 'fail';
+  /** How fast the phone writes copies, bundles and staged shares; null for at once. */
+  copyBytesPerSecond: number | null;
   uninstallReply: UninstallReply;
   canOpenUrl: boolean;
   fontScale: number;
   phoneModel: PhoneModel;
+  darkMode: boolean;
 }
 
 const setupKeys = new Set([
@@ -42,11 +46,18 @@ const setupKeys = new Set([
   'requestAnswer',
   'externalStorage',
   'copy',
+  'copyBytesPerSecond',
   'uninstallReply',
   'canOpenUrl',
   'fontScale',
   'phoneModel',
+  'darkMode',
 ]);
+
+/** The browser's own preference, the phone's dark mode where the setup names none. */
+function hostPrefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
 
 /** The application id under which the app itself is installed on the simulated phone. */
 export const ownPackageName = 'com.varrow.tolvane';
@@ -106,10 +117,15 @@ export class PhoneState {
       requestAnswer: checkRequestAnswer('setup.requestAnswer', given('requestAnswer', 'granted')),
       externalStorage: null,
       copy: checkCopyMode('setup.copy', given('copy', 'ok')),
+      copyBytesPerSecond: checkBytesPerSecond(
+        'setup.copyBytesPerSecond',
+        setup.copyBytesPerSecond === undefined ? null : setup.copyBytesPerSecond,
+      ),
       uninstallReply: checkUninstallReply('setup.uninstallReply', given('uninstallReply', 'ok')),
       canOpenUrl: checkBoolean('setup.canOpenUrl', given('canOpenUrl', true)),
       fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
+      darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
     };
     this.install('setup.apps', setup.apps ?? demoApps);
     const storage =

@@ -1,7 +1,12 @@
 /**
  * A small PNG encoder (8-bit RGBA, stored deflate blocks): enough to give the simulated phone's
- * apps real, decodable icon bytes without a canvas, in the browser and in Node alike.
+ * apps real, decodable icon bytes without a canvas, in the browser and in Node alike; and the
+ * check that bytes given as an icon decode as a phone's decoder would take them.
  */
+
+import { unzlibSync } from 'fflate';
+
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -73,7 +78,7 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
     raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
   }
   const parts = [
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    new Uint8Array(pngSignature),
     chunk('IHDR', header),
     chunk('IDAT', zlibStored(raw)),
     chunk('IEND', new Uint8Array()),
@@ -85,4 +90,116 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Uint
     at += p.length;
   }
   return png;
+}
+
+/** Bit depths each colour type allows. */
+const bitDepths: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+const channels: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+/** Wider or taller than any launcher icon; bounds what a check inflates. */
+const maxSide = 4096;
+/** Adam7's passes: where each starts and how far apart its pixels are, across and down. */
+const adam7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+/**
+ * Why `bytes` do not decode as a PNG image, or null when they do: the signature, every chunk
+ * whole with its CRC, a valid header first and the end last, and image data that inflates to
+ * exactly the rows the header promises, each with a known filter. What a phone's image decoder
+ * refuses is refused here.
+ */
+export function pngProblem(bytes: Uint8Array): string | null {
+  if (bytes.length < 8 || !pngSignature.every((b, i) => bytes[i] === b)) {
+    return 'has no PNG signature';
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const data: Uint8Array[] = [];
+  let header: DataView | null = null;
+  let palette = false;
+  let ended = false;
+  for (let at = 8; at < bytes.length;) {
+    if (ended) return 'has bytes after its IEND chunk';
+    if (at + 12 > bytes.length) return `is cut short in a chunk at byte ${at}`;
+    const length = view.getUint32(at);
+    if (at + 12 + length > bytes.length) return `is cut short in a chunk at byte ${at}`;
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length)) {
+      return `has a ${JSON.stringify(type)} chunk whose CRC does not match`;
+    }
+    if (header === null && type !== 'IHDR') return 'does not start with an IHDR chunk';
+    if (type === 'IHDR') {
+      if (header !== null) return 'has two IHDR chunks';
+      if (length !== 13) return 'has an IHDR chunk of the wrong length';
+      header = new DataView(body.buffer, body.byteOffset, 13);
+    } else if (type === 'PLTE') {
+      palette = true;
+    } else if (type === 'IDAT') {
+      data.push(body);
+    } else if (type === 'IEND') {
+      ended = true;
+    }
+    at += 12 + length;
+  }
+  if (header === null) return 'does not start with an IHDR chunk';
+  if (!ended) return 'has no IEND chunk';
+  const width = header.getUint32(0);
+  const height = header.getUint32(4);
+  const [depth, colour, compression, filter, interlace] = [8, 9, 10, 11, 12].map((i) =>
+    header.getUint8(i),
+  ) as [number, number, number, number, number];
+  if (width === 0 || height === 0) return 'has an image of no pixels';
+  if (width > maxSide || height > maxSide) {
+    return `is ${width} × ${height} pixels, more than an icon has`;
+  }
+  if (!bitDepths[colour]?.includes(depth)) {
+    return `has colour type ${colour} at bit depth ${depth}, which PNG does not define`;
+  }
+  if (compression !== 0 || filter !== 0 || interlace > 1) return 'has an unknown method in IHDR';
+  if (colour === 3 && !palette) return 'has palette colours but no PLTE chunk';
+  if (data.length === 0) return 'has no image data';
+  const bitsPerPixel = depth * channels[colour]!;
+  const passes =
+    interlace === 0
+      ? [[width, height]]
+      : adam7.map(([x, y, dx, dy]) => [
+          Math.ceil(Math.max(0, width - x) / dx),
+          Math.ceil(Math.max(0, height - y) / dy),
+        ]);
+  const rows: number[] = [];
+  for (const [w, h] of passes) {
+    if (w === 0 || h === 0) continue;
+    for (let r = 0; r < h!; r++) rows.push(1 + Math.ceil((w! * bitsPerPixel) / 8));
+  }
+  const expected = rows.reduce((total, row) => total + row, 0);
+  const joined = new Uint8Array(data.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of data) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  let raw: Uint8Array;
+  try {
+    // One byte of room past the promised rows, to tell data that runs over from data that fits.
+    raw = unzlibSync(joined, { out: new Uint8Array(expected + 1) });
+  } catch (error) {
+    return `has image data that does not inflate: ${(error as Error).message}`;
+  }
+  if (raw.length !== expected) return 'has image data of another size than its header promises';
+  for (let row = 0, offset = 0; row < rows.length; offset += rows[row]!, row++) {
+    if (raw[offset]! > 4) return `has an unknown filter in row ${row}`;
+  }
+  return null;
 }

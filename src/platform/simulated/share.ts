@@ -1,9 +1,11 @@
-import type { BundleEntry, Share, ShareItem } from '../facilities';
-import { mimeTypeFor } from '../mime_types';
-import { writeBundle } from './bundle_writer';
+import type { BundleEntry, Share, ShareItem, WriteOptions } from '../facilities';
+import { commonMimeType, mimeTypeFor } from '../mime_types';
+import { prepareBundle, writeBundle } from './bundle_writer';
+import type { FileContent } from './file_content';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
+import { WriteReport, writeWhole } from './whole_write';
 
 /** Where the phone stages a bundle it shares: the app's own cache, one folder per share. */
 export function stagingFolder(ownPackage: string, share: number): string {
@@ -16,7 +18,7 @@ export class SimulatedShare implements Share {
   constructor(
     private readonly state: PhoneState,
     private readonly ownPackage: string,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   /** The share sheet gets content the phone can read, so every file must be there. */
@@ -30,29 +32,37 @@ export class SimulatedShare implements Share {
           throw new Error(`share failed: no such file: ${path}`);
         }
       }
-      this.systemUi?.showShareSheet(files);
+      this.showSheet(files);
     });
+  }
+
+  /** A new folder for one share's staged files. */
+  private newStagingFolder(): string {
+    this.staged += 1;
+    const folder = stagingFolder(this.ownPackage, this.staged);
+    this.state.fs.makeDirectories(folder);
+    return folder;
   }
 
   /**
    * Stages the bundle before anything is logged or shown, as the share sheet can only be handed
    * a file that exists; the log's entry carries the staged file.
    */
-  shareBundle(fileName: string, entries: readonly BundleEntry[]): Promise<void> {
+  shareBundle(
+    fileName: string,
+    entries: readonly BundleEntry[],
+    options: WriteOptions = {},
+  ): Promise<void> {
     const { state } = this;
-    const plain = entries.map(({ name, path }) => ({ name, path }));
+    const plain = plainEntries(entries);
     return state.later(async () => {
-      this.staged += 1;
-      const folder = stagingFolder(this.ownPackage, this.staged);
-      const path = `${folder}/${fileName}`;
+      let folder: string | null = null;
       try {
-        if (fileName.includes('/') || fileName === '.' || fileName === '..') {
-          throw new Error(`share failed: ${JSON.stringify(fileName)} is not a file name`);
-        }
-        state.fs.makeDirectories(folder);
-        await writeBundle(state, 'share', entries, path);
+        checkFileName(fileName);
+        folder = this.newStagingFolder();
+        await writeBundle(state, 'share', entries, `${folder}/${fileName}`, options);
       } catch (error) {
-        state.fs.removeEmptyDirectory(folder);
+        if (folder !== null) state.fs.removeEmptyDirectory(folder);
         // Logged even so, with nothing staged, so that the log shows why the share failed.
         state.log.failed(
           state.log.log({ type: 'shareBundle', fileName, entries: plain, files: [] }),
@@ -60,17 +70,107 @@ export class SimulatedShare implements Share {
         );
         throw error;
       }
+      const path = `${folder}/${fileName}`;
       const files = [{ path, mimeType: mimeTypeFor(path) }];
       const at = state.log.log({ type: 'shareBundle', fileName, entries: plain, files });
       state.log.answered(at, 'done');
-      this.systemUi?.showShareSheet(files);
+      this.showSheet(files);
     });
   }
 
-  /** Not simulated yet: refused, changing nothing, so that no caller takes it for a share. */
-  shareMany(items: readonly ShareItem[]): Promise<void> {
-    return Promise.reject(
-      new Error(`share failed: the simulated phone cannot share ${items.length} items at once yet`),
+  /**
+   * Android's share of several files: every installed file must be there, and every bundle is
+   * staged (all in one folder) before anything is logged or shown. A share that fails or is
+   * cancelled removes what it staged.
+   */
+  shareMany(items: readonly ShareItem[], options: WriteOptions = {}): Promise<void> {
+    const { state } = this;
+    const plainItems = items.map((item) =>
+      item.kind === 'file'
+        ? { path: item.path }
+        : { fileName: item.fileName, entries: plainEntries(item.entries) },
     );
+    return state.later(async () => {
+      let folder: string | null = null;
+      const staged: string[] = [];
+      try {
+        if (items.length === 0) throw new Error('share failed: shareMany needs at least one item');
+        const names = new Set<string>();
+        for (const item of items) {
+          if (item.kind === 'file') {
+            if (state.fs.file(pathFor('share', item.path)) === undefined) {
+              throw new Error(`share failed: no such file: ${item.path}`);
+            }
+          } else {
+            checkFileName(item.fileName);
+            // One folder holds them all: a second file of a name would replace the first.
+            if (names.has(item.fileName)) {
+              throw new Error(
+                `share failed: two bundles are named ${JSON.stringify(item.fileName)}`,
+              );
+            }
+            names.add(item.fileName);
+          }
+        }
+        if (names.size > 0) folder = this.newStagingFolder();
+        const prepared: { destination: string; content: FileContent }[] = [];
+        const paths: string[] = [];
+        for (const item of items) {
+          if (item.kind === 'file') {
+            paths.push(item.path);
+            continue;
+          }
+          const bundle = await prepareBundle(
+            state,
+            'share',
+            item.entries,
+            `${folder}/${item.fileName}`,
+          );
+          prepared.push(bundle);
+          paths.push(bundle.destination);
+        }
+        const report = new WriteReport(
+          prepared.reduce((total, { content }) => total + content.size, 0),
+          options.onProgress,
+        );
+        let before = 0;
+        for (const { destination, content } of prepared) {
+          await writeWhole(state, 'share', destination, content, options.signal, (written) =>
+            report.report(before + written),
+          );
+          staged.push(destination);
+          before += content.size;
+        }
+        report.finish();
+        const files = paths.map((path) => ({ path, mimeType: mimeTypeFor(path) }));
+        const mimeType = commonMimeType(files.map((file) => file.mimeType));
+        const at = state.log.log({ type: 'shareMany', items: plainItems, files, mimeType });
+        state.log.answered(at, 'done');
+        this.showSheet(files);
+      } catch (error) {
+        for (const path of staged) state.fs.remove(path);
+        if (folder !== null) state.fs.removeEmptyDirectory(folder);
+        state.log.changed();
+        state.log.failed(
+          state.log.log({ type: 'shareMany', items: plainItems, files: [], mimeType: '' }),
+          error,
+        );
+        throw error;
+      }
+    });
+  }
+
+  private showSheet(files: { path: string; mimeType: string }[]): void {
+    void this.system.onTop((ui) => ui?.showShareSheet(files));
+  }
+}
+
+function plainEntries(entries: readonly BundleEntry[]) {
+  return entries.map(({ name, path }) => ({ name, path }));
+}
+
+function checkFileName(fileName: string): void {
+  if (fileName.includes('/') || fileName === '.' || fileName === '..') {
+    throw new Error(`share failed: ${JSON.stringify(fileName)} is not a file name`);
   }
 }

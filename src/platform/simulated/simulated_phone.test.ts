@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { generatedIcon } from './generated';
 import { createSimulatedPhone } from './simulated_phone';
 
@@ -94,5 +94,32 @@ describe('the native side’s answer to "uninstallApp"', () => {
     await expect(
       platform.methodChannels.invokeMethod('com.varrow.tolvane.apk_controller', 'other', null),
     ).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+});
+
+describe('the display of the simulated phone', () => {
+  it('starts in the dark mode of the setup and tells the app of every change', () => {
+    const { platform, control } = createSimulatedPhone({ darkMode: true, fontScale: 1.3 });
+    expect(platform.display.current()).toEqual({ textScale: 1.3, darkMode: true });
+    const heard: unknown[] = [];
+    platform.display.subscribe((settings) => heard.push(settings));
+    control.setDarkMode(false);
+    control.setFontScale(1);
+    expect(heard).toEqual([
+      { textScale: 1.3, darkMode: false },
+      { textScale: 1, darkMode: false },
+    ]);
+    expect(control.settings()).toMatchObject({ darkMode: false, fontScale: 1 });
+  });
+
+  it("takes the browser's own preference where the setup names no dark mode", () => {
+    const query = vi.fn(() => ({ matches: true }));
+    vi.stubGlobal('matchMedia', query);
+    try {
+      expect(createSimulatedPhone().platform.display.current().darkMode).toBe(true);
+      expect(query).toHaveBeenCalledWith('(prefers-color-scheme: dark)');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -13,7 +13,7 @@ import { SimulatedShare } from './share';
 import { SimulatedStoragePath } from './storage_path';
 import { SimulatedStoragePermission } from './storage_permission';
 import { SimulatedStorePage } from './store_page';
-import type { SystemUi } from './system_requests';
+import { SystemRequests, type SystemUi } from './system_requests';
 import { SimulatedUrlOpener } from './url_opener';
 
 export { apkControllerChannel } from './method_channels';
@@ -35,18 +35,19 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const lifecycle = new SimulatedLifecycle(state);
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);
+  const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
   const platform: Platform = {
     packageName: ownPackageName,
-    permission: new SimulatedStoragePermission(state, ownPackageName, systemUi),
-    installedApps: new SimulatedInstalledApps(state, iconFiles, systemUi),
+    permission: new SimulatedStoragePermission(state, ownPackageName, system),
+    installedApps: new SimulatedInstalledApps(state, iconFiles, system),
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files: new SimulatedFileAccess(state),
-    share: new SimulatedShare(state, ownPackageName, systemUi),
-    storePage: new SimulatedStorePage(state, systemUi),
-    urlOpener: new SimulatedUrlOpener(state, systemUi),
-    methodChannels: new SimulatedMethodChannels(state, systemUi),
+    share: new SimulatedShare(state, ownPackageName, system),
+    storePage: new SimulatedStorePage(state, system),
+    urlOpener: new SimulatedUrlOpener(state, system),
+    methodChannels: new SimulatedMethodChannels(state, system),
     lifecycle,
     backAction,
     display,

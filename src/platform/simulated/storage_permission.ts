@@ -1,6 +1,6 @@
 import type { PermissionStatus, StoragePermission } from '../facilities';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
 
 /**
  * The storage permission. Up to Android 10 a request shows the prompt, and a second refusal
@@ -11,7 +11,7 @@ export class SimulatedStoragePermission implements StoragePermission {
   constructor(
     private readonly state: PhoneState,
     private readonly ownPackage: string,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   status(): Promise<PermissionStatus> {
@@ -28,15 +28,22 @@ export class SimulatedStoragePermission implements StoragePermission {
   }
 
   private async ask(): Promise<void> {
-    const { state, systemUi } = this;
+    const { state } = this;
     const { settings } = state;
     if (settings.permission !== 'denied') return;
     const allFiles = settings.phoneModel === 'android11';
-    const allowed = systemUi
-      ? await (allFiles
-          ? systemUi.showAllFilesAccess(this.ownPackage)
-          : systemUi.askStoragePermission())
-      : null;
+    // The answer is in place before the app resumes, as a phone's is.
+    await this.system.onTop(async (ui) => {
+      const allowed = ui
+        ? await (allFiles ? ui.showAllFilesAccess(this.ownPackage) : ui.askStoragePermission())
+        : null;
+      this.answered(allowed, allFiles);
+    });
+  }
+
+  private answered(allowed: boolean | null, allFiles: boolean): void {
+    const { state } = this;
+    const { settings } = state;
     if (allowed === null) {
       settings.permission = state.settings.requestAnswer;
     } else if (allFiles) {

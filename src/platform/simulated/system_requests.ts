@@ -1,8 +1,13 @@
 import type { SimulatedAppSetup } from './device_setup';
+import type { SimulatedLifecycle } from './lifecycle';
+
+/** Which of the phone's settings pages shows for a package. */
+export type SettingsPage = 'appInfo' | 'allFilesAccess';
 
 /**
  * The system UI the phone draws for requests that need a person (the permission prompt, the
  * uninstall confirmation, ...). Without one, every request is answered from the setup at once.
+ * Each screen's promise settles when the person leaves it.
  */
 export interface SystemUi {
   /**
@@ -15,8 +20,35 @@ export interface SystemUi {
    * the person leaves it, with whether access is on; null when nobody was asked.
    */
   showAllFilesAccess(packageName: string): Promise<boolean | null>;
-  showAppSettings(packageName: string): void;
-  showShareSheet(files: { path: string; mimeType: string }[]): void;
+  showAppSettings(packageName: string, page: SettingsPage): Promise<void>;
+  showShareSheet(files: { path: string; mimeType: string }[]): Promise<void>;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
+  /** Hands a link to whatever opens it; the app is back once it has been handed over. */
   openExternally(url: string): void;
+}
+
+/**
+ * What the phone does around every request that shows a system screen: the app is paused while
+ * the screen is up and resumed on return, as Android does for an activity started on top of it.
+ * Without a system UI the screen is answered at once, but the app still pauses and resumes, so
+ * that what the app does on its return happens as on a phone.
+ */
+export class SystemRequests {
+  /** How many system screens are up; the app pauses under the first and resumes after the last. */
+  private shown = 0;
+
+  constructor(
+    private readonly lifecycle: SimulatedLifecycle,
+    readonly ui?: SystemUi,
+  ) {}
+
+  /** Shows the screen that `screen` puts up, with the app paused until it settles. */
+  async onTop<T>(screen: (ui: SystemUi | undefined) => Promise<T> | T): Promise<T> {
+    if (this.shown++ === 0) this.lifecycle.pause();
+    try {
+      return await screen(this.ui);
+    } finally {
+      if (--this.shown === 0) this.lifecycle.resume();
+    }
+  }
 }

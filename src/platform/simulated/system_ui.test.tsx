@@ -163,6 +163,44 @@ describe('the settings page', () => {
   });
 });
 
+describe('the settings page of Android 11 and later', () => {
+  it.each([
+    [
+      'the app itself, without all-files access',
+      'All files access',
+      'com.varrow.tolvane',
+      'denied',
+    ],
+    ['the app itself, with all-files access', 'App info', 'com.varrow.tolvane', 'granted'],
+    ['another app', 'App info', 'org.example.alpha', 'denied'],
+  ] as const)('for %s is the %s page', async (_, title, packageName, permission) => {
+    const { platform, control, user } = phoneWithSystemUi({ phoneModel: 'android11', permission });
+    await act(() => platform.installedApps.openSettings(packageName));
+    const page = await screen.findByRole('dialog', { name: title });
+    await user.click(within(page).getByRole('button', { name: 'Navigate up' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(control.events.at(-1)).toEqual({ type: 'lifecycle', state: 'resumed' });
+  });
+});
+
+describe('screens over screens', () => {
+  it('pause the app once, and resume it when the last is left', async () => {
+    const { platform, control, user } = phoneWithSystemUi();
+    const states: string[] = [];
+    platform.lifecycle.subscribe((state) => states.push(state));
+    await act(() => platform.installedApps.openSettings(platform.packageName));
+    const page = await screen.findByRole('dialog', { name: 'App info' });
+    await act(() => platform.share.shareFiles(['/data/app/org.example.alpha/base.apk']));
+    await screen.findByRole('dialog', { name: 'Share file' });
+    act(() => control.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Share file' })).toBeNull());
+    expect(states).toEqual(['inactive', 'paused']);
+    await user.click(within(page).getByRole('button', { name: 'Navigate up' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
+  });
+});
+
 describe('the uninstall confirmation', () => {
   for (const { button, left } of [
     { button: 'OK', left: ['org.example.beta'] },

@@ -1,11 +1,11 @@
 import type { UrlOpener } from '../facilities';
 import type { PhoneState } from './phone_state';
-import type { SystemUi } from './system_requests';
+import type { SystemRequests } from './system_requests';
 
 export class SimulatedUrlOpener implements UrlOpener {
   constructor(
     private readonly state: PhoneState,
-    private readonly systemUi?: SystemUi,
+    private readonly system: SystemRequests,
   ) {}
 
   canOpen(url: string): Promise<boolean> {
@@ -17,7 +17,8 @@ export class SimulatedUrlOpener implements UrlOpener {
       { type: 'openUrl', url },
       () => this.state.settings.canOpenUrl,
     );
-    this.systemUi?.openExternally(url);
+    // At once, inside the person's tap: a browser opens a tab only then.
+    void this.system.onTop((ui) => ui?.openExternally(url));
     return answer;
   }
 }

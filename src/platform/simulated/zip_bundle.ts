@@ -61,6 +61,7 @@ function header(kind: 'local' | 'central', entry: Laid, time: number): Uint8Arra
   }
   v.setUint16(at, 20, true); // needed to extract: 2.0
   v.setUint16(at + 2, entry.utf8 ? 0x0800 : 0, true);
+  // Stryker disable next-line BooleanLiteral: zero is the same in either byte order
   v.setUint16(at + 4, 0, true); // stored
   v.setUint32(at + 6, time, true);
   v.setUint32(at + 10, entry.crc, true);
@@ -88,13 +89,21 @@ export async function bundleContent(
   packageName: string | null,
   mtime: number,
 ): Promise<FileContent> {
+  const names = members.map(({ name }) => encoder.encode(name));
+  // Laid out from the sizes alone, before a byte is read: a bundle too big for a ZIP without
+  // ZIP64 records is refused at once, not after its gigabytes have been read for their CRCs.
+  const headers = names.reduce((total, name) => total + 30 + 46 + 2 * name.length, 0);
+  const contents = members.reduce((total, { content }) => total + content.size, 0);
+  if (headers + contents > zip32Limit || members.length > 0xffff) {
+    throw new Error('a bundle of 4 GiB or more (or of over 65535 entries) is not written here');
+  }
   const time = dosTime(mtime);
   const laid: Laid[] = [];
   const parts: FileContent[] = [];
   let offset = 0;
-  for (const { name, content } of members) {
+  for (const [i, { name, content }] of members.entries()) {
     const crc = await crcOf(content);
-    const bytes = encoder.encode(name);
+    const bytes = names[i]!;
     const entry = { name: bytes, utf8: bytes.length !== name.length, content, crc, offset };
     laid.push(entry);
     const local = header('local', entry, time);
@@ -103,9 +112,6 @@ export async function bundleContent(
   }
   const central = laid.map((entry) => header('central', entry, time));
   const centralSize = central.reduce((total, part) => total + part.length, 0);
-  if (offset + centralSize > zip32Limit || laid.length > 0xffff) {
-    throw new Error('a bundle of 4 GiB or more (or of over 65535 entries) is not written here');
-  }
   const end = new Uint8Array(22);
   const v = new DataView(end.buffer);
   v.setUint32(0, 0x06054b50, true);
@@ -131,11 +137,14 @@ function joined(parts: readonly FileContent[], packageName: string | null): File
     packageName,
     read(offset, out) {
       let done = 0;
+      // Stryker disable next-line LogicalOperator,ConditionalExpression,EqualityOperator: a read lies within the file, so `out` is full before the parts run out, and a part past it reads nothing
       for (let i = 0; i < parts.length && done < out.length; i++) {
         const part = parts[i]!;
         const start = starts[i]!;
         const at = offset + done;
+        // Stryker disable next-line EqualityOperator: a read from a part's very end reads nothing
         if (at >= start + part.size) continue;
+        // Stryker disable next-line ArithmeticOperator: a longer length is cut to `out` by subarray, and ends the loop as the exact one does
         const length = Math.min(part.size - (at - start), out.length - done);
         part.read(at - start, out.subarray(done, done + length));
         done += length;

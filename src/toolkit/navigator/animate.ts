@@ -27,18 +27,22 @@ export async function animate(
     // Reversing a new animation starts it from its last frame.
     if (!forward) animation.reverse();
     running.set(element, animation);
-  } else if (animation.playbackRate > 0 !== forward) {
-    animation.reverse();
+  } else {
+    // Stryker disable next-line EqualityOperator: the transitions made here run at a rate of 1 or -1, never 0
+    const runsForward = animation.playbackRate > 0;
+    if (runsForward !== forward) animation.reverse();
   }
   try {
     await animation.finished;
   } catch (error) {
     // Cancelled: the layer left the page first, and nothing is left to wait for.
+    // Stryker disable next-line ConditionalExpression: `finished` rejects only with the AbortError of a cancel
     if (error instanceof DOMException && error.name === 'AbortError') return;
     throw error;
   }
   // Whichever caller gets here, the direction the animation ended in decides: a layer that came
   // in settles into its own styles, one that left keeps the last frame until it is removed.
+  // Stryker disable next-line EqualityOperator: the transitions made here run at a rate of 1 or -1, never 0
   if (animation.playbackRate > 0) {
     animation.cancel();
     running.delete(element);

@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { safeAreaInset } from '../safe_area';
 import { animate } from './animate';
+import { useNavigator, useRoute } from './navigator';
 import { Route } from './route';
+import { isSettledOnTop } from './stack';
 
 const fadeMs = 150;
 
@@ -25,14 +27,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
   build(): ReactNode {
     return (
       <>
-        <div
-          data-dialog-barrier=""
-          role="button"
-          aria-label="Dismiss"
-          tabIndex={-1}
-          onClick={this.onBarrierTap}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
-        />
+        <Barrier onTap={this.onBarrierTap} />
         <div
           data-dialog-content=""
           style={{
@@ -63,4 +58,31 @@ export class DialogRoute<T = unknown> extends Route<T> {
       content && animate(content, [{ opacity: 0 }, { opacity: 1 }], timing, forward),
     ]);
   }
+}
+
+/**
+ * The dimming barrier. A tap counts only once the dialog has fully come in and nothing above it
+ * is still leaving: the second tap of a double tap on what opened the dialog (or on what closed
+ * a page above it) must not close it again.
+ */
+function Barrier({ onTap }: { onTap: () => void }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const settled = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => isSettledOnTop(navigator.stack, route),
+  );
+  return (
+    <div
+      data-dialog-barrier=""
+      data-settled={settled ? '' : undefined}
+      role="button"
+      aria-label="Dismiss"
+      tabIndex={-1}
+      onClick={() => {
+        if (isSettledOnTop(navigator.stack, route)) onTap();
+      }}
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
+    />
+  );
 }

@@ -11,6 +11,8 @@ import {
 import type { BackAction } from '../../platform/facilities';
 import type { Route } from './route';
 import { NavigatorState } from './navigator_state';
+import './navigator.css';
+import { RouteFocus } from './route_focus';
 import { liveLayers, paintedLayers, type Layer } from './stack';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -48,13 +50,26 @@ export function Navigator({ initialRoute, backAction }: NavigatorProps) {
     (listener) => navigator.subscribe(listener),
     () => navigator.stack,
   );
-  useEffect(() => backAction.subscribe(() => navigator.back()), [navigator, backAction]);
+  useEffect(
+    () => backAction.subscribe((source) => navigator.back(source)),
+    [navigator, backAction],
+  );
+  const root = useRef<HTMLDivElement>(null);
+  const focus = useRef<RouteFocus | null>(null);
+  // After the layers have taken their new inert states, so that the focus can land.
+  useLayoutEffect(() => {
+    const layers = root.current!;
+    focus.current ??= new RouteFocus((key) =>
+      layers.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`),
+    );
+    focus.current.update(stack);
+  }, [stack]);
 
   const painted = paintedLayers(stack);
   const top = liveLayers(stack).at(-1);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {stack.layers.map((layer) => (
           <RouteLayer
             key={layer.key}
@@ -97,6 +112,7 @@ function RouteLayer({ layer, navigator, painted, interactive }: RouteLayerProps)
     <div
       ref={element}
       data-route-layer={route.isDialog ? 'dialog' : 'page'}
+      data-route-key={key}
       inert={!interactive}
       style={{
         position: 'absolute',

@@ -43,6 +43,28 @@ describe('NavigatorState', () => {
     expect(nav.contains(bottom)).toBe(true);
   });
 
+  it('closes with Escape as with the system back, but never leaves the app with it', () => {
+    const exit = vi.fn();
+    const nav = new NavigatorState(exit);
+    const bottom = new TestRoute();
+    void nav.push(bottom, { animated: false });
+    const dialog = new TestRoute(false, true, true);
+    void nav.push(dialog);
+    nav.back('escape');
+    expect(nav.contains(dialog)).toBe(false);
+    nav.back('escape');
+    expect(exit).not.toHaveBeenCalled();
+    // Something the bottom route opened still closes with it.
+    const closeSearch = vi.fn();
+    const release = nav.takeBack(bottom, closeSearch);
+    nav.back('escape');
+    expect(closeSearch).toHaveBeenCalledTimes(1);
+    release();
+    nav.back('system');
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(nav.contains(bottom)).toBe(true);
+  });
+
   it('pops a dialog on the back action, unless its barrier does not dismiss it', () => {
     const nav = new NavigatorState(() => {});
     void nav.push(new TestRoute(), { animated: false });

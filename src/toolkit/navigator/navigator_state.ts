@@ -1,3 +1,4 @@
+import type { BackSource } from '../../platform/facilities';
 import type { Route } from './route';
 import {
   emptyStack,
@@ -64,8 +65,12 @@ export class NavigatorState {
     this.settle(top.key, result);
   }
 
-  /** The system back action: closes the top route, or leaves the app on the bottom one. */
-  back(): void {
+  /**
+   * The system back action: closes the top route, or leaves the app on the bottom one. Escape
+   * only ever closes: on the bottom route, with nothing of its own open, it does nothing, as a
+   * key that dismisses must not quietly send the app away.
+   */
+  back(source: BackSource = 'system'): void {
     const live = liveLayers(this.state);
     const top = live.at(-1);
     if (top === undefined) return;
@@ -75,7 +80,7 @@ export class NavigatorState {
       return;
     }
     if (live.length < 2) {
-      this.onExitApp();
+      if (source !== 'escape') this.onExitApp();
       return;
     }
     if (top.route.isDialog && !top.route.barrierDismissible) return;
@@ -92,6 +97,7 @@ export class NavigatorState {
     this.backTakers.set(route, [...takers, handler]);
     return () => {
       const left = (this.backTakers.get(route) ?? []).filter((taker) => taker !== handler);
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty list of takers answers as none; the delete only frees the entry
       if (left.length > 0) this.backTakers.set(route, left);
       else this.backTakers.delete(route);
     };

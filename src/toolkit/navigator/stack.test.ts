@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Route } from './route';
 import {
   emptyStack,
+  isSettledOnTop,
   liveLayers,
   paintedLayers,
   stackReducer,
@@ -167,5 +168,36 @@ describe('paintedLayers', () => {
     ],
   ])('%s', (_, actions, keys) => {
     expect([...paintedLayers(run(...actions))].sort()).toEqual(keys);
+  });
+});
+
+describe('isSettledOnTop', () => {
+  const entered: StackAction = { type: 'entered', key: 2 };
+  it.each<[string, StackAction[], boolean]>([
+    ['a dialog still coming in', [pushHome, pushDialog], false],
+    ['a dialog that has come in', [pushHome, pushDialog, entered], true],
+    ['a dialog under a page', [pushHome, pushDialog, entered, pushPage], false],
+    [
+      'a dialog uncovered while the page above still leaves',
+      [pushHome, pushDialog, entered, pushPage, { type: 'entered', key: 3 }, { type: 'pop' }],
+      false,
+    ],
+    [
+      'a dialog uncovered once the page has left',
+      [
+        pushHome,
+        pushDialog,
+        entered,
+        pushPage,
+        { type: 'entered', key: 3 },
+        { type: 'pop' },
+        { type: 'exited', key: 3 },
+      ],
+      true,
+    ],
+    ['a dialog leaving', [pushHome, pushDialog, entered, { type: 'pop' }], false],
+    ['a dialog pushed without a transition', [pushHome, { ...pushDialog, animated: false }], true],
+  ])('%s: %s', (_, actions, settled) => {
+    expect(isSettledOnTop(run(...actions), dialog)).toBe(settled);
   });
 });

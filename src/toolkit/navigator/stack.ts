@@ -37,6 +37,15 @@ export function topLayer(state: StackState): Layer | undefined {
   return liveLayers(state).at(-1);
 }
 
+/**
+ * Whether `route` is the top layer, fully come in, with no layer above it still leaving: only
+ * then does it take taps meant for what is on top.
+ */
+export function isSettledOnTop(state: StackState, route: Route<unknown>): boolean {
+  const last = state.layers.at(-1);
+  return last?.route === route && last.phase === 'active';
+}
+
 /** Pure stack transitions; the navigator renders whatever this yields. */
 export function stackReducer(state: StackState, action: StackAction): StackState {
   switch (action.type) {

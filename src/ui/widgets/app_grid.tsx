@@ -80,7 +80,8 @@ export function AppGrid({ tiles, shown, hidden, notice }: AppGridProps) {
   const place = useRef(0);
   const tileFocus = useTileFocus();
   const { width, textScale } = useScreenMetrics();
-  const focusColor = useTheme().palette.primary.main;
+  const { palette } = useTheme();
+  const focusColor = palette.primary.main;
   const built = useBuiltCount(tiles.length);
 
   // Found once, while the grid is small: reading styles after a reload of thousands of tiles
@@ -124,6 +125,8 @@ export function AppGrid({ tiles, shown, hidden, notice }: AppGridProps) {
             '--screen-width': `${width}px`,
             '--text-scale': textScale,
             '--focus-color': focusColor,
+            '--selected-color': palette.action.selected,
+            '--check-backdrop': palette.background.default,
           } as CSSProperties
         }
       >

@@ -1,12 +1,26 @@
-import { memo, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
+import { useTileSelection } from '../app_selection';
 import { Dialogs, useViewContext } from '../extensions';
 import { AppIcon } from './app_icon';
 import './app_item.css';
 import { OptionsDialog } from './options_dialog';
 import { useTileFocus } from './tile_focus';
+
+/** How long the pointer must stay down, without moving, for a long press. */
+export const longPressMs = 500;
+/** How far a pointer may drift and still count as not moving, as a touch screen's slop. */
+const longPressSlop = 8;
 
 interface AppItemProps {
   app: InstalledApp;
@@ -43,6 +57,10 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
   const tileFocus = useTileFocus();
   const element = useRef<HTMLDivElement>(null);
   const versionLine = `[${app.versionName ?? 'null'}]`;
+  const { selection, standing } = useTileSelection(app.packageName);
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
+  // The click that ends a long press is the long press's, not a tap.
+  const longPressed = useRef(false);
 
   useLayoutEffect(
     () => tileFocus?.register(app.packageName, element.current!),
@@ -57,11 +75,49 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
       },
     );
   };
+  // In selection mode every activation picks or unpicks the tile, and opens nothing.
+  const activate = () => {
+    if (selection?.active) selection.toggle(app.packageName);
+    else openOptions();
+  };
+  // The tile's own handler sees the click after this one, and ends a long press there.
+  const onPartClick = () => {
+    if (!longPressed.current) activate();
+  };
   // A tap opens the dialog from the icon, the name or the version line only (their own
   // handlers); a click on the tile itself with no pointer behind it is a screen reader's
-  // activation of the tile as a whole.
+  // activation of the tile as a whole. In selection mode a tap anywhere on the tile picks it.
   const onActivate = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && event.detail === 0) openOptions();
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (event.target !== event.currentTarget) return;
+    if (event.detail === 0 || selection?.active) activate();
+  };
+  const endPress = () => {
+    if (press.current !== null) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const onPointerDown = (event: PointerEvent) => {
+    if (selection === null || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    endPress();
+    longPressed.current = false;
+    press.current = {
+      x: event.clientX,
+      y: event.clientY,
+      timer: setTimeout(() => {
+        press.current = null;
+        longPressed.current = true;
+        selection.select(app.packageName);
+      }, longPressMs),
+    };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const at = press.current;
+    if (at !== null && Math.hypot(event.clientX - at.x, event.clientY - at.y) > longPressSlop) {
+      endPress();
+    }
   };
   // The keys of a button: Enter as it goes down, Space as it comes up (and not scrolling).
   const onKeyDown = (event: KeyboardEvent) => {
@@ -69,11 +125,13 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
     if (event.key === ' ') event.preventDefault();
     if (event.key === 'Enter' && !event.repeat) {
       event.preventDefault();
-      openOptions();
+      // Shift+Enter is the keyboard's long press.
+      if (event.shiftKey && selection !== null) selection.select(app.packageName);
+      else activate();
     }
   };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (event.target === event.currentTarget && event.key === ' ') openOptions();
+    if (event.target === event.currentTarget && event.key === ' ') activate();
   };
 
   return (
@@ -82,27 +140,36 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
       tabIndex={0}
       ref={element}
       aria-label={`${app.appName} ${versionLine}`}
+      aria-pressed={standing === 'none' ? undefined : standing === 'selected'}
       onClick={onActivate}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endPress}
+      onPointerCancel={endPress}
+      onPointerLeave={endPress}
+      // A touch held down would otherwise open the browser's menu over the long press.
+      onContextMenu={selection === null ? undefined : (event) => event.preventDefault()}
       data-testid="app-item"
-      className="app-item"
+      className={standing === 'selected' ? 'app-item app-item-selected' : 'app-item'}
     >
+      {standing === 'selected' && <CheckCircleIcon className="app-item-check" aria-hidden />}
       <AppIcon
         icon={app.icon}
         size={50}
         alt={app.appName}
-        blank={<div onClick={openOptions} className="app-item-blank-icon" />}
-        onClick={openOptions}
+        blank={<div onClick={onPartClick} className="app-item-blank-icon" />}
+        onClick={onPartClick}
         // A grid of thousands loads the icons of the screenful in view, not all of them.
         lazy
       />
       <div className="app-item-icon-gap" />
-      <div data-testid="app-name" onClick={openOptions} className="app-item-name">
+      <div data-testid="app-name" onClick={onPartClick} className="app-item-name">
         {app.appName}
       </div>
       <div className="app-item-name-gap" />
-      <div data-testid="app-version" onClick={openOptions} className="app-item-version">
+      <div data-testid="app-version" onClick={onPartClick} className="app-item-version">
         {versionLine}
       </div>
     </div>

@@ -7,11 +7,19 @@ import {
 } from '../../toolkit/screen_metrics';
 import { ScaledTheme } from '../scaled_theme';
 
+interface CustomAlertProps {
+  content: ReactNode;
+  /** The dialog's name, where the dialog does not show it. */
+  label?: string;
+  /** The element that shows the dialog's name. */
+  labelledBy?: string;
+}
+
 /**
  * The card every dialog is drawn in: 0.9 × the screen's shorter side wide (the card's margin
  * included), over a slightly blurred background. Inside, texts keep their nominal sizes.
  */
-export function CustomAlert({ content }: { content: ReactNode }) {
+export function CustomAlert({ content, label, labelledBy }: CustomAlertProps) {
   const metrics = useScreenMetrics();
   const referenceWidth = orientationOf(metrics) === 'portrait' ? metrics.width : metrics.height;
   return (
@@ -28,6 +36,10 @@ export function CustomAlert({ content }: { content: ReactNode }) {
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={label}
+        aria-labelledby={labelledBy}
+        // Where the focus goes in a dialog with no control to take it.
+        tabIndex={-1}
         style={{ width: 0.9 * referenceWidth, pointerEvents: 'none' }}
       >
         <NeutralScreenMetrics>

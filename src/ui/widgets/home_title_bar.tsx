@@ -11,7 +11,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { useBackTaker } from '../../toolkit/navigator/back_taker';
 import { sortOrders } from '../../utils/app_order';
 import type { AppFinder } from '../app_finder';
@@ -23,7 +23,19 @@ const iconSize = { fontSize: 24 } as const;
  * sort and information buttons. While the search or the sort menu is open, the back action
  * closes it before it can leave the app.
  */
-export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: () => void }) {
+export function HomeTitleBar({
+  finder,
+  onAbout,
+  takeFocus = false,
+  menuPlace,
+}: {
+  finder: AppFinder;
+  onAbout: () => void;
+  /** Back in place of the selection's bar, which had the focus: the search button takes it. */
+  takeFocus?: boolean;
+  /** Where the sort menu is placed: inside the page's landmarks, not loose in the document. */
+  menuPlace?: RefObject<HTMLElement | null>;
+}) {
   const { searching, query, order, openSearch, closeSearch, setQuery, setOrder } = finder;
   const searchButton = useRef<HTMLButtonElement>(null);
   const bar = useRef<HTMLElement>(null);
@@ -32,6 +44,9 @@ export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: 
   const closeSort = () => setSortAnchor(null);
 
   useBackTaker(searching, closeSearch);
+  useEffect(() => {
+    if (takeFocus && document.activeElement === document.body) searchButton.current?.focus();
+  }, [takeFocus]);
   useBackTaker(sortOpen, closeSort);
 
   // A closed search hands the focus back to the button that opened it, unless the focus has
@@ -109,6 +124,9 @@ export function HomeTitleBar({ finder, onAbout }: { finder: AppFinder; onAbout: 
         anchorEl={sortAnchor}
         open={sortOpen}
         onClose={closeSort}
+        container={() => menuPlace?.current ?? null}
+        // The menu covers the page it is placed in; the page itself must not change its layout.
+        disableScrollLock
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >

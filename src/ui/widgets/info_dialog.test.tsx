@@ -43,3 +43,16 @@ describe('InfoDialog values', () => {
     ]);
   });
 });
+
+describe('InfoDialog name', () => {
+  it.each([
+    ['by the name it shows', 'Notes', 'Notes', true],
+    ['by its package where the name is blank', '  ', 'a.b', false],
+  ])('names the dialog %s', (_case, appName, name, shown) => {
+    installPhone({ apps: [{ appName: 'Notes', packageName: 'a.b' }] });
+    renderScreen(<InfoDialog app={{ ...app, appName }} iconBytes={null} />);
+    const dialog = screen.getByRole('dialog', { name });
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(shown);
+    expect(dialog.hasAttribute('aria-label')).toBe(!shown);
+  });
+});

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useId, useState } from 'react';
 import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { formatBytes } from '../../utils/byte_size';
@@ -70,9 +70,16 @@ function useApkSizeText(apkFilePath: string): string {
   return text;
 }
 
+/** What names an app's dialog: the app's name, or its package where the name is blank. */
+export function dialogNameOf(app: InstalledApp): string {
+  return app.appName.trim() === '' ? app.packageName : app.appName;
+}
+
 /** An app's details: icon, name, package, versions, data directory and APK size. */
 export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
   const sizeText = useApkSizeText(app.apkFilePath);
+  const nameId = useId();
+  const named = dialogNameOf(app) === app.appName;
   const details: [label: string, value: string][] = [
     ['Package Name:', app.packageName],
     ['Version Name:', app.versionName ?? 'null'],
@@ -82,19 +89,23 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
   ];
   return (
     <CustomAlert
+      labelledBy={named ? nameId : undefined}
+      label={named ? undefined : dialogNameOf(app)}
       content={
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 15 }} />
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {/* Beside the name it shows, the icon says nothing more. */}
             <AppIcon
               icon={iconBytes}
               size={80}
-              alt={app.appName}
+              alt=""
               blank={<Box data-testid="no-icon" sx={{ width: 0, height: 0 }} />}
             />
           </Box>
           <Box sx={{ height: 15 }} />
           <Box
+            id={nameId}
             sx={{
               width: 'fit-content',
               maxWidth: '100%',

@@ -5,10 +5,13 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
-import type { IconRef, InstalledApp } from '../../platform/facilities';
+import type { IconRef, InstalledApp, WriteProgress } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
+import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
 import { copyFileName } from '../../utils/file_name';
 import { SlideLeftRoute } from '../animation/page_transition';
@@ -16,7 +19,7 @@ import { ExtractingScreen } from '../extracting_screen';
 import { Dialogs, useViewContext } from '../extensions';
 import { useCloseWhenUninstalled } from './close_when_uninstalled';
 import { CustomAlert } from './custom_alert';
-import { InfoDialog } from './info_dialog';
+import { dialogNameOf, InfoDialog } from './info_dialog';
 
 interface OptionsDialogProps {
   app: InstalledApp;
@@ -29,6 +32,19 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   const context = useViewContext();
   const { navigator } = context;
   useCloseWhenUninstalled(app.packageName);
+  // A second press while the system still handles the first would stack its screen twice; a
+  // bundle also takes a while to stage, and shows how far it has got meanwhile.
+  const requests = usePendingRequests();
+  const [preparing, setPreparing] = useState<WriteProgress | 'starting' | null>(null);
+  const shareBundle = () => {
+    const run = requests.run('share', () => {
+      setPreparing('starting');
+      return platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app), {
+        onProgress: setPreparing,
+      });
+    });
+    void run?.finally(() => setPreparing(null));
+  };
 
   const actions: { label: string; icon: ReactNode; onPress: () => void }[] = [
     {
@@ -52,14 +68,15 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
       icon: <ShareIcon />,
       // The base APK of a split app does not install alone: such an app travels as one bundle.
       onPress: () =>
-        void (app.splitApkPaths.length > 0
-          ? platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app))
-          : platform().share.shareFiles([app.apkFilePath])),
+        app.splitApkPaths.length > 0
+          ? shareBundle()
+          : void requests.run('share', () => platform().share.shareFiles([app.apkFilePath])),
     },
     {
       label: 'Uninstall App',
       icon: <DeleteIcon />,
-      onPress: () => void new ApkController().uninstallApp(app.packageName),
+      onPress: () =>
+        void requests.run('uninstall', () => new ApkController().uninstallApp(app.packageName)),
     },
     {
       label: 'App Info',
@@ -72,19 +89,42 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
     {
       label: 'Open on Play store',
       icon: <PlayCircleFilledIcon />,
-      onPress: () => void platform().storePage.open(app.packageName),
+      onPress: () =>
+        void requests.run('storePage', () => platform().storePage.open(app.packageName)),
     },
   ];
 
   return (
     <CustomAlert
+      label={dialogNameOf(app)}
       content={
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           {actions.map(({ label, icon, onPress }) => (
-            <Button key={label} variant="text" startIcon={icon} onClick={onPress}>
+            <Button
+              key={label}
+              variant="text"
+              startIcon={icon}
+              onClick={onPress}
+              aria-disabled={label === 'Share APK' && preparing !== null ? true : undefined}
+            >
               {label}
             </Button>
           ))}
+          {preparing !== null && (
+            <Box role="status" sx={{ alignSelf: 'stretch', px: 1, pt: 1 }}>
+              <Typography variant="body2">Preparing the share…</Typography>
+              <LinearProgress
+                aria-label="Preparing the share"
+                variant={preparing === 'starting' ? 'indeterminate' : 'determinate'}
+                value={
+                  preparing === 'starting' || preparing.total === 0
+                    ? 0
+                    : (preparing.written / preparing.total) * 100
+                }
+                sx={{ mt: 0.5 }}
+              />
+            </Box>
+          )}
         </Box>
       }
     />

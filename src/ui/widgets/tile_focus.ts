@@ -60,7 +60,7 @@ export class TileFocus {
     const tile = this.tiles.get(this.pending);
     if (tile === undefined || tile.closest('[inert]') !== null) return;
     // A search hides the app: the focus stays where it is, now and after the search.
-    if (tile.closest('[hidden]') === null) tile.focus();
+    if (tile.closest('[hidden]') === null) tile.focus({ preventScroll: true });
     this.pending = null;
   }
 }

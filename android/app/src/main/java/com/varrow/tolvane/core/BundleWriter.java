@@ -11,6 +11,7 @@ import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.nio.channels.Channels;
 import java.nio.channels.FileChannel;
+import java.nio.channels.ReadableByteChannel;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Calendar;
@@ -72,6 +73,8 @@ public final class BundleWriter {
     }
 
     static final String PACKAGE_COMMENT = "package:";
+    /** The end record's comment has a 16-bit length: a longer one would make a broken archive. */
+    static final int MAX_COMMENT_BYTES = 0xFFFF;
     private static final Pattern PACKAGE_NAME = Pattern.compile("[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)*");
     /** Large enough that the calls per chunk cost nothing, small enough to stay in the CPU's cache. */
     private static final int CHUNK = 1024 * 1024;
@@ -90,6 +93,8 @@ public final class BundleWriter {
     private static final long ZIP64_MAGIC = 0xFFFFFFFFL;
     private static final int ZIP64_COUNT = 0xFFFF;
     private static final int CRC_IN_LOCAL_HEADER = 14;
+    /** The end record's length without its comment, which follows it. */
+    private static final int END_RECORD = 22;
 
     // The buffers are flipped, cleared and rewound as a Buffer: ByteBuffer's own overrides of
     // those exist only from Android 10 on, and a call compiled against them fails before.
@@ -181,8 +186,18 @@ public final class BundleWriter {
             for (Extra extra : extras) {
                 written.add(writeExtra(out, extra, dosTime, job));
             }
-            writeDirectory(out, written, packageName == null ? null : PACKAGE_COMMENT + packageName);
+            writeDirectory(out, written, packageComment(packageName));
         });
+    }
+
+    /**
+     * The comment that records `packageName`; null (none) when unknown, or too long for the
+     * archive's comment, which no real package is: the app then reads the package from base.apk.
+     */
+    static String packageComment(String packageName) {
+        if (packageName == null) return null;
+        String comment = PACKAGE_COMMENT + packageName;
+        return FileNames.utf8Length(comment) <= MAX_COMMENT_BYTES ? comment : null;
     }
 
     /** The bytes of the members themselves, as a bundle of them counts its progress. */
@@ -195,30 +210,93 @@ public final class BundleWriter {
 
     /** The package recorded in a bundle this class wrote; null for any other file or archive. */
     public static String recordedPackage(File bundle) throws IOException {
-        try (ZipFile zip = new ZipFile(bundle)) {
-            String comment = zip.getComment();
-            if (comment == null || !comment.startsWith(PACKAGE_COMMENT)) return null;
-            String packageName = comment.substring(PACKAGE_COMMENT.length());
-            return PACKAGE_NAME.matcher(packageName).matches() ? packageName : null;
-        } catch (ZipException notAnArchive) {
+        String comment = archiveComment(bundle);
+        if (comment == null || !comment.startsWith(PACKAGE_COMMENT)) return null;
+        String packageName = comment.substring(PACKAGE_COMMENT.length());
+        return PACKAGE_NAME.matcher(packageName).matches() ? packageName : null;
+    }
+
+    /**
+     * The comment of a ZIP archive's end record; null when the file has no end record. Reads the
+     * file's last 64 kB only, whatever it holds: the file may be anyone's.
+     */
+    static String archiveComment(File file) throws IOException {
+        try (FileInputStream stream = open(file); FileChannel in = stream.getChannel()) {
+            long size = in.size();
+            int length = (int) Math.min(size, END_RECORD + MAX_COMMENT_BYTES);
+            ByteBuffer tail = little(length);
+            long start = size - length;
+            while (tail.hasRemaining() && in.read(tail, start + tail.position()) > 0) {
+                // Reads on until the tail is full or the file ends early.
+            }
+            int read = tail.position();
+            // The end record is the one whose comment reaches exactly to the end of the file.
+            for (int at = read - END_RECORD; at >= 0; at--) {
+                if (tail.getInt(at) == END && (tail.getShort(at + END_RECORD - 2) & 0xFFFF) == read - at - END_RECORD) {
+                    byte[] text = new byte[read - at - END_RECORD];
+                    // Absolute reads: ByteBuffer's own position(int) is Android 10's.
+                    for (int i = 0; i < text.length; i++) text[i] = tail.get(at + END_RECORD + i);
+                    return new String(text, StandardCharsets.UTF_8);
+                }
+            }
             return null;
         }
     }
 
     /**
      * Copies the member `name` of an archive to `destination`; false when `archive` is no ZIP
-     * archive or has no such member.
+     * archive, has no such member, or the member holds more than `maxBytes` (whatever its header
+     * says), and then `destination` is left as it was. The archive may be anyone's: a small one
+     * can inflate to gigabytes.
      */
-    public static boolean extractEntry(File archive, String name, File destination) throws IOException {
+    public static boolean extractEntry(File archive, String name, File destination, long maxBytes) throws IOException {
         try (ZipFile zip = new ZipFile(archive)) {
             ZipEntry entry = zip.getEntry(name);
-            if (entry == null || entry.isDirectory()) return false;
+            if (entry == null || entry.isDirectory() || entry.getSize() > maxBytes) return false;
             try (InputStream in = zip.getInputStream(entry)) {
-                FileCopier.copy(Channels.newChannel(in), destination);
+                FileCopier.copy(new Bounded(Channels.newChannel(in), maxBytes), destination);
             }
             return true;
-        } catch (ZipException notAnArchive) {
+        } catch (ZipException | TooLarge notAnArchiveOrTooLarge) {
             return false;
+        }
+    }
+
+    private static final class TooLarge extends IOException {
+        private static final long serialVersionUID = 1L;
+
+        TooLarge(long maxBytes) {
+            super("more than " + maxBytes + " bytes");
+        }
+    }
+
+    /** A channel that fails once it has given more than its bound. */
+    private static final class Bounded implements ReadableByteChannel {
+        private final ReadableByteChannel source;
+        private final long maxBytes;
+        private long given;
+
+        Bounded(ReadableByteChannel source, long maxBytes) {
+            this.source = source;
+            this.maxBytes = maxBytes;
+        }
+
+        @Override
+        public int read(ByteBuffer target) throws IOException {
+            int read = source.read(target);
+            if (read > 0) given += read;
+            if (given > maxBytes) throw new TooLarge(maxBytes);
+            return read;
+        }
+
+        @Override
+        public boolean isOpen() {
+            return source.isOpen();
+        }
+
+        @Override
+        public void close() throws IOException {
+            source.close();
         }
     }
 

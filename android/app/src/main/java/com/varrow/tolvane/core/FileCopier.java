@@ -4,6 +4,7 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.FileNotFoundException;
 import java.io.IOException;
+import java.nio.ByteBuffer;
 import java.nio.channels.FileChannel;
 import java.nio.channels.ReadableByteChannel;
 
@@ -42,7 +43,7 @@ public final class FileCopier {
             throw new IOException("Cannot read " + source + ": " + e.getMessage(), e);
         }
         try (FileChannel channel = in.getChannel()) {
-            copy(channel, destination, job);
+            TemporaryFiles.replaceWhole(destination, job, out -> sendFile(channel, out, job, source.getPath()));
         }
     }
 
@@ -54,7 +55,7 @@ public final class FileCopier {
     private static void copy(ReadableByteChannel source, File destination, WriteJob job) throws IOException {
         TemporaryFiles.replaceWhole(destination, job, channel -> {
             if (source instanceof FileChannel) {
-                sendFile((FileChannel) source, channel, job);
+                sendFile((FileChannel) source, channel, job, "The source");
             } else {
                 long position = 0;
                 long moved;
@@ -70,18 +71,24 @@ public final class FileCopier {
     /**
      * File to file, the kernel moves the bytes (sendfile) without them passing through the JVM;
      * the other direction, transferFrom, maps the source piece by piece and is much slower.
+     * The copy is of the size the source had when it began: a source that grows or shrinks
+     * meanwhile (an app updated under the copy) fails it, as the copy would be neither file.
      */
-    private static void sendFile(FileChannel source, FileChannel target, WriteJob job) throws IOException {
+    private static void sendFile(FileChannel source, FileChannel target, WriteJob job, String what) throws IOException {
         long size = source.size();
         long position = source.position();
         job.throwIfCancelled();
         while (position < size) {
             long moved = source.transferTo(position, Math.min(size - position, CHUNK), target);
             if (moved <= 0) {
-                throw new IOException("The source ended at " + position + " of " + size + " bytes");
+                throw new IOException(what + " ended at " + position + " of " + size + " bytes");
             }
             position += moved;
             job.wrote(moved);
+        }
+        // A file of the proc file system, say, reports no size and yet has bytes.
+        if (source.size() != size || source.read(ByteBuffer.allocate(1), size) > 0) {
+            throw new IOException(what + " changed while it was copied: it had " + size + " bytes");
         }
     }
 

@@ -1,12 +1,21 @@
 package com.varrow.tolvane.core;
 
 import java.nio.charset.StandardCharsets;
+import java.text.BreakIterator;
+import java.util.Locale;
 
 /**
  * The names under which the app writes files: the same rule as the web app's, so a name that the
  * app shows is the name the phone stores. Every valid name is kept as it is; "/" and control
- * characters become "_", bidirectional controls (which can show "kpa.exe" as "exe.apk") are
- * dropped, and a name too long for the file system is shortened, keeping its extension.
+ * characters become "_", bidirectional controls and marks (which can show "kpa.exe" as "exe.apk")
+ * are dropped, and a name too long for the file system is shortened, keeping its extension.
+ *
+ * <p>Shortening cuts between grapheme clusters, so that no accent is parted from its letter nor
+ * an emoji sequence from its parts. The cut falls where the platform's segmenter sees a boundary
+ * and the rule of {@link #mayCutAt} allows one: segmenters disagree (the JDK's BreakIterator
+ * parts emoji sequences, flags and some Hangul syllables that ICU, behind Android's BreakIterator
+ * and the web view's Intl.Segmenter, keeps whole), and the rule holds the places where they
+ * differ to one answer, so that both sides cut a name alike.
  */
 public final class FileNames {
 
@@ -70,26 +79,107 @@ public final class FileNames {
     }
 
     private static boolean isBidiControl(int codePoint) {
-        return (codePoint >= 0x202A && codePoint <= 0x202E) || (codePoint >= 0x2066 && codePoint <= 0x2069);
+        return codePoint == 0x200E
+            || codePoint == 0x200F
+            || codePoint == 0x061C
+            || (codePoint >= 0x202A && codePoint <= 0x202E)
+            || (codePoint >= 0x2066 && codePoint <= 0x2069);
     }
 
     private static boolean isLoneSurrogate(String text, int index, int codePoint) {
         return Character.isSurrogate(text.charAt(index)) && Character.charCount(codePoint) == 1;
     }
 
-    /** `head` cut by whole code points from its end until `head + tail` fits the byte limit. */
+    /** `head` cut by whole grapheme clusters from its end until `head + tail` fits the byte limit. */
     private static String fitted(String head, String tail) {
         int room = MAX_BYTES - utf8Length(tail);
-        StringBuilder kept = new StringBuilder(head.length());
+        if (utf8Length(head) <= room) return head + tail;
+        BreakIterator boundaries = BreakIterator.getCharacterInstance(Locale.ROOT);
+        boundaries.setText(head);
+        int cut = 0;
         int bytes = 0;
-        for (int i = 0; i < head.length(); ) {
-            int codePoint = head.codePointAt(i);
-            bytes += utf8Bytes(codePoint);
+        for (int end = boundaries.next(); end != BreakIterator.DONE; end = boundaries.next()) {
+            if (!mayCutAt(head, end)) continue;
+            bytes += utf8Length(head.substring(cut, end));
             if (bytes > room) break;
-            kept.appendCodePoint(codePoint);
-            i += Character.charCount(codePoint);
+            cut = end;
         }
-        return kept + tail;
+        return head.substring(0, cut) + tail;
+    }
+
+    /**
+     * Whether a cut before index `at` of `text` keeps every cluster whole by the rules of extended
+     * grapheme clusters that segmenters apply unevenly: nothing that extends what precedes it
+     * (marks, variation selectors among them, the joiner, emoji modifiers and tags) is cut off, nor what a
+     * joiner or a prepended sign binds to; a flag's two regional indicators stay together, and so
+     * do the jamo of a Hangul syllable.
+     */
+    static boolean mayCutAt(String text, int at) {
+        if (at <= 0 || at >= text.length()) return true;
+        int before = text.codePointBefore(at);
+        int after = text.codePointAt(at);
+        if (isExtender(after) || before == ZWJ || isPrepend(before)) return false;
+        if (isRegionalIndicator(before) && isRegionalIndicator(after)) {
+            int run = 0;
+            for (int i = at; i > 0 && isRegionalIndicator(text.codePointBefore(i)); i -= 2) run++;
+            return run % 2 == 0;
+        }
+        return !joinsHangul(before, after);
+    }
+
+    private static final int ZWJ = 0x200D;
+
+    private static boolean isExtender(int codePoint) {
+        int type = Character.getType(codePoint);
+        return type == Character.NON_SPACING_MARK
+            || type == Character.ENCLOSING_MARK
+            || type == Character.COMBINING_SPACING_MARK
+            || codePoint == ZWJ
+            // Thai and Lao AM are letters by category yet spacing marks for clusters.
+            || codePoint == 0x0E33
+            || codePoint == 0x0EB3
+            || (codePoint >= 0x1F3FB && codePoint <= 0x1F3FF)
+            || (codePoint >= 0xE0020 && codePoint <= 0xE007F);
+    }
+
+    private static boolean isPrepend(int codePoint) {
+        return (codePoint >= 0x0600 && codePoint <= 0x0605)
+            || codePoint == 0x06DD
+            || codePoint == 0x070F
+            || codePoint == 0x08E2
+            || codePoint == 0x110BD
+            || codePoint == 0x110CD;
+    }
+
+    private static boolean isRegionalIndicator(int codePoint) {
+        return codePoint >= 0x1F1E6 && codePoint <= 0x1F1FF;
+    }
+
+    private enum Jamo { NONE, L, V, T, LV, LVT }
+
+    private static Jamo jamo(int codePoint) {
+        if ((codePoint >= 0x1100 && codePoint <= 0x115F) || (codePoint >= 0xA960 && codePoint <= 0xA97C)) return Jamo.L;
+        if ((codePoint >= 0x1160 && codePoint <= 0x11A7) || (codePoint >= 0xD7B0 && codePoint <= 0xD7C6)) return Jamo.V;
+        if ((codePoint >= 0x11A8 && codePoint <= 0x11FF) || (codePoint >= 0xD7CB && codePoint <= 0xD7FB)) return Jamo.T;
+        if (codePoint >= 0xAC00 && codePoint <= 0xD7A3) return (codePoint - 0xAC00) % 28 == 0 ? Jamo.LV : Jamo.LVT;
+        return Jamo.NONE;
+    }
+
+    private static boolean joinsHangul(int before, int after) {
+        Jamo first = jamo(before);
+        Jamo second = jamo(after);
+        switch (first) {
+            case L:
+                return second == Jamo.L || second == Jamo.V || second == Jamo.LV || second == Jamo.LVT;
+            case LV:
+            case V:
+                return second == Jamo.V || second == Jamo.T;
+            case LVT:
+            case T:
+                return second == Jamo.T;
+            default:
+                return false;
+        }
     }
 
     private static int utf8Bytes(int codePoint) {

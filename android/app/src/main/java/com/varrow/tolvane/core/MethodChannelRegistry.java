@@ -23,9 +23,10 @@ public final class MethodChannelRegistry {
         }
         try {
             handler.onMethodCall(method, new ChannelArguments(arguments), reply);
-        } catch (RuntimeException e) {
-            // The web side is waiting on this call: a handler's crash still has to answer it.
-            reply.error("error", String.valueOf(e.getMessage()), e.getClass().getName());
+        } catch (Throwable e) {
+            // The web side is waiting on this call: a handler's crash, an Error among them (a stack
+            // overflow, a missing class), still has to answer it.
+            reply.error("error", WorkerFailures.messageOf(e), e.getClass().getName());
         }
     }
 }

@@ -26,11 +26,14 @@ public final class SharedCalls<K, V> {
     }
 
     private final Executor executor;
+    private final FailureLog log;
     /** The runs that a call may still join. */
     private final Map<K, Run<V>> joinable = new HashMap<>();
 
-    public SharedCalls(Executor executor) {
+    /** `log` hears of replies that fail: thrown on, on a pool thread, one would end the app. */
+    public SharedCalls(Executor executor, FailureLog log) {
         this.executor = executor;
+        this.log = log;
     }
 
     /** Returns true when this call started a run, false when it joined one in flight. */
@@ -87,18 +90,13 @@ public final class SharedCalls<K, V> {
             // A call that comes now finds no run, so it starts one; none can join this one any more.
             run.waiting.clear();
         }
-        // Every caller is answered, even when one reply fails; the first such failure then goes on
-        // to the thread's own handler rather than being lost.
-        Throwable replyFailure = null;
+        // Every caller is answered, even when one reply fails; each such failure is logged.
         for (Reply<V> reply : waiting) {
             try {
                 reply.done(value, failure);
             } catch (Throwable e) {
-                if (replyFailure == null) replyFailure = e;
+                log.failed("A reply for " + key + " failed", e);
             }
         }
-        if (replyFailure instanceof RuntimeException) throw (RuntimeException) replyFailure;
-        if (replyFailure instanceof Error) throw (Error) replyFailure;
-        if (replyFailure != null) throw new IllegalStateException(replyFailure);
     }
 }

@@ -44,6 +44,12 @@ public final class TemporaryFiles {
      */
     public static void replaceWhole(File destination, WriteJob job, Content content) throws IOException {
         File target = destination.getAbsoluteFile();
+        int nameBytes = FileNames.utf8Length(target.getName());
+        if (nameBytes > FileNames.MAX_BYTES) {
+            // Checked first: the rename at the end would fail only after every byte was written.
+            throw new IOException("Cannot replace " + target + ": its name is " + nameBytes
+                + " bytes long, and a file name may have at most " + FileNames.MAX_BYTES);
+        }
         File folder = folderToWriteInto(target);
         job.throwIfCancelled();
         removeLeftovers(folder);

@@ -5,7 +5,18 @@ public final class WorkerFailures {
 
     private WorkerFailures() {}
 
+    /** Never throws, whatever `failure` does: the call it answers must be answered. */
     public static String messageOf(Throwable failure) {
+        if (failure == null) return "The native side failed";
+        try {
+            return describe(failure);
+        } catch (Throwable unreadable) {
+            // A failure whose own message or text throws still has a class.
+            return "The native side failed: " + failure.getClass().getName();
+        }
+    }
+
+    private static String describe(Throwable failure) {
         String detail = failure.getMessage();
         if (failure instanceof OutOfMemoryError) {
             return "The phone ran out of memory" + (detail == null || detail.isEmpty() ? "" : ": " + detail);

@@ -1,18 +1,35 @@
 package com.varrow.tolvane.plugins;
 
+import com.getcapacitor.Bridge;
+import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import com.varrow.tolvane.core.WorkerFailures;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * Runs slow work (copies, listings) off the bridge's single plugin thread, so that a large copy
- * does not hold up every other call, and rejects the call with any failure: an Error thrown on a
- * worker (running out of memory on a large icon) would otherwise end the whole app.
+ * Runs slow work (copies, bundles, probes) off the bridge's single plugin thread, so that a large
+ * copy does not hold up every other call, and rejects the call with any failure: an Error thrown
+ * on a worker would otherwise end the whole app.
+ *
+ * <p>Answers go out on the main thread. Capacitor sends an answer from whatever thread resolves
+ * the call on to androidx's JavaScriptReplyProxy.postMessage, which androidx declares for the UI
+ * thread; these answers are small, so the main thread sends them at no cost. The listing is the
+ * one answer left on its worker (InstalledAppsPlugin): with thousands of apps its JSON runs to
+ * megabytes, which Capacitor serialises inside the reply, and on the main thread that would
+ * freeze the UI for as long, up to Android's "not responding" dialog. Off the UI thread is the
+ * bridge's own everyday path: Capacitor runs every plugin method on its "CapacitorPlugins"
+ * thread (Bridge.callPluginMethod), and a method that answers at once answers from there.
  */
 final class Background {
 
+    /** Work whose outcome is the call's answer: a value to resolve with, or null for none. */
     interface Task {
+        JSObject run() throws Exception;
+    }
+
+    /** Work that answers its call itself, on the main thread (see {@link #onMain}). */
+    interface Work {
         void run() throws Exception;
     }
 
@@ -20,14 +37,41 @@ final class Background {
 
     private Background() {}
 
-    static void run(PluginCall call, Task task) {
+    /** Runs `task` on a worker and answers the call with its outcome on the main thread. */
+    static void answer(Bridge bridge, PluginCall call, Task task) {
+        run(bridge, call, () -> {
+            JSObject value = task.run();
+            onMain(bridge, () -> {
+                if (value == null) call.resolve();
+                else call.resolve(value);
+            });
+        });
+    }
+
+    /** Runs `work` on a worker; a failure rejects the call, on the main thread. */
+    static void run(Bridge bridge, PluginCall call, Work work) {
         WORKERS.execute(() -> {
             try {
-                task.run();
+                work.run();
             } catch (Throwable failure) {
-                Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(failure);
-                call.reject(WorkerFailures.messageOf(failure), WorkerFailures.codeOf(failure), cause);
+                String message = WorkerFailures.messageOf(failure);
+                String code = WorkerFailures.codeOf(failure);
+                // Not new Exception(failure), which reads the failure's text, and that may throw.
+                Exception cause = failure instanceof Exception ? (Exception) failure : new Exception(message, failure);
+                onMain(bridge, () -> {
+                    try {
+                        call.reject(message, code, cause);
+                    } catch (RuntimeException | Error unloggable) {
+                        // The bridge logs the cause's stack trace before it answers; a failure
+                        // whose text throws still gets its answer, without the trace.
+                        call.reject(message, code);
+                    }
+                });
             }
         });
+    }
+
+    static void onMain(Bridge bridge, Runnable answer) {
+        bridge.executeOnMainThread(answer);
     }
 }

@@ -12,6 +12,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
+import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -29,6 +30,12 @@ import org.json.JSONObject;
 public class FilesPlugin extends Plugin {
 
     static final String BASE_APK = "base.apk";
+    /**
+     * The largest base.apk that the probe takes out of a bundle of another tool's to read its
+     * package. A file at a destination may be anyone's, and a small archive can inflate to
+     * gigabytes: past this the probe gives up and takes the file for another app's, which keeps it.
+     */
+    static final long PROBE_MAX_BASE_BYTES = 32L * 1024 * 1024;
 
     /** The copies and bundles running now, by the page's job id; one set for every instance. */
     private static final WriteJobs JOBS = new WriteJobs();
@@ -42,12 +49,16 @@ public class FilesPlugin extends Plugin {
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
+            PathPolicy paths = Confinement.policy(getContext());
+            File source = paths.apkToRead(from);
+            File destination = paths.destination(to);
             // A source that cannot be read counts 0 here, and the copy then fails with the reason.
-            job.begin(new File(from).length());
-            FileCopier.copy(new File(from), new File(to), job);
+            job.begin(source.length());
+            FileCopier.copy(source, destination, job);
             job.finish();
+            Confinement.made(destination);
             scan(to);
-            call.resolve();
+            return null;
         });
     }
 
@@ -60,13 +71,16 @@ public class FilesPlugin extends Plugin {
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
-            List<BundleWriter.Entry> members = entriesOf(entries);
+            PathPolicy paths = Confinement.policy(getContext());
+            List<BundleWriter.Entry> members = entriesOf(entries, paths);
+            File destination = paths.destination(to);
             BundleDetails details = BundleDetails.of(getContext(), members);
             job.begin(BundleWriter.memberBytes(members, details.extras));
-            writeBundle(members, details, new File(to), job);
+            writeBundle(members, details, destination, job);
             job.finish();
+            Confinement.made(destination);
             scan(to);
-            call.resolve();
+            return null;
         });
     }
 
@@ -83,8 +97,9 @@ public class FilesPlugin extends Plugin {
             call.reject("probe needs a path");
             return;
         }
-        Background.run(call, () -> {
-            File file = new File(path);
+        Background.answer(getBridge(), call, () -> {
+            // What lies where the app may write, and nowhere else.
+            File file = Confinement.forDestinations(getContext()).destination(path);
             JSObject content = new JSObject();
             if (file.isDirectory()) {
                 content.put("kind", "directory");
@@ -94,7 +109,7 @@ public class FilesPlugin extends Plugin {
             } else {
                 content.put("kind", "none");
             }
-            call.resolve(content);
+            return content;
         });
     }
 
@@ -105,7 +120,10 @@ public class FilesPlugin extends Plugin {
             call.reject("length needs a path");
             return;
         }
-        Background.run(call, () -> call.resolve(new JSObject().put("length", FileCopier.lengthOf(new File(path)))));
+        Background.answer(getBridge(), call, () -> {
+            File apk = Confinement.policy(getContext()).apkToRead(path);
+            return new JSObject().put("length", FileCopier.lengthOf(apk));
+        });
     }
 
     /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
@@ -118,8 +136,11 @@ public class FilesPlugin extends Plugin {
         }
     }
 
-    /** The bridge's members, {name, path}; a member without both is refused. */
-    static List<BundleWriter.Entry> entriesOf(JSONArray entries) {
+    /**
+     * The bridge's members, {name, path}; a member without both is refused, and so is one that is
+     * not the APK of an installed app.
+     */
+    static List<BundleWriter.Entry> entriesOf(JSONArray entries, PathPolicy paths) {
         List<BundleWriter.Entry> members = new ArrayList<>();
         for (int i = 0; i < entries.length(); i++) {
             JSONObject entry = entries.optJSONObject(i);
@@ -128,7 +149,7 @@ public class FilesPlugin extends Plugin {
             if (!(name instanceof String) || !(path instanceof String)) {
                 throw new IllegalArgumentException("Bundle entry " + i + " needs a name and a path");
             }
-            members.add(new BundleWriter.Entry((String) name, new File((String) path)));
+            members.add(new BundleWriter.Entry((String) name, paths.apkToRead((String) path)));
         }
         return members;
     }
@@ -139,7 +160,10 @@ public class FilesPlugin extends Plugin {
         return info == null ? null : info.packageName;
     }
 
-    /** An APK's package, or a bundle's: recorded by us, else read from its base APK. */
+    /**
+     * An APK's package, or a bundle's: recorded by us (the archive's comment, from its last 64 kB),
+     * else read from its base APK when that is no larger than {@link #PROBE_MAX_BASE_BYTES}.
+     */
     private String packageOf(File file) throws IOException {
         String recorded = BundleWriter.recordedPackage(file);
         if (recorded != null) return recorded;
@@ -147,7 +171,7 @@ public class FilesPlugin extends Plugin {
         if (packageName != null) return packageName;
         File base = File.createTempFile("probe-", ".apk", getContext().getCacheDir());
         try {
-            return BundleWriter.extractEntry(file, BASE_APK, base) ? packageOfApk(getContext(), base) : null;
+            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(getContext(), base) : null;
         } finally {
             // Best effort: the cache is the system's to clear, and the next probe replaces it.
             //noinspection ResultOfMethodCallIgnored

@@ -67,7 +67,10 @@ public class InstalledAppsPlugin extends Plugin {
     private static final ExecutorService DESCRIBERS = FanOut.newPool("tolvane-describe");
 
     /** A reload while another with the same options is under way waits for that one's list. */
-    private static final SharedCalls<String, JSArray> LISTINGS = new SharedCalls<>(Executors.newCachedThreadPool());
+    private static final SharedCalls<String, JSArray> LISTINGS = new SharedCalls<>(
+        Executors.newCachedThreadPool(),
+        (what, cause) -> Logger.error(TAG, what, cause)
+    );
 
     private static final FailureLog LOG = new FailureLog() {
         @Override

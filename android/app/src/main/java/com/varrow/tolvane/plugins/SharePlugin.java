@@ -1,5 +1,6 @@
 package com.varrow.tolvane.plugins;
 
+import android.app.Activity;
 import android.content.ClipData;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
@@ -16,6 +17,7 @@ import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.FileNames;
 import com.varrow.tolvane.core.MimeTypes;
+import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.ShareStaging;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
@@ -29,9 +31,10 @@ import org.json.JSONObject;
 
 /**
  * The system share sheet for files, as content URIs of the app's FileProvider. A file outside the
- * provider's roots (an installed APK under /data/app) is copied into a staging folder of this
- * share's own first, under the app's name, and the copy is what is shared; see
- * {@link ShareStaging} for how long it stays.
+ * provider's one root, the staging folder (an installed APK under /data/app, a copy in shared
+ * storage), is copied into a staging folder of this share's own first, under the app's name, and
+ * the copy is what is shared; see {@link ShareStaging} for how long it stays. Only the files
+ * that {@link PathPolicy#toShare} allows are shared.
  */
 @CapacitorPlugin(name = "TolvaneShare")
 public class SharePlugin extends Plugin {
@@ -46,25 +49,23 @@ public class SharePlugin extends Plugin {
             call.reject("shareFiles needs at least one path");
             return;
         }
-        Background.run(call, () -> {
-            ShareStaging staging = staging();
-            File share = null;
-            try {
+        Background.run(getBridge(), call, () -> {
+            PathPolicy policy = Confinement.policy(getContext());
+            List<File> files = new ArrayList<>();
+            // Every path is checked before anything is staged.
+            for (int i = 0; i < paths.length(); i++) files.add(policy.toShare(paths.getString(i)));
+            try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
-                for (int i = 0; i < paths.length(); i++) {
-                    File file = new File(paths.getString(i));
+                for (int i = 0; i < files.size(); i++) {
+                    File file = files.get(i);
                     Uri uri = providerUri(file);
-                    if (uri == null) {
-                        if (share == null) share = staging.newShare(System.currentTimeMillis());
-                        uri = providerUri(stage(file, new File(share, String.valueOf(i))));
-                    }
+                    if (uri == null) uri = providerUri(stage(file, new File(share.folder(), String.valueOf(i))));
                     uris.add(uri);
                     types.add(MimeTypes.forPath(file.getName()));
                 }
-                startShareSheet(call, uris, types);
-            } finally {
-                if (share != null) staging.filled(share);
+                startShareSheet(call, uris, types, share.undo());
+                share.handedOver();
             }
         });
     }
@@ -77,10 +78,10 @@ public class SharePlugin extends Plugin {
             call.reject("shareBundle needs a fileName and entries");
             return;
         }
-        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
+        WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
             // The name comes from outside: it must name a file inside the staging folder.
             String name = FileNames.safeFileName(fileName);
-            List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries);
+            List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, Confinement.policy(getContext()));
             BundleDetails details = BundleDetails.of(getContext(), members);
             ShareStaging staging = staging();
             File share = staging.newShare(System.currentTimeMillis());
@@ -115,11 +116,12 @@ public class SharePlugin extends Plugin {
             call.reject("shareMany needs at least one item");
             return;
         }
-        WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
+        WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
+            PathPolicy policy = Confinement.policy(getContext());
             List<Item> toShare = new ArrayList<>();
             long staged = 0;
             for (int i = 0; i < items.length(); i++) {
-                Item item = itemOf(items.optJSONObject(i), i);
+                Item item = itemOf(items.optJSONObject(i), i, policy);
                 staged += item.stagedBytes();
                 toShare.add(item);
             }
@@ -177,19 +179,19 @@ public class SharePlugin extends Plugin {
         }
     }
 
-    /** The bridge's item: {path}, or {fileName, entries}. */
-    private Item itemOf(JSONObject json, int index) {
+    /** The bridge's item: {path}, or {fileName, entries}; each path as `policy` allows it. */
+    private Item itemOf(JSONObject json, int index, PathPolicy policy) {
         Item item = new Item();
         Object path = json == null ? null : json.opt("path");
         Object fileName = json == null ? null : json.opt("fileName");
         JSONArray entries = json == null ? null : json.optJSONArray("entries");
         if (path instanceof String) {
-            item.file = new File((String) path);
+            item.file = policy.toShare((String) path);
             item.uri = providerUri(item.file);
         } else if (fileName instanceof String && entries != null) {
             // The name comes from outside: it must name a file inside the item's staging folder.
             item.name = FileNames.safeFileName((String) fileName);
-            item.members = FilesPlugin.entriesOf(entries);
+            item.members = FilesPlugin.entriesOf(entries, policy);
             item.details = BundleDetails.of(getContext(), item.members);
         } else {
             throw new IllegalArgumentException("Share item " + index + " needs a path, or a fileName and entries");
@@ -198,7 +200,7 @@ public class SharePlugin extends Plugin {
     }
 
     private ShareStaging staging() {
-        return new ShareStaging(new File(getContext().getCacheDir(), "shared"));
+        return new ShareStaging(Confinement.stagingFolder(getContext()));
     }
 
     /** A copy of `file` in `folder`, named after the installed app whose APK it is. */
@@ -241,11 +243,11 @@ public class SharePlugin extends Plugin {
         }
     }
 
-    private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types) {
-        startShareSheet(call, uris, types, null);
-    }
-
-    /** {@link #startShareSheet}, running `onFailure` (when not null) if the sheet cannot open. */
+    /**
+     * Opens the share sheet on the main thread and answers the call there, running `onFailure` if
+     * the sheet cannot open. With the app's screen gone (closed, or being made again) there is
+     * nothing to open the sheet over: the call is refused.
+     */
     private void startShareSheet(PluginCall call, List<Uri> uris, List<String> types, Runnable onFailure) {
         Intent send;
         if (uris.size() == 1) {
@@ -263,12 +265,18 @@ public class SharePlugin extends Plugin {
         send.setClipData(clip);
         send.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
         Intent chooser = Intent.createChooser(send, null);
-        getActivity().runOnUiThread(() -> {
+        Background.onMain(getBridge(), () -> {
+            Activity activity = getActivity();
+            if (activity == null || activity.isFinishing() || activity.isDestroyed()) {
+                onFailure.run();
+                call.reject("Cannot open the share sheet: the app's screen is gone");
+                return;
+            }
             try {
-                getActivity().startActivity(chooser);
+                activity.startActivity(chooser);
                 call.resolve();
             } catch (RuntimeException e) {
-                if (onFailure != null) onFailure.run();
+                onFailure.run();
                 call.reject("Cannot open the share sheet: " + e.getMessage(), e);
             }
         });

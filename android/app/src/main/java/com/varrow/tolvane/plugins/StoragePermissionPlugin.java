@@ -57,8 +57,13 @@ public class StoragePermissionPlugin extends Plugin {
         }
     }
 
+    /**
+     * Capacitor passes null when the activity was made again while the prompt showed (the call was
+     * saved by the bridge that went with it); the page then asks again as it resumes.
+     */
     @PermissionCallback
     private void storagePermissionAnswered(PluginCall call) {
+        if (call == null) return;
         call.resolve(status());
     }
 

@@ -21,7 +21,13 @@ final class WriteCalls {
         void notify(String event, JSObject data);
     }
 
+    /** The write, whose outcome is the call's answer (null for none): see {@link Background#answer}. */
     interface Task {
+        JSObject run(WriteJob job) throws Exception;
+    }
+
+    /** A write that answers its call itself, on the main thread (a share, once its sheet opens). */
+    interface AnsweringTask {
         void run(WriteJob job) throws Exception;
     }
 
@@ -32,6 +38,32 @@ final class WriteCalls {
      * without one runs a job that nobody hears or cancels.
      */
     static void run(PluginCall call, WriteJobs jobs, Bridge bridge, Events events, Task task) {
+        start(call, jobs, bridge, events, (job, done) -> Background.answer(bridge, call, () -> {
+            try {
+                return task.run(job);
+            } finally {
+                done.run();
+            }
+        }));
+    }
+
+    /** {@link #run}, for a task that answers the call itself. */
+    static void runAnswering(PluginCall call, WriteJobs jobs, Bridge bridge, Events events, AnsweringTask task) {
+        start(call, jobs, bridge, events, (job, done) -> Background.run(bridge, call, () -> {
+            try {
+                task.run(job);
+            } finally {
+                done.run();
+            }
+        }));
+    }
+
+    /** How a job, once registered, is run: `done` forgets it. */
+    private interface Launch {
+        void start(WriteJob job, Runnable done);
+    }
+
+    private static void start(PluginCall call, WriteJobs jobs, Bridge bridge, Events events, Launch launch) {
         String id = call.getString("jobId");
         WriteJob job = id == null ? WriteJob.untracked() : new WriteJob(new Reports(bridge, events, id));
         if (id != null) {
@@ -42,12 +74,8 @@ final class WriteCalls {
                 return;
             }
         }
-        Background.run(call, () -> {
-            try {
-                task.run(job);
-            } finally {
-                if (id != null) jobs.remove(id, job);
-            }
+        launch.start(job, () -> {
+            if (id != null) jobs.remove(id, job);
         });
     }
 

@@ -12,6 +12,7 @@ import static com.varrow.tolvane.core.TestRunner.assertTrue;
 import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.FileInputStream;
+import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.nio.ByteBuffer;
@@ -27,6 +28,7 @@ import java.util.zip.CRC32;
 import java.util.zip.ZipEntry;
 import java.util.zip.ZipFile;
 import java.util.zip.ZipInputStream;
+import java.util.zip.ZipOutputStream;
 
 final class BundleWriterTest {
 
@@ -48,6 +50,7 @@ final class BundleWriterTest {
     }
 
     static void run(TestRunner t) {
+        moreTests(t);
         for (boolean directChunks : new boolean[] { true, false }) {
             t.test("a bundle holds every file in order, stored, with its exact bytes and CRC (chunks "
                 + (directChunks ? "outside the heap)" : "in an array)"), () -> {
@@ -231,10 +234,12 @@ final class BundleWriterTest {
             File bundle = new File(dir, "X.apks");
             BundleWriter.write(app.entries, bundle, "com.x");
             File base = new File(dir, "base-out.apk");
-            assertTrue(BundleWriter.extractEntry(bundle, "base.apk", base), "base.apk taken out");
+            assertTrue(BundleWriter.extractEntry(bundle, "base.apk", base, 4000), "base.apk taken out, at its bound");
             assertTrue(Arrays.equals(app.contents.get(0), read(base)), "base.apk bytes");
-            assertTrue(!BundleWriter.extractEntry(bundle, "missing.apk", new File(dir, "m")), "no such member");
-            assertTrue(!BundleWriter.extractEntry(new File(dir, "plain.apk"), "base.apk", new File(dir, "n")), "not an archive");
+            assertTrue(!BundleWriter.extractEntry(bundle, "missing.apk", new File(dir, "m"), 1 << 20), "no such member");
+            assertTrue(!BundleWriter.extractEntry(new File(dir, "plain.apk"), "base.apk", new File(dir, "n"), 1 << 20), "not an archive");
+            assertTrue(!BundleWriter.extractEntry(bundle, "base.apk", new File(dir, "o"), 3999), "one byte over the bound");
+            assertTrue(!new File(dir, "o").exists(), "nothing written past the bound");
             assertTrue(!new File(dir, "m").exists() && !new File(dir, "n").exists(), "nothing written for a missing member");
         });
 
@@ -346,6 +351,62 @@ final class BundleWriterTest {
             assertThrows(IllegalArgumentException.class,
                 () -> BundleWriter.write(entries.subList(0, 1), outside, bundle, "com.a", WriteJob.untracked()), "a name outside");
             assertEquals(Collections.singletonList("source"), Arrays.asList(sortedNames(dir)), "nothing was written");
+        });
+    }
+
+    private static void moreTests(TestRunner t) {
+        t.test("a planted archive that would inflate far past the bound is given up, writing nothing", () -> {
+            File dir = freshDir();
+            File planted = new File(dir, "Planted.apks");
+            planted.deleteOnExit();
+            try (ZipOutputStream zip = new ZipOutputStream(new FileOutputStream(planted))) {
+                zip.putNextEntry(new ZipEntry("base.apk"));
+                byte[] zeros = new byte[1 << 20];
+                for (int i = 0; i < 64; i++) zip.write(zeros);
+                zip.closeEntry();
+            }
+            assertTrue(planted.length() < 1 << 20, "the archive is small: " + planted.length());
+            byte[] old = randomBytes(100);
+            File destination = write(new File(dir, "probe.apk"), old);
+            assertTrue(!BundleWriter.extractEntry(planted, "base.apk", destination, 1 << 20), "given up");
+            assertTrue(Arrays.equals(old, read(destination)), "the old file is as it was");
+            assertEquals(Arrays.asList("Planted.apks", "probe.apk"), Arrays.asList(sortedNames(dir)), "no temporary left");
+            assertEquals(null, BundleWriter.recordedPackage(planted), "another tool's archive records no package");
+        });
+
+        t.test("a package name too long for the archive's comment is not recorded, and the bundle opens", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 100);
+            StringBuilder name = new StringBuilder("com.");
+            while (name.length() < 70_000) name.append('a');
+            File bundle = new File(dir, "Long.apks");
+            BundleWriter.write(app.entries, bundle, name.toString());
+            try (ZipFile zip = new ZipFile(bundle)) {
+                assertTrue(Arrays.equals(app.contents.get(0), readAll(zip.getInputStream(zip.getEntry("base.apk")))), "base.apk");
+            }
+            assertEquals(null, BundleWriter.recordedPackage(bundle), "nothing recorded");
+            StringBuilder longest = new StringBuilder("com.");
+            while (BundleWriter.PACKAGE_COMMENT.length() + longest.length() < BundleWriter.MAX_COMMENT_BYTES) longest.append('b');
+            BundleWriter.write(app.entries, bundle, longest.toString());
+            try (ZipFile zip = new ZipFile(bundle)) {
+                assertEquals(BundleWriter.PACKAGE_COMMENT + longest, zip.getComment(), "the longest comment that fits");
+            }
+            assertEquals(longest.toString(), BundleWriter.recordedPackage(bundle), "recorded");
+        });
+
+        t.test("the recorded package is read from the archive's end record alone", () -> {
+            File dir = freshDir();
+            byte[] comment = (BundleWriter.PACKAGE_COMMENT + "com.tail").getBytes(java.nio.charset.StandardCharsets.UTF_8);
+            ByteBuffer end = ByteBuffer.allocate(22 + comment.length).order(ByteOrder.LITTLE_ENDIAN);
+            end.putInt(0x06054b50).putShort((short) 0).putShort((short) 0).putShort((short) 0).putShort((short) 0);
+            end.putInt(0).putInt(0).putShort((short) comment.length).put(comment);
+            byte[] file = new byte[300_000 + end.capacity()];
+            System.arraycopy(randomBytes(300_000), 0, file, 0, 300_000);
+            System.arraycopy(end.array(), 0, file, 300_000, end.capacity());
+            assertEquals("com.tail", BundleWriter.recordedPackage(write(new File(dir, "tail.apks"), file)), "found at the end");
+            byte[] trailing = Arrays.copyOf(file, file.length + 1);
+            assertEquals(null, BundleWriter.recordedPackage(write(new File(dir, "trailing.apks"), trailing)), "a byte after the comment");
+            assertEquals(null, BundleWriter.recordedPackage(write(new File(dir, "empty.apks"), new byte[0])), "an empty file");
         });
     }
 

@@ -57,6 +57,21 @@ final class FileCopierTest {
             assertEquals(1, dir.list().length, "files in the folder (no temporary left behind)");
         });
 
+        // A file of the proc file system reports no size and yet has bytes: like a source that grew
+        // between the moment its size was read and the end of the copy.
+        File growing = new File("/proc/self/status");
+        if (growing.canRead()) {
+            t.test("a source that changes size during the copy fails it and leaves the old file", () -> {
+                File dir = freshDir();
+                byte[] old = randomBytes(700);
+                File existing = write(new File(dir, "existing.apk"), old);
+                IOException error = assertThrows(IOException.class, () -> FileCopier.copy(growing, existing), "copy");
+                assertTrue(error.getMessage().startsWith(growing + " changed while it was copied"), error.getMessage());
+                assertTrue(Arrays.equals(old, read(existing)), "existing file untouched");
+                assertEquals(1, dir.list().length, "files in the folder (no temporary left behind)");
+            });
+        }
+
         Object[][] refused = {
             { "the destination is a directory", "source", "dir" },
             { "the destination's folder does not exist", "source", "missing/copy.apk" },

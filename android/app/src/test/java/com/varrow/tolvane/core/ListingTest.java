@@ -196,7 +196,7 @@ final class ListingTest {
         t.test("overlapping calls share one run; a call after it ends starts another", () -> {
             ExecutorService runner = Executors.newCachedThreadPool();
             try {
-                SharedCalls<String, Integer> calls = new SharedCalls<>(runner);
+                SharedCalls<String, Integer> calls = new SharedCalls<>(runner, NEVER_FAILS);
                 final CountDownLatch release = new CountDownLatch(1);
                 final AtomicInteger runs = new AtomicInteger();
                 final List<Object> answers = Collections.synchronizedList(new ArrayList<>());
@@ -232,7 +232,7 @@ final class ListingTest {
         t.test("calls with other keys run apart; a failed run fails every joined call, and the next call runs again", () -> {
             ExecutorService runner = Executors.newCachedThreadPool();
             try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner);
+                SharedCalls<String, String> calls = new SharedCalls<>(runner, NEVER_FAILS);
                 final CountDownLatch release = new CountDownLatch(1);
                 final List<String> answers = Collections.synchronizedList(new ArrayList<>());
                 final CountDownLatch answered = new CountDownLatch(3);
@@ -260,7 +260,7 @@ final class ListingTest {
         t.test("after an invalidation a call starts a new run; the old run still answers the calls it had", () -> {
             ExecutorService runner = Executors.newCachedThreadPool();
             try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner);
+                SharedCalls<String, String> calls = new SharedCalls<>(runner, NEVER_FAILS);
                 final CountDownLatch releaseOld = new CountDownLatch(1);
                 final List<String> answers = Collections.synchronizedList(new ArrayList<>());
                 final CountDownLatch answered = new CountDownLatch(4);
@@ -297,26 +297,27 @@ final class ListingTest {
         t.test("a refused run answers its caller and leaves nothing in flight", () -> {
             ExecutorService stopped = Executors.newSingleThreadExecutor();
             stopped.shutdown();
-            SharedCalls<String, String> calls = new SharedCalls<>(stopped);
+            SharedCalls<String, String> calls = new SharedCalls<>(stopped, NEVER_FAILS);
             final Throwable[] got = new Throwable[1];
             calls.call("apps", () -> "never", (value, failure) -> got[0] = failure);
             assertTrue(got[0] instanceof RejectedExecutionException, "answered with the refusal: " + got[0]);
             assertTrue(!calls.isRunning("apps"), "nothing in flight");
         });
 
-        t.test("a reply that throws does not keep the other callers waiting, and its failure is not lost", () -> {
+        t.test("a reply that throws does not keep the other callers waiting, and is logged, not thrown on the pool", () -> {
             final List<Throwable> uncaught = Collections.synchronizedList(new ArrayList<>());
+            final List<String> logged = Collections.synchronizedList(new ArrayList<>());
             final CountDownLatch reported = new CountDownLatch(1);
             ExecutorService runner = Executors.newSingleThreadExecutor(runnable -> {
                 Thread thread = new Thread(runnable);
-                thread.setUncaughtExceptionHandler((th, e) -> {
-                    uncaught.add(e);
-                    reported.countDown();
-                });
+                thread.setUncaughtExceptionHandler((th, e) -> uncaught.add(e));
                 return thread;
             });
             try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner);
+                SharedCalls<String, String> calls = new SharedCalls<>(runner, (what, cause) -> {
+                    logged.add(what + ": " + cause.getMessage());
+                    reported.countDown();
+                });
                 final CountDownLatch release = new CountDownLatch(1);
                 final CountDownLatch answered = new CountDownLatch(1);
                 calls.call("apps", () -> {
@@ -328,13 +329,23 @@ final class ListingTest {
                 calls.call("apps", () -> "never", (value, failure) -> answered.countDown());
                 release.countDown();
                 assertTrue(answered.await(30, TimeUnit.SECONDS), "second caller answered");
-                assertTrue(reported.await(30, TimeUnit.SECONDS), "the reply's failure reached the thread's handler");
-                assertEquals("first caller's reply fails", uncaught.get(0).getMessage(), "failure");
+                assertTrue(reported.await(30, TimeUnit.SECONDS), "the reply's failure was logged");
+                assertEquals(Collections.singletonList("A reply for apps failed: first caller's reply fails"), logged, "logged");
+                // The pool thread goes on: a second run on the same single thread still answers.
+                final CountDownLatch again = new CountDownLatch(1);
+                calls.call("apps", () -> "again", (value, failure) -> again.countDown());
+                assertTrue(again.await(30, TimeUnit.SECONDS), "the pool's thread still runs");
+                assertEquals(0, uncaught.size(), "nothing was thrown on the pool's thread: " + uncaught);
             } finally {
                 runner.shutdownNow();
             }
         });
     }
+
+    /** For calls whose replies never throw: a logged failure is one the test did not expect. */
+    private static final FailureLog NEVER_FAILS = (what, cause) -> {
+        throw new AssertionError(what, cause);
+    };
 
     private static String file(File dir, String name, int length) throws IOException {
         File file = new File(dir, name);

@@ -70,6 +70,12 @@ final class MethodChannelTest {
             assertEquals("error", envelope.get("outcome"), "outcome");
             assertEquals("broken", envelope.get("message"), "message");
             assertEquals(IllegalStateException.class.getName(), envelope.get("details"), "details");
+            registry.register("d", (method, arguments, reply) -> {
+                throw new StackOverflowError();
+            });
+            Map<String, Object> overflow = dispatch(registry, "d", "m", null);
+            assertEquals("error", overflow.get("outcome"), "an Error is answered too");
+            assertEquals("The native side failed: java.lang.StackOverflowError", overflow.get("message"), "its message");
         });
 
         t.test("a call is answered once: later replies are dropped", () -> {

@@ -67,9 +67,26 @@ final class SettingsAndFailuresTest {
             { new StackOverflowError(), "The native side failed: java.lang.StackOverflowError" },
             { new IllegalStateException("Cannot read /x"), "Cannot read /x" },
             { new NullPointerException(), "java.lang.NullPointerException" },
+            { new IllegalStateException() {
+                private static final long serialVersionUID = 1L;
+
+                @Override
+                public String getMessage() {
+                    throw new IllegalStateException("no message");
+                }
+            }, "The native side failed: com.varrow.tolvane.core.SettingsAndFailuresTest$1" },
+            { new StackOverflowError() {
+                private static final long serialVersionUID = 1L;
+
+                @Override
+                public String toString() {
+                    throw new StackOverflowError();
+                }
+            }, "The native side failed: com.varrow.tolvane.core.SettingsAndFailuresTest$2" },
         };
         t.test("any failure on a worker answers with a clear message", () -> {
             for (Object[] c : failures) assertEquals(c[1], WorkerFailures.messageOf((Throwable) c[0]), c[1].toString());
+            assertEquals("The native side failed", WorkerFailures.messageOf(null), "no failure object at all");
         });
 
         t.test("a cancelled write answers with the code the page knows a cancel by; other failures with none", () -> {

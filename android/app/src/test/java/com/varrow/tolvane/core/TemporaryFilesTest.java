@@ -5,9 +5,11 @@ import static com.varrow.tolvane.core.TestFiles.randomBytes;
 import static com.varrow.tolvane.core.TestFiles.sortedNames;
 import static com.varrow.tolvane.core.TestFiles.write;
 import static com.varrow.tolvane.core.TestRunner.assertEquals;
+import static com.varrow.tolvane.core.TestRunner.assertThrows;
 import static com.varrow.tolvane.core.TestRunner.assertTrue;
 
 import java.io.File;
+import java.io.IOException;
 import java.util.Arrays;
 import java.util.Collections;
 
@@ -66,6 +68,18 @@ final class TemporaryFilesTest {
                 assertTrue(!TemporaryFiles.isLive(running), "released");
             });
         }
+
+        t.test("a destination whose name is too long is refused before a byte is written, saying why", () -> {
+            File folder = freshDir();
+            File source = write(new File(freshDir(), "base.apk"), randomBytes(100));
+            StringBuilder name = new StringBuilder();
+            while (FileNames.utf8Length(name + ".apk") <= FileNames.MAX_BYTES) name.append('\u00e9');
+            File destination = new File(folder, name + ".apk");
+            IOException error = assertThrows(IOException.class, () -> FileCopier.copy(source, destination), "copy");
+            assertEquals("Cannot replace " + destination.getAbsolutePath() + ": its name is 256 bytes long, and a file name may have at most 255",
+                error.getMessage(), "message");
+            assertEquals(0, folder.list().length, "nothing written");
+        });
 
         t.test("a temporary's name does not grow with the destination's, so a longest name can be written", () -> {
             File folder = freshDir();

@@ -7,6 +7,7 @@ import java.util.Objects;
 /**
  * A small self-contained test runner for the plain Java classes, so that they can be tested on a
  * bare JDK: prints each failure, then "N passed, N failed", and exits non-zero on any failure.
+ * Given an argument, it runs only the tests whose name contains it.
  */
 public final class TestRunner {
 
@@ -16,8 +17,14 @@ public final class TestRunner {
 
     private int passed;
     private final List<String> failures = new ArrayList<>();
+    private final String only;
+
+    private TestRunner(String only) {
+        this.only = only;
+    }
 
     public void test(String name, Body body) {
+        if (only != null && !name.contains(only)) return;
         try {
             body.run();
             passed++;
@@ -29,7 +36,7 @@ public final class TestRunner {
     }
 
     public static void main(String[] args) {
-        TestRunner runner = new TestRunner();
+        TestRunner runner = new TestRunner(args.length > 0 ? args[0] : null);
         FileCopierTest.run(runner);
         MimeTypesTest.run(runner);
         MethodChannelTest.run(runner);
@@ -41,7 +48,13 @@ public final class TestRunner {
         SettingsAndFailuresTest.run(runner);
         IconCacheTest.run(runner);
         ListingTest.run(runner);
+        PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
+        if (runner.passed + runner.failures.size() == 0) {
+            // A name that matches nothing is a mistyped one, not a pass.
+            System.out.println("No test's name contains \"" + runner.only + "\"");
+            System.exit(1);
+        }
         System.out.println(runner.passed + " passed, " + runner.failures.size() + " failed");
         System.exit(runner.failures.isEmpty() ? 0 : 1);
     }

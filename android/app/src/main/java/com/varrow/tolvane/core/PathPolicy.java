@@ -1,0 +1,88 @@
+package com.varrow.tolvane.core;
+
+import java.io.File;
+import java.io.IOException;
+import java.util.Collection;
+import java.util.HashSet;
+import java.util.Set;
+
+/**
+ * Which paths the page may have the native side read, write or share. The page is trusted no
+ * further than the files the app is for: it reads only the APKs of installed apps, writes and
+ * looks only below shared storage's root, and shares only installed APKs, the files staged for a
+ * share, and the copies the app itself wrote. Paths are compared as the file system resolves them
+ * (canonical paths), so that neither ".." nor a link leads out.
+ */
+public final class PathPolicy {
+
+    private final Set<String> installedApks = new HashSet<>();
+    private final File storage;
+    private final File staging;
+    private final Set<String> madeByApp = new HashSet<>();
+
+    /**
+     * `installedApks`: the base and split APK paths of every installed app; `storage`: where the
+     * app writes (null when shared storage is not mounted); `staging`: the folder of staged
+     * shares; `madeByApp`: the files the app wrote there.
+     */
+    public PathPolicy(Collection<String> installedApks, File storage, File staging, Collection<String> madeByApp) {
+        for (String path : installedApks) {
+            if (path != null) this.installedApks.add(canonical(new File(path)).getPath());
+        }
+        this.storage = storage == null ? null : canonical(storage);
+        this.staging = canonical(staging);
+        for (String path : madeByApp) this.madeByApp.add(canonical(new File(path)).getPath());
+    }
+
+    /** `path` as a file to copy or bundle: the APK of an installed app. */
+    public File apkToRead(String path) {
+        File file = resolved(path, "read");
+        if (installedApks.contains(file.getPath())) return file;
+        throw refused("read", path, "it is not the APK of an installed app");
+    }
+
+    /** `path` as a file to write, or to look at before writing: below shared storage's root. */
+    public File destination(String path) {
+        File file = resolved(path, "write");
+        if (storage != null && isBelow(file, storage)) return file;
+        throw refused("write", path, storage == null ? "shared storage is not mounted" : "it is not below " + storage);
+    }
+
+    /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
+    public File toShare(String path) {
+        File file = resolved(path, "share");
+        if (installedApks.contains(file.getPath()) || isBelow(file, staging) || madeByApp.contains(file.getPath())) return file;
+        throw refused("share", path, "it is neither the APK of an installed app nor a file that the app wrote");
+    }
+
+    /** Whether `file` (canonical) lies strictly below `folder` (canonical). */
+    static boolean isBelow(File file, File folder) {
+        String root = folder.getPath();
+        String prefix = root.endsWith(File.separator) ? root : root + File.separator;
+        return file.getPath().startsWith(prefix) && file.getPath().length() > prefix.length();
+    }
+
+    private static File resolved(String path, String action) {
+        if (path == null || path.isEmpty()) throw new SecurityException("Refused to " + action + " a file without a path");
+        File file = new File(path);
+        if (!file.isAbsolute()) throw refused(action, path, "the path is not absolute");
+        try {
+            return file.getCanonicalFile();
+        } catch (IOException e) {
+            throw refused(action, path, "the path cannot be resolved (" + e.getMessage() + ")");
+        }
+    }
+
+    private static File canonical(File file) {
+        try {
+            return file.getCanonicalFile();
+        } catch (IOException unresolvable) {
+            // Such a path can never match a request's, which must resolve.
+            return file.getAbsoluteFile();
+        }
+    }
+
+    private static SecurityException refused(String action, String path, String why) {
+        return new SecurityException("Refused to " + action + " " + path + ": " + why);
+    }
+}

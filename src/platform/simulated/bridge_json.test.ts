@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { BridgeError, maxBridgeChars, throughBridge } from './bridge_json';
+import { createSimulatedPhone } from './simulated_phone';
+
+/** A record whose two children are one and the same, `depth` times over: 2^depth leaves written. */
+function sharedChildren(depth: number): object {
+  let node: object = { leaf: 1 };
+  for (let i = 0; i < depth; i++) node = { left: node, right: node };
+  return node;
+}
+
+const channel = 'com.varrow.tolvane.apk_controller';
+
+describe('what crosses the bridge', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a date, as its text', { at: new Date(0) }, { at: '1970-01-01T00:00:00.000Z' }],
+    ['a record without its undefined fields', { a: 1, b: undefined }, { a: 1 }],
+    ['a Map, as an empty record', { m: new Map([[1, 2]]) }, { m: {} }],
+    ['no value, as null', undefined, null],
+    ['a number that is not finite, as null', [Number.NaN], [null]],
+  ])('arrives as JSON: %s', (_, value, arrives) => {
+    expect(throughBridge(value)).toEqual(arrives);
+  });
+
+  it('arrives as a copy: a shared child becomes two', () => {
+    const child = { n: 1 };
+    const arrived = throughBridge({ a: child, b: child }) as { a: object; b: object };
+    expect(arrived).toEqual({ a: { n: 1 }, b: { n: 1 } });
+    expect(arrived.a).not.toBe(arrived.b);
+    expect(arrived.a).not.toBe(child);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'a record that holds itself',
+      () => {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      },
+      /cannot be written as JSON: .*circular/i,
+    ],
+    ['a big integer', () => ({ n: 10n }), /cannot be written as JSON: .*BigInt/],
+    ['a text over the size', () => 'x'.repeat(maxBridgeChars), /is over the 1048576 characters/],
+    // Written out, 2^40 leaves: refused on the way, long before its text could be made.
+    ['children shared again and again', () => sharedChildren(40), /is over the 1048576/],
+  ])('refuses %s', (_, value, reason) => {
+    expect(() => throughBridge(value())).toThrow(BridgeError);
+    expect(() => throughBridge(value())).toThrow(reason);
+  });
+});
+
+describe('the method channel', () => {
+  it('logs the arguments as they crossed, and answers a fresh copy each time', async () => {
+    const { platform, control } = createSimulatedPhone({
+      apps: [],
+      uninstallReply: { value: { started: [1] } },
+    });
+    const args = { packageName: 'a.a', when: new Date(0) };
+    const first = (await platform.methodChannels.invokeMethod(channel, 'uninstallApp', args)) as {
+      started: number[];
+    };
+    args.packageName = 'changed';
+    first.started.push(2);
+    const second = await platform.methodChannels.invokeMethod(channel, 'uninstallApp', args);
+    expect(second).toEqual({ started: [1] });
+    expect(control.events.find((event) => event.type === 'methodCall')).toEqual({
+      type: 'methodCall',
+      channel,
+      method: 'uninstallApp',
+      arguments: { packageName: 'a.a', when: '1970-01-01T00:00:00.000Z' },
+    });
+  });
+
+  it('refuses arguments the bridge cannot write, and the phone sees no call', async () => {
+    const { platform, control } = createSimulatedPhone({ apps: [] });
+    await expect(
+      platform.methodChannels.invokeMethod(channel, 'uninstallApp', { n: 1n }),
+    ).rejects.toThrow(/uninstallApp on com\.varrow\.tolvane\.apk_controller: the arguments cannot/);
+    expect(control.events).toEqual([]);
+  });
+
+  it('keeps an error reply as the bridge carries it, refusing one it cannot carry', () => {
+    const { control } = createSimulatedPhone({ apps: [] });
+    const details = sharedChildren(3);
+    control.setUninstallReply({ code: 'E', details });
+    const kept = control.settings().uninstallReply as { details: object };
+    expect(kept.details).toEqual(details);
+    expect(kept.details).not.toBe(details);
+    expect(() => control.setUninstallReply({ code: 'E', details: sharedChildren(40) })).toThrow(
+      /setUninstallReply\(reply\)\.details .*: is over the 1048576 characters the bridge takes/,
+    );
+    expect(control.settings().uninstallReply).toEqual(kept);
+  });
+});

@@ -1,0 +1,56 @@
+import FolderIcon from '@mui/icons-material/Folder';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { ownAppName, type SystemScreens } from './system_screens';
+
+/** Up to Android 10: the prompt for the storage permission; resolves with whether it was allowed. */
+export function askStoragePermission(screens: SystemScreens): Promise<boolean> {
+  return new Promise<boolean>((answer) =>
+    screens.show((_, shown) => {
+      const onAnswer = (allowed: boolean) => {
+        shown.close();
+        answer(allowed);
+      };
+      // Leaving the prompt any other way is a refusal.
+      const dismiss = () => onAnswer(false);
+      return { view: <PermissionPrompt onAnswer={onAnswer} onDismiss={dismiss} />, dismiss };
+    }),
+  );
+}
+
+function PermissionPrompt({
+  onAnswer,
+  onDismiss,
+}: {
+  onAnswer: (allowed: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      onClose={onDismiss}
+      aria-labelledby={titleId}
+      data-system-overlay="permission"
+      slotProps={{ paper: { sx: { borderRadius: '28px', p: 3, maxWidth: 312 } } }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <FolderIcon color="primary" />
+        <Typography id={titleId} variant="h6" component="h2" sx={{ textAlign: 'center' }}>
+          Allow <b>{ownAppName}</b> to access photos, media and files on your device?
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, width: '100%' }}>
+          <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
+            Allow
+          </Button>
+          <Button variant="outlined" onClick={() => onAnswer(false)}>
+            Don&apos;t allow
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}

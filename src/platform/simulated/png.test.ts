@@ -1,0 +1,136 @@
+import { zlibSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { crc32Update } from './crc32';
+import { generatedIcon } from './generated';
+import { encodePng, pngProblem } from './png';
+
+const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A PNG chunk of `type` around `data`, with its CRC right unless told otherwise. */
+function chunk(type: string, data: Uint8Array, crc?: number): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc ?? crc32Update(0, out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+function header(width: number, height: number, depth = 8, colour = 6, interlace = 0) {
+  const out = new Uint8Array(13);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  out.set([depth, colour, 0, 0, interlace], 8);
+  return out;
+}
+
+function png(...chunks: Uint8Array[]): Uint8Array {
+  const parts = [new Uint8Array(signature), ...chunks];
+  const out = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+/** The rows of a 2 × 2 RGBA image, each behind its filter byte. */
+const rows = (filter = 0) =>
+  new Uint8Array([filter, ...Array(8).fill(200), 0, ...Array(8).fill(9)]);
+const end = chunk('IEND', new Uint8Array());
+
+describe('pngProblem', () => {
+  it.each<[string, Uint8Array]>([
+    ['the phone’s generated icons', generatedIcon(7)],
+    ['a compressed image', png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end)],
+    [
+      'image data split over chunks',
+      (() => {
+        const data = zlibSync(rows(2));
+        return png(
+          chunk('IHDR', header(2, 2)),
+          chunk('IDAT', data.subarray(0, 5)),
+          chunk('IDAT', data.subarray(5)),
+          end,
+        );
+      })(),
+    ],
+    [
+      'an interlaced image',
+      // Adam7 over 2 × 2: passes 1, 6 and 7 hold one, one and two pixels, one byte a pixel.
+      png(
+        chunk('IHDR', header(2, 2, 8, 0, 1)),
+        chunk('IDAT', zlibSync(new Uint8Array([0, 1, 0, 2, 0, 3, 4]))),
+        end,
+      ),
+    ],
+  ])('takes %s', (_, bytes) => {
+    expect(pngProblem(bytes)).toBeNull();
+  });
+
+  const good = encodePng(2, 2, new Uint8Array(16).fill(120));
+  const flipped = good.slice();
+  flipped[45]! ^= 0xff;
+  it.each<[string, Uint8Array, RegExp]>([
+    ['another format', new TextEncoder().encode('GIF89a....'), /no PNG signature/],
+    ['a byte changed in the middle', flipped, /"IDAT" chunk whose CRC does not match/],
+    ['a file cut short', good.subarray(0, good.length - 20), /cut short/],
+    ['no end', png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows()))), /no IEND/],
+    ['no header first', png(chunk('IDAT', zlibSync(rows())), end), /does not start with an IHDR/],
+    [
+      'no pixels',
+      png(chunk('IHDR', header(0, 2)), chunk('IDAT', zlibSync(rows())), end),
+      /no pixels/,
+    ],
+    [
+      'a depth its colour type does not have',
+      png(chunk('IHDR', header(2, 2, 4, 6)), chunk('IDAT', zlibSync(rows())), end),
+      /colour type 6 at bit depth 4/,
+    ],
+    [
+      'palette colours without a palette',
+      png(chunk('IHDR', header(2, 2, 8, 3)), chunk('IDAT', zlibSync(rows())), end),
+      /no PLTE/,
+    ],
+    ['no image data', png(chunk('IHDR', header(2, 2)), end), /no image data/],
+    [
+      'image data that does not inflate',
+      png(
+        chunk('IHDR', header(2, 2)),
+        chunk('IDAT', new Uint8Array([0x78, 0x01, 0xff, 0xff])),
+        end,
+      ),
+      /does not inflate|another size than its header promises/,
+    ],
+    [
+      'fewer rows than the header promises',
+      png(chunk('IHDR', header(2, 3)), chunk('IDAT', zlibSync(rows())), end),
+      /another size than its header promises/,
+    ],
+    [
+      'more rows than the header promises',
+      png(chunk('IHDR', header(2, 1)), chunk('IDAT', zlibSync(rows())), end),
+      /another size than its header promises/,
+    ],
+    [
+      'an unknown filter',
+      png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows(5))), end),
+      /unknown filter in row 0/,
+    ],
+    [
+      'bytes after the end',
+      png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end, end),
+      /after its IEND/,
+    ],
+    [
+      'a size no icon has',
+      png(chunk('IHDR', header(100_000, 100_000)), chunk('IDAT', zlibSync(rows())), end),
+      /100000 × 100000 pixels/,
+    ],
+  ])('refuses %s', (_, bytes, problem) => {
+    expect(pngProblem(bytes)).toMatch(problem);
+  });
+});

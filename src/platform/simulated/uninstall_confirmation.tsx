@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { bytesToBase64 } from '../base64';
+import type { SimulatedAppSetup } from './device_setup';
+import { generatedIcon, seedOf } from './generated';
+import type { SystemScreens } from './system_screens';
+
+/** The package installer's question before it removes `app`; resolves with the answer. */
+export function confirmUninstall(screens: SystemScreens, app: SimulatedAppSetup): Promise<boolean> {
+  return new Promise<boolean>((answer) =>
+    screens.show((_, shown) => {
+      const onAnswer = (confirmed: boolean) => {
+        shown.close();
+        answer(confirmed);
+      };
+      const dismiss = () => onAnswer(false);
+      return {
+        view: <UninstallConfirmation app={app} onAnswer={onAnswer} onDismiss={dismiss} />,
+        dismiss,
+      };
+    }),
+  );
+}
+
+/** The icon the launcher would show for an app, as an image URL; null when it has none. */
+function iconUrl(app: SimulatedAppSetup): string | null {
+  if (app.icon === null) return null;
+  const base64 = app.icon ?? bytesToBase64(generatedIcon(seedOf(app.packageName)));
+  return `data:image/png;base64,${base64}`;
+}
+
+function UninstallConfirmation({
+  app,
+  onAnswer,
+  onDismiss,
+}: {
+  app: SimulatedAppSetup;
+  onAnswer: (confirmed: boolean) => void;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  const icon = iconUrl(app);
+  return (
+    <Dialog
+      open
+      onClose={onDismiss}
+      aria-labelledby={titleId}
+      data-system-overlay="uninstall"
+      slotProps={{ paper: { sx: { borderRadius: '28px', p: 3, width: 312 } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        {icon !== null && <img src={icon} alt="" width={32} height={32} />}
+        <Typography id={titleId} variant="h6" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+          {app.appName}
+        </Typography>
+      </Box>
+      <Typography>Do you want to uninstall this app?</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 3 }}>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(true)}>OK</Button>
+      </Box>
+    </Dialog>
+  );
+}
