@@ -6,8 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { run, timed, writeRandom } from './bundle_writer.mjs';
-import { median } from './measure.mjs';
+import { alternatingRounds, run, timed, writeRandom } from './bundle_writer.mjs';
 
 const count = 20;
 const megabytes = 20;
@@ -36,6 +35,7 @@ export async function batchToDurableCp({ root, log }) {
 
     const runs = {
       copier: (destination) => {
+        mkdirSync(destination);
         const out = execFileSync(
           'java',
           ['-cp', classes, 'BatchCopyBench', destination, ...sources],
@@ -45,37 +45,23 @@ export async function batchToDurableCp({ root, log }) {
         );
         return Number(out.trim()) / 1e6;
       },
-      cpSync: (destination) =>
-        timed(() => {
+      cpSync: (destination) => {
+        mkdirSync(destination);
+        return timed(() => {
           run('cp', [...sources, destination]);
           run('sync', copies(destination));
-        }),
+        });
+      },
     };
-    const kinds = Object.keys(runs);
-    const samples = Object.fromEntries(kinds.map((kind) => [kind, []]));
-    for (let i = 0; i <= rounds; i++) {
-      const order = i % 2 ? kinds : [...kinds].reverse();
-      for (const kind of order) {
-        const destination = join(work, `${kind}.out`);
-        mkdirSync(destination);
-        const ms = runs[kind](destination);
-        rmSync(destination, { recursive: true, force: true });
-        // The first round only warms the page cache and the JDK.
-        if (i > 0) samples[kind].push(ms);
-      }
-      if (i > 0) {
-        const last = Object.fromEntries(kinds.map((k) => [k, Math.round(samples[k].at(-1))]));
-        log(`batch round ${i}/${rounds}:`, last);
-      }
-    }
-    const [copierMs, cpSyncMs] = kinds.map((kind) => median(samples[kind]));
+    const { medians, samples } = alternatingRounds(runs, rounds, { work, log, label: 'batch' });
+    const { copier: copierMs, cpSync: cpSyncMs } = medians;
     return {
       files: count,
       megabytesEach: megabytes,
       copierMs: Math.round(copierMs),
       cpSyncMs: Math.round(cpSyncMs),
       ratio: Math.round((copierMs / cpSyncMs) * 1000) / 1000,
-      samples: Object.fromEntries(kinds.map((kind) => [kind, samples[kind].map(Math.round)])),
+      samples,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

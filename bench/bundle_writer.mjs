@@ -49,6 +49,33 @@ export function timed(work) {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+/**
+ * Times each of `runs` (its kind → a function of a destination path in `work`, answering
+ * milliseconds) `rounds` times, in turns whose order alternates, after a first round that only
+ * warms the page cache and the JDK; each kind's samples, rounded, and their median.
+ */
+export function alternatingRounds(runs, rounds, { work, log, label }) {
+  const kinds = Object.keys(runs);
+  const samples = Object.fromEntries(kinds.map((kind) => [kind, []]));
+  for (let i = 0; i <= rounds; i++) {
+    const order = i % 2 ? kinds : [...kinds].reverse();
+    for (const kind of order) {
+      const destination = join(work, `${kind}.out`);
+      const ms = runs[kind](destination);
+      rmSync(destination, { recursive: true, force: true });
+      if (i > 0) samples[kind].push(ms);
+    }
+    if (i > 0) {
+      const last = Object.fromEntries(kinds.map((k) => [k, Math.round(samples[k].at(-1))]));
+      log(`${label} round ${i}/${rounds}:`, last);
+    }
+  }
+  return {
+    medians: Object.fromEntries(kinds.map((kind) => [kind, median(samples[kind])])),
+    samples: Object.fromEntries(kinds.map((kind) => [kind, samples[kind].map(Math.round)])),
+  };
+}
+
 export async function bundleToDurableCp({ root, log }) {
   const java = join(root, 'android', 'app', 'src', 'main', 'java');
   const writer = join(java, 'com', 'varrow', 'tolvane', 'core', 'BundleWriter.java');
@@ -98,30 +125,15 @@ export async function bundleToDurableCp({ root, log }) {
         });
       },
     };
-    const kinds = Object.keys(runs);
-    const samples = Object.fromEntries(kinds.map((kind) => [kind, []]));
-    for (let i = 0; i <= rounds; i++) {
-      const order = i % 2 ? kinds : [...kinds].reverse();
-      for (const kind of order) {
-        const destination = join(work, `${kind}.out`);
-        const ms = runs[kind](destination);
-        rmSync(destination, { recursive: true, force: true });
-        // The first round only warms the page cache and the JDK.
-        if (i > 0) samples[kind].push(ms);
-      }
-      if (i > 0) {
-        const last = Object.fromEntries(kinds.map((k) => [k, Math.round(samples[k].at(-1))]));
-        log(`bundle round ${i}/${rounds}:`, last);
-      }
-    }
-    const [writerMs, cpSyncMs] = kinds.map((kind) => median(samples[kind]));
+    const { medians, samples } = alternatingRounds(runs, rounds, { work, log, label: 'bundle' });
+    const { writer: writerMs, cpSync: cpSyncMs } = medians;
     return {
       megabytes,
       files: files.length,
       writerMs: Math.round(writerMs),
       cpSyncMs: Math.round(cpSyncMs),
       ratio: Math.round((writerMs / cpSyncMs) * 1000) / 1000,
-      samples: Object.fromEntries(kinds.map((kind) => [kind, samples[kind].map(Math.round)])),
+      samples,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
