@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
-import type { InstalledApp, WriteProgress } from '../platform/facilities';
+import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
@@ -24,6 +23,7 @@ import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
+import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
 /** The list of installed apps, loaded on first show and on every return with the permission. */
@@ -66,7 +66,7 @@ export function HomeScreen() {
     arrangeApps(listed.current, '', finder.order)
       .tiles.map(({ app }) => app)
       .filter((app) => selection.state.has(app.packageName));
-  const [shareProgress, setShareProgress] = useState<WriteProgress | 'starting' | null>(null);
+  const [shareProgress, setShareProgress] = useState<ShareStaging | null>(null);
   const requests = usePendingRequests();
   // One share at a time: a second press while the first is staged would stack share sheets.
   const shareSelected = () => {
@@ -129,17 +129,7 @@ export function HomeScreen() {
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
             />
           )}
-          {shareProgress !== null && (
-            <LinearProgress
-              aria-label="Preparing the share"
-              variant={shareProgress === 'starting' ? 'indeterminate' : 'determinate'}
-              value={
-                shareProgress === 'starting' || shareProgress.total === 0
-                  ? 0
-                  : (shareProgress.written / shareProgress.total) * 100
-              }
-            />
-          )}
+          {shareProgress !== null && <ShareProgress staging={shareProgress} />}
         </>
       }
     >

@@ -5,11 +5,10 @@ import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
-import type { IconRef, InstalledApp, WriteProgress } from '../../platform/facilities';
+import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
@@ -20,6 +19,7 @@ import { Dialogs, useViewContext } from '../extensions';
 import { useCloseWhenUninstalled } from './close_when_uninstalled';
 import { CustomAlert } from './custom_alert';
 import { dialogNameOf, InfoDialog } from './info_dialog';
+import { ShareProgress, type ShareStaging } from './share_progress';
 
 interface OptionsDialogProps {
   app: InstalledApp;
@@ -35,7 +35,7 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   // A second press while the system still handles the first would stack its screen twice; a
   // bundle also takes a while to stage, and shows how far it has got meanwhile.
   const requests = usePendingRequests();
-  const [preparing, setPreparing] = useState<WriteProgress | 'starting' | null>(null);
+  const [preparing, setPreparing] = useState<ShareStaging | null>(null);
   const shareBundle = () => {
     const run = requests.run('share', () => {
       setPreparing('starting');
@@ -113,16 +113,7 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
           {preparing !== null && (
             <Box role="status" sx={{ alignSelf: 'stretch', px: 1, pt: 1 }}>
               <Typography variant="body2">Preparing the share…</Typography>
-              <LinearProgress
-                aria-label="Preparing the share"
-                variant={preparing === 'starting' ? 'indeterminate' : 'determinate'}
-                value={
-                  preparing === 'starting' || preparing.total === 0
-                    ? 0
-                    : (preparing.written / preparing.total) * 100
-                }
-                sx={{ mt: 0.5 }}
-              />
+              <ShareProgress staging={preparing} sx={{ mt: 0.5 }} />
             </Box>
           )}
         </Box>
