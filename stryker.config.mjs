@@ -13,7 +13,6 @@ const modules = [
   'src/toolkit/navigator/stack.ts',
   'src/toolkit/navigator/navigator_state.ts',
   'src/toolkit/navigator/animate.ts',
-  'src/toolkit/image_cache.ts',
   'src/services/response_classify.ts',
   'src/services/copy_destination.ts',
   'src/services/sort_choice.ts',

@@ -1,3 +1,6 @@
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PluginResult;
 import java.io.FileOutputStream;
 import java.io.OutputStreamWriter;
 import java.io.Writer;
@@ -6,73 +9,100 @@ import java.util.ArrayList;
 import java.util.Base64;
 import java.util.List;
 import java.util.Random;
-import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
- * The listing's answer as the bridge sends it, built with Android's own org.json (Debian's
- * libandroid-json-java): one object per app with the fields and types the plugin puts (the icon
- * as base64 without line breaks), the list under "apps", wrapped as Capacitor's message handler
- * wraps a result (save, callbackId, pluginId, methodName, success, data), then toString(), the
- * string that the bridge posts to the web view. Capacitor's JSObject only adds convenience
- * overloads to JSONObject, so JSONObject is used as it is. Times per round: the base64 of every
- * icon, building the objects, and the string; prints one JSON object, and writes the last
- * message to OUT for the web side's parse.
+ * The listing's answer as the bridge sends it: Capacitor's own JSObject, JSArray and PluginResult
+ * (compiled from node_modules/@capacitor/android) over Android's own org.json (Debian's
+ * libandroid-json-java). One object per app with the fields and types the plugin puts, the list
+ * under "apps", wrapped as Capacitor's MessageHandler wraps a result (save, callbackId, pluginId,
+ * methodName, success, data), then toString(): the string the bridge posts to the web view.
  *
- * <p>Usage: BridgeJsonBench APPS ICON_BYTES ROUNDS OUT
+ * <p>The icon is what the listing carries: "files", the path of the app's file in the icon cache
+ * (the way it is), or "base64", the icon's bytes in base64 (the way it was, for the figures
+ * before).
+ *
+ * <p>Usage: BridgeJsonBench time APPS ICONS ICON_BYTES ROUNDS OUT — times per round (the icons'
+ * text, building the objects, the string), one JSON object printed, the last message written to
+ * OUT. BridgeJsonBench build APPS ICONS ICON_BYTES — builds the answer once and prints its length:
+ * run under a small -Xmx, it fails when the heap is too small for it.
  */
 public final class BridgeJsonBench {
 
     public static void main(String[] args) throws Exception {
-        int apps = Integer.parseInt(args[0]);
-        int iconBytes = Integer.parseInt(args[1]);
-        int rounds = Integer.parseInt(args[2]);
-        byte[][] icons = new byte[apps][];
-        for (int i = 0; i < apps; i++) {
-            icons[i] = new byte[iconBytes];
-            new Random(i).nextBytes(icons[i]);
+        String mode = args[0];
+        int apps = Integer.parseInt(args[1]);
+        boolean base64 = args[2].equals("base64");
+        if (!base64 && !args[2].equals("files")) throw new IllegalArgumentException("icons: files or base64, not " + args[2]);
+        int iconBytes = Integer.parseInt(args[3]);
+        if (mode.equals("build")) {
+            System.out.println(message(list(apps, icons(apps, base64, iconBytes))).toString().length());
+            return;
         }
-        List<Double> base64 = new ArrayList<>();
+        int rounds = Integer.parseInt(args[4]);
+        List<Double> icons = new ArrayList<>();
         List<Double> build = new ArrayList<>();
         List<Double> string = new ArrayList<>();
         String message = null;
-        String withoutIcons = null;
         for (int round = -3; round < rounds; round++) {
             long t0 = System.nanoTime();
-            String[] encoded = new String[apps];
-            for (int i = 0; i < apps; i++) encoded[i] = Base64.getEncoder().encodeToString(icons[i]);
+            String[] iconTexts = icons(apps, base64, iconBytes);
             long t1 = System.nanoTime();
-            JSONObject result = wrap(list(apps, encoded));
+            PluginResult result = message(list(apps, iconTexts));
             long t2 = System.nanoTime();
             message = result.toString();
             long t3 = System.nanoTime();
             if (round >= 0) {
-                base64.add(ms(t1 - t0));
+                icons.add(ms(t1 - t0));
                 build.add(ms(t2 - t1));
                 string.add(ms(t3 - t2));
             }
-            if (round == -3) withoutIcons = wrap(list(apps, null)).toString();
         }
-        try (Writer out = new OutputStreamWriter(new FileOutputStream(args[3]), StandardCharsets.UTF_8)) {
+        try (Writer out = new OutputStreamWriter(new FileOutputStream(args[5]), StandardCharsets.UTF_8)) {
             out.write(message);
         }
-        System.out.println("{\"base64Ms\":" + base64 + ",\"buildMs\":" + build + ",\"toStringMs\":" + string
-            + ",\"messageChars\":" + message.length() + ",\"messageCharsWithoutIcons\":" + withoutIcons.length()
-            + ",\"iconBase64Chars\":" + Base64.getEncoder().encodeToString(icons[0]).length() + "}");
+        String withoutIcons = message(list(apps, null)).toString();
+        System.out.println("{\"iconsMs\":" + icons + ",\"buildMs\":" + build + ",\"toStringMs\":" + string
+            + ",\"messageChars\":" + message.length() + ",\"messageCharsWithoutIcons\":" + withoutIcons.length() + "}");
     }
 
-    private static JSONArray list(int apps, String[] icons) throws Exception {
-        JSONArray list = new JSONArray();
+    /** Each app's icon as the listing carries it. */
+    private static String[] icons(int apps, boolean base64, int iconBytes) {
+        String[] icons = new String[apps];
         for (int i = 0; i < apps; i++) {
-            String packageName = "org.example.app" + i;
+            if (base64) {
+                byte[] png = new byte[iconBytes];
+                new Random(i).nextBytes(png);
+                icons[i] = Base64.getEncoder().encodeToString(png);
+            } else {
+                // As IconKey names the file: package, install time, density and the look's token.
+                icons[i] = "/data/user/0/com.varrow.tolvane/cache/icons/" + packageName(i) + "_" + lastUpdateTime(i)
+                    + "_420_n0-s" + Integer.toHexString(0x5f3a91c7) + ".png";
+            }
+        }
+        return icons;
+    }
+
+    private static String packageName(int i) {
+        return "org.example.app" + i;
+    }
+
+    private static long lastUpdateTime(int i) {
+        return 1_700_000_000_000L + i * 86_400_000L;
+    }
+
+    private static JSArray list(int apps, String[] icons) {
+        JSArray list = new JSArray();
+        for (int i = 0; i < apps; i++) {
+            String packageName = packageName(i);
             String folder = "/data/app/~~" + token(i, 22) + "==/" + packageName + "-" + token(i + 7, 22) + "==";
-            JSONArray splits = new JSONArray();
+            JSArray splits = new JSArray();
             // About a third of the apps from a store come as splits (ABI, density, language).
             if (i % 3 == 0) {
                 splits.put(folder + "/split_config.arm64_v8a.apk");
                 splits.put(folder + "/split_config.xxhdpi.apk");
             }
-            JSONObject entry = new JSONObject();
+            JSObject entry = new JSObject();
             entry.put("appName", "Example App " + i);
             entry.put("apkFilePath", folder + "/base.apk");
             entry.put("packageName", packageName);
@@ -80,7 +110,7 @@ public final class BridgeJsonBench {
             entry.put("versionCode", 400_000L + i);
             entry.put("dataDir", "/data/user/0/" + packageName);
             entry.put("splitApkPaths", splits);
-            entry.put("lastUpdateTime", 1_700_000_000_000L + i * 86_400_000L);
+            entry.put("lastUpdateTime", lastUpdateTime(i));
             entry.put("apkSize", 18_000_000L + i * 12_345L);
             entry.put("icon", icons == null ? JSONObject.NULL : icons[i]);
             list.put(entry);
@@ -88,17 +118,16 @@ public final class BridgeJsonBench {
         return list;
     }
 
-    private static JSONObject wrap(JSONArray list) throws Exception {
-        JSONObject data = new JSONObject();
-        data.put("apps", list);
-        JSONObject message = new JSONObject();
-        message.put("save", false);
-        message.put("callbackId", "95143772");
-        message.put("pluginId", "TolvaneInstalledApps");
-        message.put("methodName", "list");
-        message.put("success", true);
-        message.put("data", data);
-        return message;
+    /** As the plugin resolves (`new JSObject().put("apps", apps)`) and MessageHandler wraps it. */
+    private static PluginResult message(JSArray list) {
+        PluginResult data = new PluginResult();
+        data.put("save", false);
+        data.put("callbackId", "95143772");
+        data.put("pluginId", "TolvaneInstalledApps");
+        data.put("methodName", "list");
+        data.put("success", true);
+        data.put("data", new PluginResult(new JSObject().put("apps", list)));
+        return data;
     }
 
     private static String token(int seed, int length) {

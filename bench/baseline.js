@@ -1,9 +1,10 @@
 // The catalogue as the browser draws it with nothing in between: the same list, the same tiles,
 // built with plain DOM calls, every load from fresh bytes. The app is measured against this.
 //
-// `?source=data` makes the images data URLs instead of object URLs: the fastest raw page found,
-// and the one whose rebuild the browser serves from its image cache, as equal data URLs are the
-// same URL.
+// Each icon gets its URL as its tile is built, an object URL of its bytes (the plain way to show
+// bytes), or with `?source=data` a data URL of them (the fastest raw page found, whose rebuild
+// the browser serves from its image cache, as equal data URLs are the same URL). As the app's
+// icons do, each loads only once it comes near the screen (`loading="lazy"`).
 (() => {
   const grid = document.getElementById('grid');
   const setup = globalThis.tolvaneDeviceSetup;
@@ -47,6 +48,7 @@
       const icon = document.createElement('span');
       icon.className = 'icon';
       const image = document.createElement('img');
+      image.loading = 'lazy';
       if (dataUrls) {
         image.src = `data:image/png;base64,${app.icon.toBase64()}`;
       } else {
@@ -58,6 +60,7 @@
       icon.append(image);
       const name = document.createElement('div');
       name.className = 'name';
+      name.dataset.testid = 'app-name';
       name.textContent = app.appName;
       const version = document.createElement('div');
       version.className = 'version';

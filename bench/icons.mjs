@@ -93,17 +93,37 @@ export function benchIcon(index) {
   ]);
 }
 
+/** App `i` of a bench phone, with `icon` as its base64 icon. */
+function benchApp(i, icon) {
+  return {
+    appName: `Bench App ${i + 1}`,
+    packageName: `org.bench.app${i + 1}`,
+    versionName: `${1 + (i % 9)}.${i % 13}.${i % 7}`,
+    versionCode: i + 1,
+    icon,
+  };
+}
+
 /** A phone with `count` apps, each with its own icon, the storage permission already given. */
 export function benchSetup(count) {
   const apps = [];
-  for (let i = 0; i < count; i++) {
-    apps.push({
-      appName: `Bench App ${i + 1}`,
-      packageName: `org.bench.app${i + 1}`,
-      versionName: `${1 + (i % 9)}.${i % 13}.${i % 7}`,
-      versionCode: i + 1,
-      icon: benchIcon(i).toString('base64'),
-    });
-  }
+  for (let i = 0; i < count; i++) apps.push(benchApp(i, benchIcon(i).toString('base64')));
   return { apps, permission: 'granted' };
+}
+
+/**
+ * A page script that sets up a phone of `count` apps whose icons take turns among `distinct`
+ * ones, each app its own package: a phone too large to hand over as one text of its icons.
+ */
+export function benchSetupScript(count, distinct) {
+  const icons = Array.from({ length: Math.min(count, distinct) }, (_, i) =>
+    benchIcon(i).toString('base64'),
+  );
+  return `(() => {
+  const icons = ${JSON.stringify(icons)};
+  const benchApp = ${benchApp.toString()};
+  const apps = [];
+  for (let i = 0; i < ${count}; i++) apps.push(benchApp(i, icons[i % icons.length]));
+  globalThis.tolvaneDeviceSetup = { apps, permission: 'granted' };
+})();`;
 }

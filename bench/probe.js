@@ -29,7 +29,7 @@
     revokeObjectURL(url);
   };
 
-  const tileImages = () => [...document.querySelectorAll('[data-testid="app-item"] img')];
+  const tiles = () => [...document.querySelectorAll('[data-testid="app-item"]')];
 
   // A check runs at every frame and at every image load, whichever comes first.
   let wake = null;
@@ -79,26 +79,27 @@
     });
   }
 
-  /** Whether `image` is drawn, at least in part, within the window. */
-  const onScreen = (image) => {
-    const box = image.getBoundingClientRect();
+  /** Whether `element` is drawn, at least in part, within the window. */
+  const onScreen = (element) => {
+    const box = element.getBoundingClientRect();
     return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   };
 
   /**
    * The time of the first frame in which `count` tiles that `counts` are in the page (in no
    * hidden part of it) and those on screen show their icons: loaded, with a size, decoded, and a
-   * frame painted after that. Icons off screen may still wait: a page may leave them unloaded
-   * until they come near (the app does, with lazy images).
+   * frame painted after that. Icons off screen may still wait: a page may leave them unloaded,
+   * even without an image element, until they come near (the app and the raw pages all do).
    */
   async function painted(count, counts) {
     for (;;) {
       await nextCheck();
-      const tiles = tileImages().filter((image) => image.checkVisibility() && counts(image));
-      if (tiles.length !== count) continue;
-      const images = tiles.filter(onScreen);
-      if (images.length === 0) continue;
-      if (!images.every((image) => image.complete && image.naturalWidth > 0)) continue;
+      const shown = tiles().filter((tile) => tile.checkVisibility() && counts(tile));
+      if (shown.length !== count) continue;
+      const onScreenTiles = shown.filter(onScreen);
+      if (onScreenTiles.length === 0) continue;
+      const images = onScreenTiles.map((tile) => tile.querySelector('img'));
+      if (!images.every((image) => image?.complete && image.naturalWidth > 0)) continue;
       try {
         await Promise.all(images.map((image) => image.decode()));
       } catch {
@@ -114,8 +115,7 @@
   function watchSpinner() {
     const state = { seen: false };
     const look = () => {
-      if (document.querySelector('[role="progressbar"]') || tileImages().length === 0)
-        state.seen = true;
+      if (document.querySelector('[role="progressbar"]') || tiles().length === 0) state.seen = true;
     };
     look();
     const observer = new MutationObserver(look);
@@ -132,7 +132,7 @@
     },
     /** Opens the options dialog of the first tile and waits for it to have come in. */
     async openOptions() {
-      tileImages()[0].click();
+      document.querySelector('[data-testid="app-item"] [data-testid="app-name"]').click();
       while (!document.querySelector('[data-testid="dialog-card"]')) await afterNextPaint();
       // Taken all at once: an animation cancelled once it has ended gets a new, never-settling
       // `finished` promise.
@@ -147,13 +147,13 @@
       const close = globalThis.baseline
         ? () => globalThis.baseline.rebuild()
         : () => globalThis.tolvaneDevice.back();
-      const before = new Set(tileImages());
+      const before = new Set(tiles());
       const spinner = watchSpinner();
       const start = performance.now();
       await close();
-      // A grid kept through the spinner shows its images again: once the spinner has been
-      // seen, the images shown are those of the reload, new or kept.
-      const end = await painted(count, (image) => spinner.state.seen || !before.has(image));
+      // A grid kept through the spinner shows its tiles again: once the spinner has been seen,
+      // the tiles shown are those of the reload, new or kept.
+      const end = await painted(count, (tile) => spinner.state.seen || !before.has(tile));
       spinner.stop();
       const delivered = await delivery(start);
       return {

@@ -1,12 +1,16 @@
 // The catalogue at scale, against the raw page (bench/baseline.html, object URLs): a reload of
-// 1000 apps, and the first load of 3000 with the longest main-thread task it takes. Each sample
-// opens a fresh page; the app and the raw page take turns, each round starting with the other.
+// 1000 apps, the first load of 3000 with the longest main-thread task it takes, and the longest
+// task of a reload of 10,000. Each sample opens a fresh page; the app and the raw page take turns,
+// each round starting with the other.
 import { join } from 'node:path';
-import { benchSetup } from './icons.mjs';
+import { benchSetup, benchSetupScript } from './icons.mjs';
 import { median, openAndLoad as load, round, within } from './measure.mjs';
 
 const viewport = { width: 360, height: 640 };
 const reloadsPerPage = 3;
+/** The largest phone, and how many distinct icons its apps take turns with. */
+const largest = 10_000;
+const largestIcons = 1000;
 
 /** Measures the app's catalogue at 1000 and 3000 apps; resolves with the medians and ratios. */
 export async function scaleBench({ browser, port, benchDir, pairs, log }) {
@@ -19,8 +23,11 @@ export async function scaleBench({ browser, port, benchDir, pairs, log }) {
   async function phoneContext(count) {
     const context = await browser.newContext({ viewport });
     await context.addInitScript({ path: join(benchDir, 'probe.js') });
-    const setup = JSON.stringify(benchSetup(count));
-    await context.addInitScript({ content: `globalThis.tolvaneDeviceSetup = ${setup};` });
+    const script =
+      count === largest
+        ? benchSetupScript(count, largestIcons)
+        : `globalThis.tolvaneDeviceSetup = ${JSON.stringify(benchSetup(count))};`;
+    await context.addInitScript({ content: script });
     return context;
   }
 
@@ -86,6 +93,21 @@ export async function scaleBench({ browser, port, benchDir, pairs, log }) {
     await reloadContext.close();
   }
 
+  const largestContext = await phoneContext(largest);
+  try {
+    const samples = await alternate(`reload ${largest}`, largestContext, async (kind) => {
+      const { page } = await openAndLoad(largestContext, kind, largest);
+      const taken = [];
+      for (let i = 0; i < 2; i++) taken.push(await reload(page, kind, largest));
+      await page.close();
+      return taken;
+    });
+    results.reload10000 = summarise(samples, 'ms');
+    results.longestTask10000 = summarise(samples, 'longestTaskMs');
+  } finally {
+    await largestContext.close();
+  }
+
   const firstContext = await phoneContext(3000);
   try {
     const samples = await alternate('first load 3000', firstContext, async (kind) => {
@@ -107,6 +129,7 @@ export function scaleSummary(scale) {
     reload1000Ratio: scale?.reload1000.ratio ?? null,
     firstLoad3000Ratio: scale?.firstLoad3000.ratio ?? null,
     longestTask3000Ratio: scale?.longestTask3000.ratio ?? null,
+    longestTask10000Ratio: scale?.longestTask10000?.ratio ?? null,
   };
 }
 
@@ -127,5 +150,11 @@ export function scaleRows(scale) {
     row('Reload, 1000 apps', scale.reload1000, '≤ 0.3'),
     row('First load, 3000 apps', scale.firstLoad3000, '≤ 1.0'),
     row('Longest task, first load of 3000', scale.longestTask3000, '≤ 0.25', task),
+    ...(scale.longestTask10000
+      ? [
+          row('Reload, 10,000 apps', scale.reload10000, ''),
+          row('Longest task, reload of 10,000', scale.longestTask10000, '≤ 0.25', task),
+        ]
+      : []),
   ];
 }

@@ -22,16 +22,18 @@
      * count: the app loads them lazily, as they come near, so they may never load here.
      */
     async ready(count) {
-      const onScreen = (image) => {
-        const { top, bottom } = image.getBoundingClientRect();
+      const onScreen = (tile) => {
+        const { top, bottom } = tile.getBoundingClientRect();
         return bottom > 0 && top < innerHeight;
       };
       for (;;) {
         await afterNextPaint();
-        const images = tiles().map((tile) => tile.querySelector('img'));
-        if (images.length !== count || images.some((image) => image === null)) continue;
-        const shown = images.filter(onScreen);
-        if (shown.some((image) => !image.complete)) continue;
+        const all = tiles();
+        if (all.length !== count) continue;
+        // A tile off screen may have no image element yet: the icons load as they come near.
+        const shown = all.filter(onScreen).map((tile) => tile.querySelector('img'));
+        if (shown.some((image) => image === null || !image.complete || image.naturalWidth === 0))
+          continue;
         await Promise.all(shown.map((image) => image.decode()));
         await afterNextPaint();
         return;

@@ -345,6 +345,8 @@ async function main() {
     bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
     batchToDurableCpRatio: results.batchToDurableCp?.ratio ?? null,
     iconCacheWarmMs: results.catalogue?.warm.medianMs ?? null,
+    listingCharsPerApp: results.catalogue?.bridge?.files?.charsPerApp ?? null,
+    listing3000HeapMiB: results.catalogue?.bridge?.files?.heapMiB ?? null,
     ...scaleSummary(results.scale),
   };
   // Written as the formatter would, so that the lint of the repository passes with it.

@@ -80,7 +80,7 @@ describe('AppsCubit.getApps', () => {
     });
     const data = cubit.state.data!;
     expect(data.map((a) => a.packageName)).toEqual(['b.app', 'a.app']);
-    expect(data.every((a) => a.icon instanceof Uint8Array && a.icon.length > 0)).toBe(true);
+    expect(data.every((a) => typeof a.icon === 'string' && a.icon.endsWith('.png'))).toBe(true);
   });
 
   it('opens the app’s own settings page with its package name', async () => {

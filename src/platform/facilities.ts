@@ -4,6 +4,14 @@
  * shell) each implement all of them, and `select_platform.ts` picks one at start-up.
  */
 
+/**
+ * A drawn launcher icon as the phone keeps it: the path of its image file (on Android, in the
+ * app's icon cache). The list of apps carries this reference, never the image's bytes, so that
+ * one answer stays small at any number of apps; `IconFiles` gives the image URL when the icon is
+ * shown. An icon that changes (an update, night mode, the icon shape) comes under another path.
+ */
+export type IconRef = string;
+
 /** One installed application, as the phone reports it. Read-only to the app. */
 export interface InstalledApp {
   readonly appName: string;
@@ -14,8 +22,8 @@ export interface InstalledApp {
   readonly versionCode: number;
   /** Path of the app's private data directory. */
   readonly dataDir: string;
-  /** The launcher icon as encoded image bytes (PNG), or null when the phone has none. */
-  readonly icon: Uint8Array | null;
+  /** The launcher icon's file, or null when the phone has none (or could not draw it). */
+  readonly icon: IconRef | null;
   /** Absolute paths of the app's split APKs, in the phone's order; empty for a single APK. */
   readonly splitApkPaths: readonly string[];
   /** When the app was installed or last updated, in milliseconds since the epoch. */
@@ -49,6 +57,18 @@ export interface InstalledApps {
   list(options: ListAppsOptions): Promise<InstalledApp[]>;
   /** Opens the system settings page of a package; resolves with whether it opened. */
   openSettings(packageName: string): Promise<boolean>;
+}
+
+/** The image URLs of icon files, as the page's image elements load them. */
+export interface IconFiles {
+  /**
+   * A URL that loads the icon's image, good until the matching `release`. While it is held,
+   * the same icon gives the same URL, so the browser loads and decodes it once. An icon whose
+   * file has gone gives a URL that fails to load, as a missing file does.
+   */
+  acquire(icon: IconRef): string;
+  /** One holder of `acquire`'s URL no longer shows it. */
+  release(icon: IconRef): void;
 }
 
 export interface StoragePath {
@@ -197,6 +217,7 @@ export interface Platform {
   readonly packageName: string;
   readonly permission: StoragePermission;
   readonly installedApps: InstalledApps;
+  readonly iconFiles: IconFiles;
   readonly storagePath: StoragePath;
   readonly files: FileAccess;
   readonly share: Share;

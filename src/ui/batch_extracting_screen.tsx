@@ -18,11 +18,11 @@ import {
   type RowStatus,
 } from '../blocs/batch_extraction';
 import type { InstalledApp } from '../platform/facilities';
-import { BytesImage } from '../toolkit/bytes_image';
 import { LiveRegion } from '../toolkit/live_region';
 import { useBackTaker } from '../toolkit/navigator/back_taker';
 import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
+import { AppIcon } from './widgets/app_icon';
 
 /** A row's status line. */
 export function statusText(status: RowStatus): string {
@@ -135,11 +135,13 @@ export function BatchExtractingScreen({ apps, onDone }: BatchExtractingScreenPro
         {state.rows.map(({ app, status }) => (
           <ListItem key={app.packageName} data-testid="batch-row">
             <ListItemAvatar>
-              {app.icon !== null ? (
-                <BytesImage bytes={app.icon} width={40} height={40} alt="" />
-              ) : (
-                <Box sx={{ width: 40, height: 40 }} />
-              )}
+              <AppIcon
+                icon={app.icon}
+                size={40}
+                alt=""
+                blank={<Box sx={{ width: 40, height: 40 }} />}
+                lazy
+              />
             </ListItemAvatar>
             <ListItemText
               primary={app.appName}

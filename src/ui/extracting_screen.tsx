@@ -4,16 +4,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
+import type { IconRef } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import type { WriteProgress } from '../platform/facilities';
 import { Extraction, failureReason } from '../services/app_extraction';
-import { BytesImage } from '../toolkit/bytes_image';
 import { useNavigator, useRoute } from '../toolkit/navigator/navigator';
 import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
 import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
+import { AppIcon } from './widgets/app_icon';
 
 export interface ExtractingScreenProps {
   apkFilePath: string;
@@ -21,7 +22,8 @@ export interface ExtractingScreenProps {
   packageName: string;
   /** An app with splits is written whole, as one bundle of all its APKs. */
   splitApkPaths: readonly string[];
-  iconBytes: Uint8Array | null;
+  /** The app's icon file, as the tile had it. */
+  iconBytes: IconRef | null;
 }
 
 // Names and paths are shown as they are, runs of spaces included, and break anywhere rather
@@ -153,12 +155,13 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
         <>
           {failed ? null : state.done ? (
             <>
-              {props.iconBytes !== null ? (
-                // The name in the title says who it is; the icon adds nothing to hear.
-                <BytesImage bytes={props.iconBytes} width={90} height={90} alt="" />
-              ) : (
-                <Box sx={{ width: 0, height: 0 }} />
-              )}
+              {/* The name in the title says who it is; the icon adds nothing to hear. */}
+              <AppIcon
+                icon={props.iconBytes}
+                size={90}
+                alt=""
+                blank={<Box sx={{ width: 0, height: 0 }} />}
+              />
               <Box sx={{ height: 40 }} />
             </>
           ) : (

@@ -9,13 +9,13 @@ import { HomeScreen } from './home_screen';
 
 // Every render of a tile draws its icon: the icons drawn, by app name, count the tiles built.
 const iconRenders = vi.hoisted(() => [] as string[]);
-vi.mock('../toolkit/bytes_image', async (original) => {
-  const actual = await original<typeof import('../toolkit/bytes_image')>();
+vi.mock('./widgets/app_icon', async (original) => {
+  const actual = await original<typeof import('./widgets/app_icon')>();
   return {
     ...actual,
-    BytesImage: (props: Parameters<typeof actual.BytesImage>[0]) => {
+    AppIcon: (props: Parameters<typeof actual.AppIcon>[0]) => {
       iconRenders.push(props.alt);
-      return actual.BytesImage(props);
+      return <actual.AppIcon {...props} />;
     },
   };
 });

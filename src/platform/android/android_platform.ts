@@ -3,7 +3,7 @@ import type { Platform } from '../facilities';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
-import { AndroidInstalledApps } from './installed_apps';
+import { AndroidIconFiles, AndroidInstalledApps } from './installed_apps';
 import { AndroidMethodChannels } from './method_channels';
 import { AndroidShare } from './share';
 import { AndroidStoragePermission } from './storage_permission';
@@ -22,6 +22,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     packageName: info.id,
     permission: new AndroidStoragePermission(),
     installedApps: new AndroidInstalledApps(),
+    iconFiles: new AndroidIconFiles(),
     storagePath: new AndroidStoragePath(),
     files: new AndroidFileAccess(),
     share: new AndroidShare(),

@@ -33,12 +33,12 @@ describe('AndroidInstalledApps.list', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('passes the options on and maps each entry, decoding icons into bytes', async () => {
-    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00];
+  it('passes the options on and maps each entry, the icon as its file', async () => {
+    const iconFile = '/data/user/0/com.varrow.tolvane/cache/icons/org.example.notes_1_420_n0-s0.png';
     native.list.mockResolvedValue({
       apps: [
         nativeApp({
-          icon: btoa(String.fromCharCode(...png)),
+          icon: iconFile,
           versionCode: 4_000_000_123,
           splitApkPaths: ['/data/app/~~a==/org.example.notes-b==/split_config.en.apk'],
         }),
@@ -57,7 +57,7 @@ describe('AndroidInstalledApps.list', () => {
         versionName: '2.1',
         versionCode: 4_000_000_123,
         dataDir: '/data/user/0/org.example.notes',
-        icon: new Uint8Array(png),
+        icon: iconFile,
         splitApkPaths: ['/data/app/~~a==/org.example.notes-b==/split_config.en.apk'],
         lastUpdateTime: 1_760_000_000_000,
         apkSize: 4_096,
@@ -69,13 +69,14 @@ describe('AndroidInstalledApps.list', () => {
         splitApkPaths: [],
       }),
     ]);
-    expect(apps[0]?.icon).toBeInstanceOf(Uint8Array);
   });
 
-  it('keeps an app whose icon cannot be decoded, without the icon', async () => {
-    native.list.mockResolvedValue({ apps: [nativeApp({ icon: '%%not base64%%' })] });
-    const [app] = await new AndroidInstalledApps().list(options);
-    expect(app).toMatchObject({ packageName: 'org.example.notes', icon: null });
+  it('takes an empty or absent icon for none', async () => {
+    native.list.mockResolvedValue({
+      apps: [nativeApp({ icon: '' }), { ...nativeApp({}), icon: undefined }],
+    });
+    const apps = await new AndroidInstalledApps().list(options);
+    expect(apps.map((app) => app.icon)).toEqual([null, null]);
   });
 
   it('answers a failing listing with an empty list', async () => {

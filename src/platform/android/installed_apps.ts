@@ -1,16 +1,12 @@
-import { base64ToBytes } from '../base64';
-import type { InstalledApp, InstalledApps, ListAppsOptions } from '../facilities';
+import { Capacitor } from '@capacitor/core';
+import type {
+  IconFiles,
+  IconRef,
+  InstalledApp,
+  InstalledApps,
+  ListAppsOptions,
+} from '../facilities';
 import { InstalledAppsNative, type NativeInstalledApp } from './plugins';
-
-function iconBytes(base64: string | null | undefined): Uint8Array | null {
-  if (!base64) return null;
-  try {
-    return base64ToBytes(base64);
-  } catch {
-    // One unreadable icon should not cost the whole list; the tile draws its placeholder.
-    return null;
-  }
-}
 
 export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
   return {
@@ -20,7 +16,7 @@ export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
     versionName: app.versionName ?? null,
     versionCode: Number(app.versionCode),
     dataDir: app.dataDir,
-    icon: iconBytes(app.icon),
+    icon: typeof app.icon === 'string' && app.icon !== '' ? app.icon : null,
     splitApkPaths: app.splitApkPaths ?? [],
     lastUpdateTime: Number(app.lastUpdateTime),
     apkSize: Number(app.apkSize),
@@ -50,4 +46,16 @@ export class AndroidInstalledApps implements InstalledApps {
       return false;
     }
   }
+}
+
+/**
+ * The icon cache's files, served by the web view's own local server (its `_capacitor_file_`
+ * paths): nothing to hold or to free, and the web view's image cache keys them by path.
+ */
+export class AndroidIconFiles implements IconFiles {
+  acquire(icon: IconRef): string {
+    return Capacitor.convertFileSrc(icon);
+  }
+
+  release(): void {}
 }

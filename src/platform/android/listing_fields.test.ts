@@ -36,7 +36,7 @@ function putFields(source: string, method: RegExp): string[] {
 describe('the native listing', () => {
   it.each([
     ['the plugin', javaSource, /private static JSObject describe\(/],
-    ['the bridge benchmark', benchSource, /private static JSONArray list\(/],
+    ['the bridge benchmark', benchSource, /private static JSArray list\(/],
   ])('%s puts exactly the fields of NativeInstalledApp into each entry', (_, source, method) => {
     const put = putFields(source, method);
     expect(declared().length).toBeGreaterThan(0);

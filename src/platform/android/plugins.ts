@@ -26,7 +26,7 @@ export interface NativeInstalledApp {
   versionName: string | null;
   versionCode: number;
   dataDir: string;
-  /** The launcher icon as base64 PNG, or null. */
+  /** The absolute path of the launcher icon's PNG in the icon cache, or null. */
   icon: string | null;
   /** From ApplicationInfo.splitSourceDirs; absent or null for an app with one APK. */
   splitApkPaths?: string[] | null;

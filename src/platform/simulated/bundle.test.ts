@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { simulatedMinSdk, simulatedTargetSdk } from './bundle_writer';
 import { crc32Update } from './crc32';
 import { generatedContent, storedContent } from './file_content';
-import { generatedBytes } from './generated';
+import { generatedBytes, generatedIcon, seedOf } from './generated';
 import { createSimulatedPhone } from './simulated_phone';
 import { bundleContent } from './zip_bundle';
 
@@ -119,12 +119,8 @@ describe('a bundle', () => {
       target_sdk: simulatedTargetSdk,
       backup_components: [{ type: 'apk_files', size: sizes.reduce((a, b) => a + b, 0) }],
     });
-    const [listed] = await platform.installedApps.list({
-      includeSystemApps: false,
-      includeAppIcons: true,
-      onlyAppsWithLaunchIntent: false,
-    });
-    expect(unzipped['icon.png']).toEqual(listed!.icon);
+    // The icon the launcher draws for the app, as its tile shows it.
+    expect(unzipped['icon.png']).toEqual(generatedIcon(seedOf('org.example.split')));
     await expect(platform.files.probe(to)).resolves.toEqual({
       kind: 'file',
       packageName: 'org.example.split',

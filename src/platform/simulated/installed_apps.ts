@@ -1,10 +1,11 @@
-import type { InstalledApp, InstalledApps, ListAppsOptions } from '../facilities';
+import type { IconRef, InstalledApp, InstalledApps, ListAppsOptions } from '../facilities';
+import type { SimulatedIconFiles } from './icon_files';
 import type { InstalledPackage } from './installed_packages';
 import type { PhoneState } from './phone_state';
 import { ownPackageName } from './phone_state';
 import type { SystemRequests } from './system_requests';
 
-function installedApp(pkg: InstalledPackage, withIcon: boolean): InstalledApp {
+function installedApp(pkg: InstalledPackage, icon: IconRef | null): InstalledApp {
   const { setup } = pkg;
   return {
     appName: setup.appName,
@@ -13,7 +14,7 @@ function installedApp(pkg: InstalledPackage, withIcon: boolean): InstalledApp {
     versionName: setup.versionName === undefined ? '1.0' : setup.versionName,
     versionCode: setup.versionCode ?? 1,
     dataDir: pkg.dataDir,
-    icon: withIcon && pkg.icon ? pkg.icon.slice() : null,
+    icon,
     splitApkPaths: [...pkg.splitApkPaths],
     lastUpdateTime: pkg.lastUpdateTime,
     apkSize: pkg.apks.reduce((total, [, content]) => total + content.size, 0),
@@ -23,6 +24,7 @@ function installedApp(pkg: InstalledPackage, withIcon: boolean): InstalledApp {
 export class SimulatedInstalledApps implements InstalledApps {
   constructor(
     private readonly state: PhoneState,
+    private readonly icons: SimulatedIconFiles,
     private readonly system: SystemRequests,
   ) {}
 
@@ -33,7 +35,16 @@ export class SimulatedInstalledApps implements InstalledApps {
         const listed = this.state.packages
           .filter((pkg) => options.includeSystemApps || !pkg.setup.system)
           .filter((pkg) => !options.onlyAppsWithLaunchIntent || pkg.setup.launchable !== false)
-          .map((pkg) => installedApp(pkg, options.includeAppIcons));
+          .map((pkg) =>
+            installedApp(
+              pkg,
+              options.includeAppIcons && pkg.icon !== null
+                ? this.icons.draw(pkg as InstalledPackage & { icon: Uint8Array })
+                : null,
+            ),
+          );
+        // As a phone's listing does: the icons of apps no longer installed go.
+        if (options.includeAppIcons) this.icons.retainOnly(this.state.packages);
         // The moment the list is handed over, for timing the catalogue from it (npm run bench);
         // only the latest is kept, as nothing looks further back.
         performance.clearMarks('tolvane:apps-delivered');

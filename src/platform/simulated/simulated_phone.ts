@@ -4,6 +4,7 @@ import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
+import { SimulatedIconFiles } from './icon_files';
 import { SimulatedInstalledApps } from './installed_apps';
 import { SimulatedLifecycle } from './lifecycle';
 import { SimulatedMethodChannels } from './method_channels';
@@ -35,10 +36,12 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
+  const iconFiles = new SimulatedIconFiles();
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
-    installedApps: new SimulatedInstalledApps(state, system),
+    installedApps: new SimulatedInstalledApps(state, iconFiles, system),
+    iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files: new SimulatedFileAccess(state),
     share: new SimulatedShare(state, ownPackageName, system),

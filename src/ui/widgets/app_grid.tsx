@@ -84,8 +84,15 @@ export function AppGrid({ tiles, shown, hidden, notice }: AppGridProps) {
   const focusColor = palette.primary.main;
   const built = useBuiltCount(tiles.length);
 
+  // Found once, while the grid is small: reading styles after a reload of thousands of tiles
+  // would have the browser restyle them all at once, there and then.
+  const scrollerFound = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
-    const scroller = outer.current === null ? null : scrollerOf(outer.current);
+    scrollerFound.current = outer.current === null ? null : scrollerOf(outer.current);
+  }, []);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerFound.current;
     if (hidden || scroller === null) return;
     scroller.scrollTop = place.current;
     // Read from scroll events while shown: once hidden, the scroller has already lost it.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InstalledApp } from '../../platform/facilities';
 import { sameAppItem } from './app_item';
 
-const icon = () => new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4, 5]);
+const icon = '/data/user/0/com.varrow.tolvane/cache/icons/org.notes_1000_1.png';
 const notes: InstalledApp = {
   appName: 'Notes',
   apkFilePath: '/data/app/org.notes/base.apk',
@@ -10,7 +10,7 @@ const notes: InstalledApp = {
   versionName: '1.0',
   versionCode: 1,
   dataDir: '/data/user/0/org.notes',
-  icon: icon(),
+  icon,
   splitApkPaths: ['/data/app/org.notes/split_a.apk'],
   lastUpdateTime: 1000,
   apkSize: 2000,
@@ -18,14 +18,12 @@ const notes: InstalledApp = {
 const same = (a: InstalledApp, b: InstalledApp) => sameAppItem({ app: a }, { app: b });
 
 describe('sameAppItem', () => {
-  it('takes a new record with equal fields and equal icon bytes in a new array as the same', () => {
-    const copy = { ...notes, icon: icon(), splitApkPaths: [...notes.splitApkPaths] };
+  it('takes a new record with equal fields and the same icon file as the same', () => {
+    const copy = { ...notes, icon: `${icon}`, splitApkPaths: [...notes.splitApkPaths] };
     expect(same(notes, copy)).toBe(true);
     expect(same({ ...notes, icon: null }, { ...notes, icon: null })).toBe(true);
   });
 
-  const otherIcon = icon();
-  otherIcon[8] = 6;
   it.each<[string, Partial<InstalledApp>]>([
     ['appName', { appName: 'Notes 2' }],
     ['packageName', { packageName: 'org.notes2' }],
@@ -38,7 +36,7 @@ describe('sameAppItem', () => {
     ['apkSize', { apkSize: 2001 }],
     ['a split more', { splitApkPaths: [...notes.splitApkPaths, '/data/app/org.notes/b.apk'] }],
     ['another split', { splitApkPaths: ['/data/app/org.notes/split_b.apk'] }],
-    ['one icon byte', { icon: otherIcon }],
+    ['the icon file', { icon: icon.replace('_1.png', '_2.png') }],
     ['no icon', { icon: null }],
   ])('tells a change of %s', (_, change) => {
     expect(same(notes, { ...notes, ...change })).toBe(false);

@@ -10,10 +10,9 @@ import {
 import { AppsCubit } from '../../blocs/apps_bloc';
 import type { InstalledApp } from '../../platform/facilities';
 import { useCubitRead } from '../../toolkit/cubit_scope';
-import { BytesImage } from '../../toolkit/bytes_image';
-import { imageCache } from '../../toolkit/image_cache';
 import { useTileSelection } from '../app_selection';
 import { Dialogs, useViewContext } from '../extensions';
+import { AppIcon } from './app_icon';
 import './app_item.css';
 import { OptionsDialog } from './options_dialog';
 import { useTileFocus } from './tile_focus';
@@ -27,12 +26,9 @@ interface AppItemProps {
   app: InstalledApp;
 }
 
-const sameIcon = (a: Uint8Array | null, b: Uint8Array | null) =>
-  a === b || (a !== null && b !== null && imageCache.lookup(a) === imageCache.lookup(b));
-
 /**
- * Whether two records describe the same app alike: every list brings new records (and new icon
- * byte arrays), mostly of the apps of the list before, whose tiles need not be built again.
+ * Whether two records describe the same app alike: every list brings new records, mostly of the
+ * apps of the list before, whose tiles need not be built again. A changed icon has another file.
  */
 export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps): boolean {
   return (
@@ -47,7 +43,7 @@ export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps):
       a.apkSize === b.apkSize &&
       a.splitApkPaths.length === b.splitApkPaths.length &&
       a.splitApkPaths.every((path, i) => path === b.splitApkPaths[i]) &&
-      sameIcon(a.icon, b.icon))
+      a.icon === b.icon)
   );
 }
 
@@ -159,19 +155,15 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
       className={standing === 'selected' ? 'app-item app-item-selected' : 'app-item'}
     >
       {standing === 'selected' && <CheckCircleIcon className="app-item-check" aria-hidden />}
-      {app.icon !== null ? (
-        <BytesImage
-          bytes={app.icon}
-          width={50}
-          height={50}
-          alt={app.appName}
-          onClick={onPartClick}
-          // A grid of thousands loads the icons of the screenful in view, not all of them.
-          loading="lazy"
-        />
-      ) : (
-        <div onClick={onPartClick} className="app-item-blank-icon" />
-      )}
+      <AppIcon
+        icon={app.icon}
+        size={50}
+        alt={app.appName}
+        blank={<div onClick={onPartClick} className="app-item-blank-icon" />}
+        onClick={onPartClick}
+        // A grid of thousands loads the icons of the screenful in view, not all of them.
+        lazy
+      />
       <div className="app-item-icon-gap" />
       <div data-testid="app-name" onClick={onPartClick} className="app-item-name">
         {app.appName}

@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box';
 import { Fragment, useEffect, useId, useState } from 'react';
-import type { InstalledApp } from '../../platform/facilities';
+import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
-import { BytesImage } from '../../toolkit/bytes_image';
 import { formatBytes } from '../../utils/byte_size';
+import { AppIcon } from './app_icon';
 import { CustomAlert } from './custom_alert';
 
 interface InfoDialogProps {
   app: InstalledApp;
-  iconBytes: Uint8Array | null;
+  /** The app's icon file, as the tile had it. */
+  iconBytes: IconRef | null;
 }
 
 const indent = '    ';
@@ -94,12 +95,13 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 15 }} />
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            {iconBytes !== null ? (
-              // Beside the name it shows, the icon says nothing more.
-              <BytesImage bytes={iconBytes} width={80} height={80} alt="" />
-            ) : (
-              <Box data-testid="no-icon" sx={{ width: 0, height: 0 }} />
-            )}
+            {/* Beside the name it shows, the icon says nothing more. */}
+            <AppIcon
+              icon={iconBytes}
+              size={80}
+              alt=""
+              blank={<Box data-testid="no-icon" sx={{ width: 0, height: 0 }} />}
+            />
           </Box>
           <Box sx={{ height: 15 }} />
           <Box

@@ -9,7 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
-import type { InstalledApp, WriteProgress } from '../../platform/facilities';
+import type { IconRef, InstalledApp, WriteProgress } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
@@ -23,7 +23,8 @@ import { dialogNameOf, InfoDialog } from './info_dialog';
 
 interface OptionsDialogProps {
   app: InstalledApp;
-  iconBytes: Uint8Array | null;
+  /** The app's icon file, as the tile had it. */
+  iconBytes: IconRef | null;
 }
 
 /** The actions for one app. Each starts its work and returns; none waits for the phone. */

@@ -6,6 +6,7 @@ import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
+import com.varrow.tolvane.plugins.RendererRecovery;
 import com.varrow.tolvane.plugins.SharePlugin;
 import com.varrow.tolvane.plugins.StoragePathPlugin;
 import com.varrow.tolvane.plugins.StoragePermissionPlugin;
@@ -28,5 +29,6 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DisplayPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
+        RendererRecovery.install(getBridge());
     }
 }

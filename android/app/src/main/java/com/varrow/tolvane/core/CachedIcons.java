@@ -1,11 +1,13 @@
 package com.varrow.tolvane.core;
 
+import java.io.File;
 import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * Icons for one listing: from the cache where it has them, else drawn and encoded, then stored.
- * A failure costs at most the one icon: an icon that cannot be drawn is null, and a cache that
- * cannot be read or written only means encoding again.
+ * Icons for one listing, as the files of the cache that the page loads them from: the cached file
+ * where there is one, else the icon drawn, encoded and stored. A failure costs at most the one
+ * icon: an icon that cannot be drawn, or stored, is null; a cache that cannot be read only means
+ * encoding again.
  */
 public final class CachedIcons {
 
@@ -25,10 +27,10 @@ public final class CachedIcons {
         this.log = log;
     }
 
-    /** The PNG of `key`'s icon, or null when it could not be had. */
-    public byte[] iconFor(IconKey key, Encoder encoder) {
+    /** The file of `key`'s icon, a whole PNG, or null when it could not be had. */
+    public File iconFor(IconKey key, Encoder encoder) {
         try {
-            byte[] cached = cache.get(key);
+            File cached = cache.fileOf(key);
             if (cached != null) {
                 fromCache.incrementAndGet();
                 return cached;
@@ -47,11 +49,12 @@ public final class CachedIcons {
         }
         encoded.incrementAndGet();
         try {
-            cache.put(key, png);
+            if (cache.put(key, png)) return cache.fileFor(key);
+            log.failed("Storing the icon of " + key, new IllegalStateException(png.length + " bytes, more than the cache holds"));
         } catch (Throwable e) {
             log.failed("Storing the icon of " + key, e);
         }
-        return png;
+        return null;
     }
 
     public int fromCache() {

@@ -15,18 +15,21 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.zip.CRC32;
 
 /**
  * Drawn app icons kept as PNG files, one per {@link IconKey}, in a folder of the app's cache, so
- * that a listing of unchanged apps encodes nothing. Bounded in total bytes: the least recently used
- * entries go first, but never one used since the current listing began ({@link #beginPass}), so a
- * phone with more icons than the bound keeps the part that fits instead of each listing pushing out
- * the icons that the next one needs first.
+ * that a listing of unchanged apps encodes nothing. The page loads the icons from these files, so
+ * every icon that a listing hands out has its file: the bound (in total bytes) holds the entries
+ * that the current listing has not used ({@link #beginPass}), least recently used first out, and
+ * the current listing's own entries stay even past it. A listing of a phone with more icons than
+ * the bound thus keeps them all; the next listing evicts what it no longer uses.
  *
  * <p>Entries are written to a hidden temporary file and renamed into place, so a reader never sees
  * half an entry. They are not flushed to the disk (a lost cache entry costs one encoding), so after
- * a power cut an entry may be short or empty: every read checks that it is a whole PNG, from its
- * signature to its end chunk, and drops it otherwise.
+ * a power cut an entry may be short, empty or damaged anywhere: an entry is served only once it has
+ * been read whole and each of its chunks has matched its CRC, and dropped otherwise. That check is
+ * made once per entry in a process, as the files change only through the cache itself.
  *
  * <p>Safe for use from several threads at once. Uses java.io, which every Android release has.
  */
@@ -42,6 +45,8 @@ public final class IconCache {
     private static final class Entry {
         long bytes;
         long lastUse;
+        /** Read whole and found sound in this process (or written by it). */
+        boolean verified;
 
         Entry(long bytes, long lastUse) {
             this.bytes = bytes;
@@ -83,15 +88,40 @@ public final class IconCache {
 
     /** The entry's PNG, or null when there is none (or only a damaged one, which is dropped). */
     public byte[] get(IconKey key) throws IOException {
+        File file = fileOf(key);
+        return file == null ? null : readAll(file);
+    }
+
+    /** Where `key`'s entry is stored, whether or not it is. */
+    public File fileFor(IconKey key) {
+        return new File(folder, key.fileName());
+    }
+
+    /**
+     * The file of `key`'s entry, a whole and sound PNG, or null when there is none (or only a
+     * damaged one, which is dropped). Marks the entry as used by the current listing.
+     */
+    public File fileOf(IconKey key) throws IOException {
         String name = key.fileName();
         Entry entry;
+        boolean verified;
         synchronized (this) {
             load();
             entry = entries.get(name);
             if (entry == null) return null;
             entry.lastUse = ++tick;
+            verified = entry.verified;
         }
         File file = new File(folder, name);
+        if (verified) {
+            // The system may clear an app's cache at any time; a length is all that is needed here.
+            if (file.length() == entry.bytes) {
+                touch(file);
+                return file;
+            }
+            forget(name, entry, false);
+            return null;
+        }
         byte[] bytes;
         try {
             bytes = readAll(file);
@@ -104,16 +134,24 @@ public final class IconCache {
             forget(name, entry, true);
             return null;
         }
+        synchronized (this) {
+            if (entries.get(name) == entry) entry.verified = true;
+        }
+        touch(file);
+        return file;
+    }
+
+    private static void touch(File file) {
         // Only for the order after a restart, which is read from the files' times; a file system
         // that refuses it leaves the entry in its older place, which costs at most a re-encoding.
         //noinspection ResultOfMethodCallIgnored
         file.setLastModified(System.currentTimeMillis());
-        return bytes;
     }
 
     /**
-     * Stores `png` under `key`, replacing an entry of the same key. Returns false, storing nothing,
-     * when it would only fit by evicting an entry that the current listing has used.
+     * Stores `png` under `key`, replacing an entry of the same key, and evicts entries that the
+     * current listing has not used while the cache is past its bound. Returns false, storing
+     * nothing, for a PNG larger than the whole bound.
      */
     public boolean put(IconKey key, byte[] png) throws IOException {
         if (!isWholePng(png)) throw new IllegalArgumentException("Not a whole PNG: " + key);
@@ -139,7 +177,6 @@ public final class IconCache {
                     victims.add(candidate.getKey());
                     room += entry.bytes;
                 }
-                if (room < png.length) return false;
                 for (String victim : victims) forgetLocked(victim, true);
                 if (!temporary.renameTo(new File(folder, name))) {
                     throw new IOException("Cannot store the icon " + name + " in " + folder);
@@ -147,7 +184,9 @@ public final class IconCache {
                 stored = true;
                 if (previous != null) totalBytes -= previous.bytes;
                 entries.remove(name);
-                entries.put(name, new Entry(png.length, ++tick));
+                Entry entry = new Entry(png.length, ++tick);
+                entry.verified = true;
+                entries.put(name, entry);
                 totalBytes += png.length;
                 return true;
             }
@@ -188,10 +227,31 @@ public final class IconCache {
         return dropped;
     }
 
+    /**
+     * Whether `bytes` are one whole PNG: its signature, then chunks each of whose CRC matches its
+     * type and data, up to the end chunk, which ends the bytes.
+     */
     public static boolean isWholePng(byte[] bytes) {
         if (bytes == null || bytes.length < PNG_SIGNATURE.length + PNG_END.length) return false;
-        return Arrays.equals(Arrays.copyOfRange(bytes, 0, PNG_SIGNATURE.length), PNG_SIGNATURE)
-            && Arrays.equals(Arrays.copyOfRange(bytes, bytes.length - PNG_END.length, bytes.length), PNG_END);
+        if (!Arrays.equals(Arrays.copyOfRange(bytes, 0, PNG_SIGNATURE.length), PNG_SIGNATURE)) return false;
+        CRC32 crc = new CRC32();
+        int at = PNG_SIGNATURE.length;
+        while (bytes.length - at >= 12) {
+            long length = readUint32(bytes, at);
+            if (length > bytes.length - at - 12) return false;
+            int data = (int) length;
+            crc.reset();
+            crc.update(bytes, at + 4, 4 + data);
+            if (crc.getValue() != readUint32(bytes, at + 8 + data)) return false;
+            boolean end = data == 0 && bytes[at + 4] == 'I' && bytes[at + 5] == 'E' && bytes[at + 6] == 'N' && bytes[at + 7] == 'D';
+            at += 12 + data;
+            if (end) return at == bytes.length;
+        }
+        return false;
+    }
+
+    private static long readUint32(byte[] bytes, int at) {
+        return ((bytes[at] & 0xffL) << 24) | ((bytes[at + 1] & 0xffL) << 16) | ((bytes[at + 2] & 0xffL) << 8) | (bytes[at + 3] & 0xffL);
     }
 
     /** Reads the folder once: its entries in the order of their last use, leftovers of crashes removed. */
@@ -204,6 +264,14 @@ public final class IconCache {
             if (file.getName().startsWith(TEMPORARY_PREFIX)) delete(file);
         }
         File[] found = listEntries();
+        List<File> kept = new ArrayList<>(found.length);
+        for (File file : found) {
+            // No icon is larger than the bound (put refuses it): such a file is no entry, and
+            // counting it would push every real entry out below.
+            if (file.length() > maxBytes) delete(file);
+            else kept.add(file);
+        }
+        found = kept.toArray(new File[0]);
         final long[] modified = new long[found.length];
         Integer[] order = new Integer[found.length];
         for (int i = 0; i < found.length; i++) {

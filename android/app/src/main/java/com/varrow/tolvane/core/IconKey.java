@@ -7,24 +7,38 @@ import java.util.regex.Pattern;
 
 /**
  * What an app's drawn icon depends on: the package, the install of it (an update may bring a new
- * icon) and the screen density (the package manager picks the icon's resources by density).
+ * icon), the screen density (the package manager picks the icon's resources by density) and the
+ * system's look as far as it changes icons (night mode picks other resources, and the icon shape
+ * masks adaptive icons), given as one short token. The page loads the icon by its file's name,
+ * so an icon that changes must change its name.
  */
 public final class IconKey {
 
     /** Package names as Android allows them, short enough to leave room for the rest of the name. */
     private static final Pattern PLAIN_NAME = Pattern.compile("[A-Za-z0-9_][A-Za-z0-9_.]{0,179}");
+    private static final Pattern APPEARANCE = Pattern.compile("[a-z0-9-]{0,32}");
 
     private final String packageName;
     private final long lastUpdateTime;
     private final int densityDpi;
+    private final String appearance;
 
     public IconKey(String packageName, long lastUpdateTime, int densityDpi) {
+        this(packageName, lastUpdateTime, densityDpi, "");
+    }
+
+    /** `appearance`: up to 32 of a-z, 0-9 and "-", the same for every icon drawn in one look. */
+    public IconKey(String packageName, long lastUpdateTime, int densityDpi, String appearance) {
         if (packageName == null || packageName.isEmpty()) {
             throw new IllegalArgumentException("An icon key needs a package name");
+        }
+        if (appearance == null || !APPEARANCE.matcher(appearance).matches()) {
+            throw new IllegalArgumentException("Not an icon appearance: " + appearance);
         }
         this.packageName = packageName;
         this.lastUpdateTime = lastUpdateTime;
         this.densityDpi = densityDpi;
+        this.appearance = appearance;
     }
 
     public String packageName() {
@@ -38,7 +52,7 @@ public final class IconKey {
      */
     public String fileName() {
         String stem = PLAIN_NAME.matcher(packageName).matches() ? packageName : "~" + sha256(packageName);
-        return stem + "_" + lastUpdateTime + "_" + densityDpi + IconCache.SUFFIX;
+        return stem + "_" + lastUpdateTime + "_" + densityDpi + (appearance.isEmpty() ? "" : "_" + appearance) + IconCache.SUFFIX;
     }
 
     private static String sha256(String text) {
@@ -57,16 +71,18 @@ public final class IconKey {
     public boolean equals(Object other) {
         if (!(other instanceof IconKey)) return false;
         IconKey key = (IconKey) other;
-        return packageName.equals(key.packageName) && lastUpdateTime == key.lastUpdateTime && densityDpi == key.densityDpi;
+        return packageName.equals(key.packageName) && lastUpdateTime == key.lastUpdateTime && densityDpi == key.densityDpi
+            && appearance.equals(key.appearance);
     }
 
     @Override
     public int hashCode() {
-        return (packageName.hashCode() * 31 + (int) (lastUpdateTime ^ (lastUpdateTime >>> 32))) * 31 + densityDpi;
+        return ((packageName.hashCode() * 31 + (int) (lastUpdateTime ^ (lastUpdateTime >>> 32))) * 31 + densityDpi) * 31
+            + appearance.hashCode();
     }
 
     @Override
     public String toString() {
-        return packageName + "@" + lastUpdateTime + "/" + densityDpi + "dpi";
+        return packageName + "@" + lastUpdateTime + "/" + densityDpi + "dpi" + (appearance.isEmpty() ? "" : "/" + appearance);
     }
 }

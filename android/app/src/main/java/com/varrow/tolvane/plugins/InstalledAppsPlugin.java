@@ -8,14 +8,16 @@ import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
+import android.content.res.Configuration;
 import android.graphics.Bitmap;
 import android.graphics.Canvas;
+import android.graphics.Path;
+import android.graphics.drawable.AdaptiveIconDrawable;
 import android.graphics.drawable.Drawable;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.Settings;
-import android.util.Base64;
 import androidx.core.content.pm.PackageInfoCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
@@ -37,6 +39,7 @@ import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.IOException;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -46,13 +49,14 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "TolvaneInstalledApps")
 public class InstalledAppsPlugin extends Plugin {
 
-    /** Icons travel as base64 over the bridge: a tile needs no more than this many pixels. */
+    /** The largest icon on the page (the extraction screen's) needs no more than this many pixels. */
     private static final int ICON_MAX_PX = 192;
 
     /**
      * The icon cache's bound. A 192-pixel icon encodes to 10 to 30 kB, so this holds about 1600 of
-     * the typical 20 kB: every icon of nearly every phone. A phone with more keeps what fits (the
-     * cache never evicts what the listing in progress has used) and encodes the rest each time.
+     * the typical 20 kB: every icon of nearly every phone. The page loads the icons from the
+     * cache's files, so a listing keeps a file for each of its icons even past the bound; on a
+     * phone with more, a restart trims the cache back to it, and the next listing encodes the rest.
      * It stays a small part of the cache space Android grants an app before it clears caches.
      */
     private static final long ICON_CACHE_BYTES = 32L * 1024 * 1024;
@@ -116,27 +120,48 @@ public class InstalledAppsPlugin extends Plugin {
         LISTINGS.call(
             options,
             () -> listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent),
-            (listed, failure) -> {
-                JSArray apps = listed;
-                if (failure != null) {
-                    // The package manager can fail a large query; the app shows an empty list then.
-                    Logger.error(TAG, "Listing the installed apps failed", failure);
-                    apps = new JSArray();
-                }
-                long start = System.nanoTime();
-                try {
-                    // Resolving writes the whole answer out as JSON and posts it to the web view.
-                    call.resolve(new JSObject().put("apps", apps));
-                } catch (Throwable e) {
-                    // Thousands of icons as base64 can be more text than the memory left; the
-                    // app then shows an empty list, as when the listing fails, and goes on.
-                    Logger.error(TAG, "Answering with " + apps.length() + " apps failed", e);
-                    call.reject("The list of " + apps.length() + " apps could not be sent: " + e);
-                    return;
-                }
-                Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
-            }
+            (listed, failure) -> answer(call, listed, failure)
         );
+    }
+
+    /**
+     * Answers a listing. Nothing here may throw: this runs on the pool's thread, where a throw
+     * ends the process, and the page waits for an answer either way.
+     */
+    private static void answer(PluginCall call, JSArray listed, Throwable failure) {
+        try {
+            JSArray apps = listed;
+            if (failure != null) {
+                // The package manager can fail a large query; the app shows an empty list then.
+                Logger.error(TAG, "Listing the installed apps failed", failure);
+                apps = new JSArray();
+            }
+            long start = System.nanoTime();
+            try {
+                // Resolving writes the whole answer out as JSON and posts it to the web view.
+                call.resolve(new JSObject().put("apps", apps));
+            } catch (Throwable e) {
+                Logger.error(TAG, "Answering with " + apps.length() + " apps failed", e);
+                call.reject("The list of " + apps.length() + " apps could not be sent: " + e);
+                return;
+            }
+            Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
+        } catch (Throwable e) {
+            // Out of memory even for a message: the plain words may still go out.
+            Throwable rejectFailure = null;
+            try {
+                call.reject("The list of apps could not be sent");
+            } catch (Throwable f) {
+                rejectFailure = f;
+            }
+            try {
+                Logger.error(TAG, "Answering the listing failed", e);
+                if (rejectFailure != null) Logger.error(TAG, "Rejecting the listing failed", rejectFailure);
+            } catch (Throwable logFailure) {
+                // Nothing is left to report with; the thread must go on all the same.
+                return;
+            }
+        }
     }
 
     /**
@@ -191,6 +216,7 @@ public class InstalledAppsPlugin extends Plugin {
     ) throws InterruptedException {
         final PackageManager pm = context.getPackageManager();
         final int density = context.getResources().getDisplayMetrics().densityDpi;
+        final String appearance = appearance(context);
         long start = System.nanoTime();
         List<PackageInfo> packages = pm.getInstalledPackages(0);
         long packagesRead = System.nanoTime();
@@ -200,7 +226,7 @@ public class InstalledAppsPlugin extends Plugin {
         for (PackageInfo info : packages) {
             ApplicationInfo app = info.applicationInfo;
             if (app == null || info.packageName == null || info.packageName.isEmpty()) continue;
-            installed.add(new IconKey(info.packageName, info.lastUpdateTime, density));
+            installed.add(new IconKey(info.packageName, info.lastUpdateTime, density, appearance));
             if (!includeSystemApps && (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0) continue;
             if (onlyAppsWithLaunchIntent && pm.getLaunchIntentForPackage(info.packageName) == null) continue;
             chosen.add(info);
@@ -210,7 +236,7 @@ public class InstalledAppsPlugin extends Plugin {
             iconCache(context),
             chosen,
             includeAppIcons ? installed : null,
-            (info, icons) -> describe(pm, info, includeAppIcons ? icons : null, density),
+            (info, icons) -> describe(pm, info, includeAppIcons ? icons : null, new IconKey(info.packageName, info.lastUpdateTime, density, appearance)),
             LOG
         );
         Logger.info(TAG, "Listed " + result + "; package list " + (packagesRead - start) / 1_000_000 + " ms, apps described in "
@@ -221,10 +247,34 @@ public class InstalledAppsPlugin extends Plugin {
     }
 
     /**
-     * Throws for an app that was removed while it was listed (its APK is gone), which is then not
-     * listed. An icon that cannot be had, for whatever reason, is only left out: null.
+     * What besides the package and the density changes a drawn icon, as a token of the icon key:
+     * night mode, which picks other resources, and the icon shape the system masks adaptive icons
+     * with (the mask's outline, hashed).
      */
-    private static JSObject describe(PackageManager pm, PackageInfo info, CachedIcons icons, int density)
+    private static String appearance(Context context) {
+        int night = context.getResources().getConfiguration().uiMode & Configuration.UI_MODE_NIGHT_MASK;
+        return "n" + (night == Configuration.UI_MODE_NIGHT_YES ? 1 : 0) + "-s" + iconShape();
+    }
+
+    private static String iconShape() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return "0";
+        try {
+            Path mask = new AdaptiveIconDrawable(null, null).getIconMask();
+            return Integer.toHexString(Arrays.hashCode(mask.approximate(0.5f)));
+        } catch (RuntimeException e) {
+            // Without the shape the key still changes with each install and look; a changed shape
+            // then shows the old icons until the apps' next update.
+            Logger.warn(TAG, "Reading the icon shape failed: " + e);
+            return "0";
+        }
+    }
+
+    /**
+     * Throws for an app that was removed while it was listed (its APK is gone), which is then not
+     * listed. The icon is the path of its file in the icon cache, which the page loads; an icon
+     * that cannot be had, for whatever reason, is only left out: null.
+     */
+    private static JSObject describe(PackageManager pm, PackageInfo info, CachedIcons icons, IconKey key)
         throws IOException {
         final ApplicationInfo app = info.applicationInfo;
         String[] splits = app.splitSourceDirs;
@@ -245,22 +295,11 @@ public class InstalledAppsPlugin extends Plugin {
         entry.put("apkSize", apkSize);
         Object icon = JSONObject.NULL;
         if (icons != null) {
-            IconKey key = new IconKey(info.packageName, info.lastUpdateTime, density);
-            byte[] png = icons.iconFor(key, () -> encodePng(pm, app));
-            if (png != null) icon = asBase64(key, png);
+            File file = icons.iconFor(key, () -> encodePng(pm, app));
+            if (file != null) icon = file.getAbsolutePath();
         }
         entry.put("icon", icon);
         return entry;
-    }
-
-    private static Object asBase64(IconKey key, byte[] png) {
-        try {
-            return Base64.encodeToString(png, Base64.NO_WRAP);
-        } catch (Throwable e) {
-            // Out of memory with hundreds of icons in flight: this app goes without its icon.
-            LOG.failed("Encoding the icon of " + key + " as base64", e);
-            return JSONObject.NULL;
-        }
     }
 
     static byte[] encodePng(PackageManager pm, ApplicationInfo app) {

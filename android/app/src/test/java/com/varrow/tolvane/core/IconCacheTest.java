@@ -51,8 +51,16 @@ final class IconCacheTest {
             variants.add(new IconKey("a.b", 2, 420).fileName());
             variants.add(new IconKey("a.b", 1, 480).fileName());
             variants.add(new IconKey("a.b_1", 420, 420).fileName());
-            assertEquals(4, variants.size(), "an update or a density gives another entry");
+            variants.add(new IconKey("a.b", 1, 420, "n1").fileName());
+            variants.add(new IconKey("a.b", 1, 420, "n1-s7f3a").fileName());
+            variants.add(new IconKey("a.b", 1, 420, "n0-s7f3a").fileName());
+            assertEquals(7, variants.size(), "an update, a density, night mode or an icon shape gives another entry");
+            assertEquals(new IconKey("a.b", 1, 420), new IconKey("a.b", 1, 420, ""), "no appearance");
+            assertTrue(!new IconKey("a.b", 1, 420, "n1").equals(new IconKey("a.b", 1, 420, "n0")), "appearances differ");
             assertThrows(IllegalArgumentException.class, () -> new IconKey("", 1, 1), "empty package name");
+            for (String appearance : new String[] { null, "N1", "a/b", "a_b", "x.png", repeat("a", 33) }) {
+                assertThrows(IllegalArgumentException.class, () -> new IconKey("a.b", 1, 1, appearance), "appearance " + appearance);
+            }
         });
 
         t.test("a stored icon is read back, also by a cache opened anew on the folder", () -> {
@@ -85,7 +93,10 @@ final class IconCacheTest {
             File dir = freshDir();
             IconCache cache = new IconCache(dir, 1 << 20);
             byte[] whole = png(400, 3);
-            byte[][] refused = { new byte[0], Arrays.copyOf(whole, 300), Arrays.copyOfRange(whole, 8, 400), null };
+            byte[] flipped = whole.clone();
+            flipped[200] ^= 1;
+            byte[] trailing = Arrays.copyOf(whole, 410);
+            byte[][] refused = { new byte[0], Arrays.copyOf(whole, 300), Arrays.copyOfRange(whole, 8, 400), flipped, trailing, null };
             for (byte[] bytes : refused) {
                 assertThrows(IllegalArgumentException.class, () -> cache.put(new IconKey("a.b", 1, 1), bytes), "refused");
             }
@@ -96,6 +107,7 @@ final class IconCacheTest {
             { "cut short, as a power cut can leave it", 2000 },
             { "empty", 0 },
             { "zero-filled", -1 },
+            { "with one byte changed in the middle", -2 },
         };
         for (Object[] c : damages) {
             t.test("an entry found " + c[0] + " reads as missing and is dropped", () -> {
@@ -106,12 +118,20 @@ final class IconCacheTest {
                 cache.put(key, png);
                 int length = (Integer) c[1];
                 File file = new File(dir, key.fileName());
-                write(file, length >= 0 ? Arrays.copyOf(png, length) : new byte[png.length]);
+                byte[] damaged = length >= 0 ? Arrays.copyOf(png, length) : new byte[png.length];
+                if (length == -2) {
+                    damaged = png.clone();
+                    damaged[png.length / 2] ^= 0x10;
+                }
+                write(file, damaged);
                 assertEquals(null, new IconCache(dir, 1 << 20).get(key), "after a restart");
                 assertTrue(!file.exists(), "file removed");
-                write(file, length >= 0 ? Arrays.copyOf(png, length) : new byte[png.length]);
-                assertEquals(null, cache.get(key), "in the running cache");
-                assertEquals(0L, cache.totalBytes(), "bytes");
+                assertEquals(null, new IconCache(dir, 1 << 20).fileOf(key), "no file handed out");
+                write(file, damaged);
+                IconCache running = new IconCache(dir, 1 << 20);
+                assertEquals(1, running.size(), "counted until read");
+                assertEquals(null, running.fileOf(key), "in the running cache");
+                assertEquals(0L, running.totalBytes(), "bytes");
             });
         }
 
@@ -207,7 +227,7 @@ final class IconCacheTest {
             assertEquals(3, cache.size(), "nothing evicted for it");
         });
 
-        t.test("a listing never evicts what it has used itself: the part that fits stays cached", () -> {
+        t.test("a listing keeps a file for every icon it uses, past the bound; the next one evicts the rest", () -> {
             File dir = freshDir();
             IconCache cache = new IconCache(dir, 10_000);
             List<IconKey> keys = new ArrayList<>();
@@ -216,14 +236,34 @@ final class IconCacheTest {
                 cache.beginPass();
                 int hits = 0;
                 for (IconKey key : keys) {
-                    if (cache.get(key) != null) hits++;
-                    else cache.put(key, png(3000, key.hashCode()));
+                    if (cache.fileOf(key) != null) hits++;
+                    else assertTrue(cache.put(key, png(3000, key.hashCode())), "stored " + key);
                 }
-                assertEquals(pass == 0 ? 0 : 3, hits, "hits in pass " + pass);
+                assertEquals(pass == 0 ? 0 : 6, hits, "hits in pass " + pass);
             }
-            assertEquals(3, cache.size(), "entries");
+            for (IconKey key : keys) assertTrue(cache.fileFor(key).isFile(), "file of " + key);
+            assertEquals(18_000L, cache.totalBytes(), "bytes past the bound");
             cache.beginPass();
-            assertTrue(cache.put(keys.get(5), png(3000, 9)), "a new listing may evict the last one's entries");
+            assertTrue(cache.fileOf(keys.get(0)) != null, "used by the new listing");
+            assertTrue(cache.put(new IconKey("new", 1, 1), png(3000, 9)), "a new icon");
+            assertEquals(3, cache.size(), "back within the bound, the new listing's entries kept");
+            assertTrue(cache.fileOf(keys.get(0)) != null && cache.fileOf(new IconKey("new", 1, 1)) != null, "kept");
+        });
+
+        t.test("a file larger than the bound is deleted on opening, and every entry stays", () -> {
+            File dir = freshDir();
+            IconCache first = new IconCache(dir, 10_000);
+            IconKey a = new IconKey("a", 1, 1);
+            IconKey b = new IconKey("b", 1, 1);
+            first.put(a, png(3000, 1));
+            first.put(b, png(3000, 2));
+            File huge = new File(dir, new IconKey("huge", 1, 1).fileName());
+            write(huge, png(10_001, 3));
+            assertTrue(huge.setLastModified(System.currentTimeMillis() + 60_000), "the newest file");
+            IconCache second = new IconCache(dir, 10_000);
+            assertEquals(2, second.size(), "entries");
+            assertTrue(!huge.exists(), "deleted");
+            assertTrue(second.get(a) != null && second.get(b) != null, "the others kept");
         });
 
         t.test("after a restart, eviction follows the order in which entries were last used", () -> {
@@ -289,6 +329,9 @@ final class IconCacheTest {
             } finally {
                 pool.shutdown();
             }
+            // A listing's entries may go past the bound; the next listing's first store comes back within it.
+            cache.beginPass();
+            cache.put(new IconKey("after", 1, 1), png(1000, 1));
             long onDisk = 0;
             for (File file : dir.listFiles()) onDisk += file.length();
             assertEquals(onDisk, cache.totalBytes(), "bytes counted against bytes on disk");
@@ -297,15 +340,38 @@ final class IconCacheTest {
         });
     }
 
-    /** A whole PNG as far as the cache can tell: the signature, `length` bytes in all, the end chunk. */
+    /**
+     * A whole PNG as far as the cache can tell, `length` bytes in all (at least 57): the signature,
+     * a header chunk, a data chunk of random bytes and the end chunk, each with its CRC.
+     */
     static byte[] png(int length, int seed) {
-        byte[] bytes = new byte[length];
-        new Random(seed).nextBytes(bytes);
-        byte[] signature = { (byte) 0x89, 'P', 'N', 'G', '\r', '\n', 0x1a, '\n' };
-        byte[] end = { 0, 0, 0, 0, 'I', 'E', 'N', 'D', (byte) 0xae, 0x42, 0x60, (byte) 0x82 };
-        System.arraycopy(signature, 0, bytes, 0, signature.length);
-        System.arraycopy(end, 0, bytes, length - end.length, end.length);
-        return bytes;
+        byte[] data = new byte[length - 57];
+        new Random(seed).nextBytes(data);
+        byte[] header = { 0, 0, 0, 16, 0, 0, 0, 16, 8, 6, 0, 0, 0 };
+        java.io.ByteArrayOutputStream out = new java.io.ByteArrayOutputStream(length);
+        out.write(new byte[] { (byte) 0x89, 'P', 'N', 'G', '\r', '\n', 0x1a, '\n' }, 0, 8);
+        chunk(out, "IHDR", header);
+        chunk(out, "IDAT", data);
+        chunk(out, "IEND", new byte[0]);
+        return out.toByteArray();
+    }
+
+    private static void chunk(java.io.ByteArrayOutputStream out, String type, byte[] data) {
+        byte[] typeBytes = type.getBytes(StandardCharsets.US_ASCII);
+        java.util.zip.CRC32 crc = new java.util.zip.CRC32();
+        crc.update(typeBytes);
+        crc.update(data);
+        writeInt(out, data.length);
+        out.write(typeBytes, 0, 4);
+        out.write(data, 0, data.length);
+        writeInt(out, (int) crc.getValue());
+    }
+
+    private static void writeInt(java.io.ByteArrayOutputStream out, int value) {
+        out.write(value >>> 24);
+        out.write(value >>> 16);
+        out.write(value >>> 8);
+        out.write(value);
     }
 
     static File freshDir() throws IOException {

@@ -69,7 +69,7 @@ final class ListingTest {
             for (App app : installed) keys.add(key(app));
             return AppListing.run(pool, cache, installed, keys, (app, icons) -> {
                 if (app.broken) throw new IllegalStateException("package removed while listing");
-                byte[] icon = icons.iconFor(key(app), () -> {
+                File icon = icons.iconFor(key(app), () -> {
                     encodings.incrementAndGet();
                     if (app.iconFailure instanceof Error) throw (Error) app.iconFailure;
                     if (app.iconFailure != null) throw (Exception) app.iconFailure;
@@ -87,7 +87,7 @@ final class ListingTest {
     static void run(TestRunner t) {
         ExecutorService pool = FanOut.newPool("listing-test");
 
-        t.test("a listing of unchanged apps encodes no icon and gives the same bytes", () -> {
+        t.test("a listing of unchanged apps encodes no icon and gives the same files", () -> {
             Phone phone = new Phone(pool, new IconCache(freshDir(), 1 << 20));
             List<App> apps = new ArrayList<>();
             for (int i = 0; i < 50; i++) apps.add(App.of("org.example.app" + i, 1000 + i));
@@ -99,7 +99,10 @@ final class ListingTest {
             assertEquals(50, phone.encodings.get(), "encoder calls in all");
             for (int i = 0; i < 50; i++) {
                 assertEquals(apps.get(i).packageName, second.apps.get(i)[0], "order kept at " + i);
-                assertTrue(Arrays.equals((byte[]) first.apps.get(i)[1], (byte[]) second.apps.get(i)[1]), "same icon at " + i);
+                File icon = (File) second.apps.get(i)[1];
+                assertEquals(first.apps.get(i)[1], icon, "same file at " + i);
+                assertEquals(phone.cache.fileFor(phone.key(apps.get(i))), icon, "the entry's file at " + i);
+                assertTrue(IconCache.isWholePng(IconCacheTest.read(icon)), "a whole PNG at " + i);
             }
         });
 
@@ -146,12 +149,13 @@ final class ListingTest {
             assertEquals(6 + 4, phone.encodings.get(), "a failed icon is drawn again next time, a good one is not");
         });
 
-        t.test("a cache that cannot be written costs no icon", () -> {
+        t.test("a cache that cannot be written lists every app, without the icons it has no file for", () -> {
             File notAFolder = File.createTempFile("icon-cache", ".file");
             notAFolder.deleteOnExit();
             Phone phone = new Phone(pool, new IconCache(notAFolder, 1 << 20));
             AppListing.Result<Object[]> result = phone.list(Arrays.asList(App.of("a", 1), App.of("b", 1)));
-            assertTrue(result.apps.get(0)[1] != null && result.apps.get(1)[1] != null, "icons delivered");
+            assertEquals(2, result.apps.size(), "listed apps");
+            assertTrue(result.apps.get(0)[1] == null && result.apps.get(1)[1] == null, "no file, no icon");
             assertEquals(2, phone.failures.size(), "each store failure reported: " + phone.failures);
         });
 

@@ -1,0 +1,91 @@
+import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bytesToBase64 } from '../base64';
+import type { InstalledApp } from '../facilities';
+import type { SimulatedAppSetup } from './device_setup';
+import { generatedIcon, seedOf } from './generated';
+import { encodePng } from './png';
+import { createSimulatedPhone } from './simulated_phone';
+
+const options = {
+  includeSystemApps: false,
+  includeAppIcons: true,
+  onlyAppsWithLaunchIntent: false,
+};
+const red = encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
+const blue = encodePng(1, 1, new Uint8Array([0, 0, 255, 255]));
+const apps: [SimulatedAppSetup, SimulatedAppSetup, SimulatedAppSetup] = [
+  { appName: 'Notes', packageName: 'org.notes', icon: bytesToBase64(red), lastUpdateTime: 5 },
+  { appName: 'Maps', packageName: 'org.maps', lastUpdateTime: 5 },
+  { appName: 'Blank', packageName: 'org.blank', icon: null },
+];
+
+/** The bytes an object URL serves; null once it is revoked. */
+async function served(url: string): Promise<Uint8Array | null> {
+  const blob = resolveObjectURL(url);
+  return blob === undefined ? null : new Uint8Array(await blob.arrayBuffer());
+}
+
+const iconOf = (listed: InstalledApp[], packageName: string) =>
+  listed.find((app) => app.packageName === packageName)!.icon;
+
+describe('the simulated phone’s icon files', () => {
+  // jsdom's Blob is not one that Node's object URLs, which the tests read back, take.
+  beforeEach(() => {
+    vi.stubGlobal('Blob', NodeBlob);
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('lists each icon as a file, never its bytes, and serves the bytes when it is shown', async () => {
+    const { platform } = createSimulatedPhone({ apps });
+    const listed = await platform.installedApps.list(options);
+    // What crosses the bridge: texts, no bytes.
+    expect(JSON.parse(JSON.stringify(listed))).toEqual(listed);
+    expect(listed.map((app) => app.icon)).toEqual([
+      expect.stringMatching(
+        /^\/data\/user\/0\/com\.varrow\.tolvane\/cache\/icons\/org\.notes_5_\d+\.png$/,
+      ),
+      expect.stringMatching(/\/org\.maps_5_\d+\.png$/),
+      null,
+    ]);
+    const notes = platform.iconFiles.acquire(iconOf(listed, 'org.notes')!);
+    const maps = platform.iconFiles.acquire(iconOf(listed, 'org.maps')!);
+    expect(await served(notes)).toEqual(red);
+    expect(await served(maps)).toEqual(generatedIcon(seedOf('org.maps')));
+    const withoutIcons = await platform.installedApps.list({ ...options, includeAppIcons: false });
+    expect(withoutIcons.map((app) => app.icon)).toEqual([null, null, null]);
+  });
+
+  it('keeps a file for an unchanged icon, and names a changed one anew', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    const first = await platform.installedApps.list(options);
+    expect(await platform.installedApps.list(options)).toEqual(first);
+    control.setApps([apps[0], { ...apps[1], icon: bytesToBase64(blue) }, apps[2]]);
+    const second = await platform.installedApps.list(options);
+    expect(iconOf(second, 'org.notes')).toBe(iconOf(first, 'org.notes'));
+    expect(iconOf(second, 'org.maps')).not.toBe(iconOf(first, 'org.maps'));
+    expect(await served(platform.iconFiles.acquire(iconOf(second, 'org.maps')!))).toEqual(blue);
+    // The old file went with the listing: what still asks for it gets nothing to draw.
+    expect(await served(platform.iconFiles.acquire(iconOf(first, 'org.maps')!))).toEqual(
+      new Uint8Array(0),
+    );
+  });
+
+  it('gives every holder of an icon the same URL, and revokes it once the last lets go', async () => {
+    const { platform, control } = createSimulatedPhone({ apps });
+    const icon = iconOf(await platform.installedApps.list(options), 'org.notes')!;
+    const url = platform.iconFiles.acquire(icon);
+    expect(platform.iconFiles.acquire(icon)).toBe(url);
+    platform.iconFiles.release(icon);
+    expect(await served(url)).toEqual(red);
+    // Uninstalled meanwhile: a URL still held keeps showing what it loaded.
+    control.setApps([apps[1]]);
+    await platform.installedApps.list(options);
+    expect(await served(url)).toEqual(red);
+    platform.iconFiles.release(icon);
+    expect(await served(url)).toBeNull();
+    const again = platform.iconFiles.acquire(icon);
+    expect(again).not.toBe(url);
+    expect(await served(again)).toEqual(new Uint8Array(0));
+  });
+});

@@ -1,0 +1,87 @@
+import type { IconFiles, IconRef } from '../facilities';
+import type { InstalledPackage } from './installed_packages';
+import { ownDataDir } from './phone_state';
+
+/** Where the phone's launcher draws icons for the app, as Android's icon cache keeps them. */
+const iconFolder = `${ownDataDir}/cache/icons`;
+
+interface Opened {
+  readonly url: string;
+  holders: number;
+}
+
+interface Drawn {
+  readonly path: IconRef;
+  /** The setup's icon text it was drawn from: another text is another icon. */
+  readonly source: string | undefined;
+  readonly lastUpdateTime: number;
+}
+
+/**
+ * The phone's icon files and the URLs the page loads them by. A listing draws each app's icon
+ * into a file of its own, named by the package, its install and a count that moves on whenever
+ * the icon itself changes, so a changed icon is never shown under an old name; then it keeps
+ * only the files of the apps installed. An image element loads a file through an object URL,
+ * made when an icon is first shown and revoked once nothing shows it (the browser's stand-in for
+ * the web view's file server: one such URL costs about a millisecond, which is why none is made
+ * for an icon that is never shown).
+ */
+export class SimulatedIconFiles implements IconFiles {
+  /** The icon cache: file path to PNG bytes (the phone's own arrays, never handed out). */
+  private readonly files = new Map<IconRef, Uint8Array>();
+  private readonly drawn = new WeakMap<InstalledPackage, IconRef>();
+  private readonly latest = new Map<string, Drawn>();
+  private readonly opened = new Map<IconRef, Opened>();
+  private serial = 0;
+
+  /** Draws the icon of `pkg` into its file, unless it is there already; the file's path. */
+  draw(pkg: InstalledPackage & { readonly icon: Uint8Array }): IconRef {
+    const known = this.drawn.get(pkg);
+    if (known !== undefined && this.files.has(known)) return known;
+    const source = pkg.setup.icon ?? undefined;
+    const before = this.latest.get(pkg.packageName);
+    const path =
+      before !== undefined &&
+      before.source === source &&
+      before.lastUpdateTime === pkg.lastUpdateTime
+        ? before.path
+        : `${iconFolder}/${pkg.packageName}_${pkg.lastUpdateTime}_${++this.serial}.png`;
+    this.files.set(path, pkg.icon);
+    this.drawn.set(pkg, path);
+    this.latest.set(pkg.packageName, { path, source, lastUpdateTime: pkg.lastUpdateTime });
+    return path;
+  }
+
+  /** Deletes every icon file but those of `installed`, as a listing cuts the cache down. */
+  retainOnly(installed: readonly InstalledPackage[]): void {
+    const kept = new Set<IconRef>();
+    for (const pkg of installed) {
+      const path = this.drawn.get(pkg);
+      if (path !== undefined) kept.add(path);
+    }
+    for (const path of this.files.keys()) if (!kept.has(path)) this.files.delete(path);
+    for (const [name, drawn] of this.latest) if (!kept.has(drawn.path)) this.latest.delete(name);
+  }
+
+  acquire(icon: IconRef): string {
+    let opened = this.opened.get(icon);
+    if (opened === undefined) {
+      // A file that is gone loads as nothing, which the image element takes as an error.
+      const bytes = this.files.get(icon);
+      const blob = new Blob(bytes === undefined ? [] : [bytes as Uint8Array<ArrayBuffer>], {
+        type: 'image/png',
+      });
+      opened = { url: URL.createObjectURL(blob), holders: 0 };
+      this.opened.set(icon, opened);
+    }
+    opened.holders++;
+    return opened.url;
+  }
+
+  release(icon: IconRef): void {
+    const opened = this.opened.get(icon);
+    if (opened === undefined || --opened.holders > 0) return;
+    this.opened.delete(icon);
+    URL.revokeObjectURL(opened.url);
+  }
+}
