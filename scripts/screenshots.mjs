@@ -77,6 +77,18 @@ async function openOptions(page, appName) {
   await page.getByRole('button', { name: 'Extract APK' }).waitFor();
 }
 
+/** Selection mode with the named apps picked: Shift+Enter on the first, Enter on the others. */
+async function selectApps(page, appNames) {
+  for (const [i, appName] of appNames.entries()) {
+    await page
+      .getByTestId('app-item')
+      .filter({ has: page.getByTestId('app-name').getByText(appName, { exact: true }) })
+      .focus();
+    await page.keyboard.press(i === 0 ? 'Shift+Enter' : 'Enter');
+  }
+  await page.getByText(`${appNames.length} selected`).waitFor();
+}
+
 const appScenes = [
   { name: 'home', act: async () => {} },
   { name: 'options-dialog', act: (page) => openOptions(page, 'Signal') },
@@ -122,6 +134,18 @@ const appScenes = [
       await page.getByRole('menuitemradio', { name: 'Name' }).click();
       await page.getByRole('button', { name: 'Sort' }).click();
       await page.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'selection',
+    act: (page) => selectApps(page, ['Chrome', 'Signal', 'Notes']),
+  },
+  {
+    name: 'batch',
+    act: async (page) => {
+      await selectApps(page, ['Signal', 'Lumen Camera', 'Notes']);
+      await page.getByRole('banner').getByRole('button', { name: 'Extract selected' }).click();
+      await page.getByTestId('batch-summary').getByText('extracted', { exact: false }).waitFor();
     },
   },
   {
