@@ -172,6 +172,35 @@ test.describe('closing the options dialog', () => {
     expect(await countOf(page, 'listApps')).toBe(1);
   });
 
+  const pushers: { name: string; tap: (page: Page) => Promise<Locator>; pushed: RegExp }[] = [
+    {
+      name: 'Extract APK',
+      tap: async (page) =>
+        (await openOptions(page, 'Notes')).getByRole('button', { name: 'Extract APK' }),
+      pushed: /Notes Extracted Successfully/,
+    },
+    {
+      name: 'About',
+      tap: async (page) => page.getByRole('button', { name: 'About' }),
+      pushed: /^About$/,
+    },
+  ];
+  for (const { name, tap, pushed } of pushers) {
+    test(`a double tap on ${name} pushes one page, which one back closes`, async ({ page }) => {
+      await openApp(page, granted());
+      const button = await tap(page);
+      await button.dblclick();
+      const shown = page.getByText(pushed);
+      await expect(shown).toHaveCount(1);
+      await settle(page);
+      await device(page).back();
+      await expect(shown).toHaveCount(0);
+      await settle(page);
+      await expect(button).toBeVisible();
+      expect(await countOf(page, 'copy')).toBe(name === 'Extract APK' ? 1 : 0);
+    });
+  }
+
   test('the dialog opens again after a close', async ({ page }) => {
     await openApp(page, granted());
     await openOptions(page, 'Notes');

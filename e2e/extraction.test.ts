@@ -201,9 +201,9 @@ test.describe('Extract APK that cannot finish', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }).click();
     await expectFailureView(
       page,
-      'bundle failed: no such file: /data/app/org.example.game/split_config.xxhdpi.apk',
+      'Refused to read /data/app/org.example.game/split_config.xxhdpi.apk: it is not the APK of an installed app',
     );
-    await expect.poll(() => output.errors.join('\n')).toMatch(/bundle failed/);
+    await expect.poll(() => output.errors.join('\n')).toMatch(/Refused to read/);
     expect(output.logs).not.toContain('COPY DONE');
     expect(await device(page).files()).toEqual({});
   });

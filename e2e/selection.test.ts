@@ -227,10 +227,10 @@ test.describe('a batch extraction', () => {
     await barButton(page, 'Extract selected').click();
     await expect(page.getByTestId('batch-summary')).toHaveText('2 extracted, 1 failed');
     await expect(statusOf(page, 'Maps')).toHaveText(
-      'Failed: bundle failed: no such file: /data/app/org.example.maps/base.apk',
+      'Failed: Refused to read /data/app/org.example.maps/base.apk: it is not the APK of an installed app',
     );
     await expect(statusOf(page, 'Mail')).toHaveText('Saved as Mail.apk');
-    await expect.poll(() => output.errors.join('\n')).toMatch(/bundle failed/);
+    await expect.poll(() => output.errors.join('\n')).toMatch(/Refused to read/);
     expect(Object.keys(await device(page).files()).sort()).toEqual(
       [`${storage}/Mail.apk`, `${storage}/Notes.apk`].sort(),
     );

@@ -255,7 +255,7 @@ describe('the answers in the log', () => {
         kind: 'error',
         name: 'Error',
         code: null,
-        message: 'copy failed: no file at /data/app/none/base.apk',
+        message: 'Refused to read /data/app/none/base.apk: it is not the APK of an installed app',
       },
       {
         event: 2,

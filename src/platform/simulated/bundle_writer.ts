@@ -1,5 +1,6 @@
 import type { BundleEntry, WriteOptions } from '../facilities';
 import { storedContent, type FileContent } from './file_content';
+import { pathPolicy } from './path_policy';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import { WriteReport, writeWhole } from './whole_write';
@@ -78,6 +79,7 @@ export async function prepareBundle(
   const members: BundleMember[] = entries.map(({ name, path }) => {
     const problem = entryNameProblem(name, seen);
     if (problem !== null) throw new Error(`${operation} failed: ${problem}`);
+    pathPolicy.apkToRead(state, path);
     const source = pathFor(operation, path);
     try {
       return { name, content: fs.read(source) };

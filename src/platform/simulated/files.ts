@@ -1,5 +1,6 @@
 import type { BundleEntry, FileAccess, PathContent, WriteOptions } from '../facilities';
 import { writeBundle } from './bundle_writer';
+import { pathPolicy } from './path_policy';
 import { canonicalPath, PathError, pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import { WriteReport, writeWhole } from './whole_write';
@@ -20,6 +21,8 @@ export class SimulatedFileAccess implements FileAccess {
     const { state } = this;
     return state.request({ type: 'copy', from, to }, async () => {
       const { fs } = state;
+      pathPolicy.apkToRead(state, from);
+      pathPolicy.destination(state, to);
       const source = fs.file(pathFor('copy', from));
       if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
       if (state.settings.copy === 'fail') throw new Error(`copy failed: cannot write ${to}`);
@@ -31,14 +34,18 @@ export class SimulatedFileAccess implements FileAccess {
         report.report(written),
       );
       report.finish();
+      state.madeByApp.add(destination);
     });
   }
 
   bundle(entries: readonly BundleEntry[], to: string, options: WriteOptions = {}): Promise<void> {
     const { state } = this;
-    return state.request({ type: 'bundle', entries: plainEntries(entries), to }, () => {
+    return state.request({ type: 'bundle', entries: plainEntries(entries), to }, async () => {
+      for (const { path } of entries) pathPolicy.apkToRead(state, path);
+      pathPolicy.destination(state, to);
       if (state.settings.copy === 'fail') throw new Error(`bundle failed: cannot write ${to}`);
-      return writeBundle(state, 'bundle', entries, to, options);
+      await writeBundle(state, 'bundle', entries, to, options);
+      state.madeByApp.add(pathFor('bundle', to));
     });
   }
 
@@ -47,6 +54,7 @@ export class SimulatedFileAccess implements FileAccess {
     return state.request(
       { type: 'probe', path },
       (): PathContent => {
+        pathPolicy.destination(state, path);
         if (!path.startsWith('/'))
           throw new Error(`probe failed: not an absolute path: ${JSON.stringify(path)}`);
         let canonical: string;
@@ -71,6 +79,7 @@ export class SimulatedFileAccess implements FileAccess {
     return state.request(
       { type: 'fileLength', path },
       () => {
+        pathPolicy.apkToRead(state, path);
         const content = state.fs.file(pathFor('length', path));
         if (content === undefined)
           throw new Error(`cannot read the length of ${path}: no such file`);

@@ -223,7 +223,7 @@ describe('a share of several apps', () => {
     expect(await outcome).toBeInstanceOf(WriteCancelled);
     expect(showShareSheet).not.toHaveBeenCalled();
     expect(control.events.at(-1)).toMatchObject({ type: 'shareMany', files: [] });
-    expect(await settled(platform.files.probe(staging))).toEqual({ kind: 'none' });
+    expect(() => control.readFile(staging)).toThrow(/no such file/);
   });
 
   const refusals: [string, Parameters<typeof createSimulatedPhone>[0], unknown[], RegExp][] = [
@@ -232,7 +232,7 @@ describe('a share of several apps', () => {
       'a file that is not there',
       {},
       [{ kind: 'file', path: '/data/app/x/base.apk' }],
-      /no such file/,
+      /Refused to share \/data\/app\/x\/base\.apk: it is neither the APK of an installed app/,
     ],
     [
       'two bundles of one name',
@@ -251,10 +251,10 @@ describe('a share of several apps', () => {
     ],
   ];
   it.each(refusals)('refuses %s, staging nothing', async (_, setup, items, error) => {
-    const { platform } = createSimulatedPhone({ apps, ...setup });
+    const { platform, control } = createSimulatedPhone({ apps, ...setup });
     const outcome = platform.share.shareMany(items as never).catch((e: unknown) => e);
     await advance(1);
     expect(String(await outcome)).toMatch(error);
-    expect(await settled(platform.files.probe(staging))).toEqual({ kind: 'none' });
+    expect(() => control.readFile(staging)).toThrow(/no such file/);
   });
 });

@@ -332,17 +332,17 @@ const fileRefusals: FileRefusal[] = [
   [
     'a relative destination',
     (p) => p.platform.files.copy(apkA, 'A.apk'),
-    /copy failed: not an absolute path: "A\.apk"/,
+    /Refused to write A\.apk: the path is not absolute/,
   ],
   [
     'a destination that ".." takes out of storage',
     (p) => p.platform.files.copy(apkA, `${storage}/../../../A.apk`),
-    /copy failed: permission denied: \/A\.apk is outside the storage directory/,
+    /Refused to write \/storage\/emulated\/0\/\.\.\/\.\.\/\.\.\/A\.apk: it is not below \/storage\/emulated\/0$/,
   ],
   [
     'a destination in another app’s folder',
     (p) => p.platform.files.copy(apkA, '/data/app/b.b/base.apk'),
-    /copy failed: permission denied/,
+    /Refused to write \/data\/app\/b\.b\/base\.apk: it is not below \/storage\/emulated\/0$/,
   ],
   [
     'a destination in a folder that is not there',
@@ -357,7 +357,7 @@ const fileRefusals: FileRefusal[] = [
   [
     'a source that is a directory',
     (p) => p.platform.files.copy('/data/app/a.a', `${storage}/A.apk`),
-    /copy failed: no file at \/data\/app\/a\.a/,
+    /Refused to read \/data\/app\/a\.a: it is not the APK of an installed app$/,
   ],
   [
     'a bundle under a name over 255 bytes',
@@ -371,13 +371,13 @@ const fileRefusals: FileRefusal[] = [
         [{ name: 'base.apk', path: '/data/app/c.c/base.apk' }],
         `${storage}/A.apks`,
       ),
-    /bundle failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+    /Refused to read \/data\/app\/c\.c\/base\.apk: it is not the APK of an installed app$/,
   ],
   [
     'a bundle of a directory',
     (p) =>
       p.platform.files.bundle([{ name: 'base.apk', path: '/data/app/a.a' }], `${storage}/A.apks`),
-    /bundle failed: \/data\/app\/a\.a is a directory$/,
+    /Refused to read \/data\/app\/a\.a: it is not the APK of an installed app$/,
   ],
   [
     'a bundle entry that unpacks outside its folder',
@@ -414,7 +414,7 @@ const fileRefusals: FileRefusal[] = [
   [
     'a share of a file that is not there',
     (p) => p.platform.share.shareFiles([apkA, '/data/app/c.c/base.apk']),
-    /share failed: no such file: \/data\/app\/c\.c\/base\.apk/,
+    /Refused to share \/data\/app\/c\.c\/base\.apk: it is neither the APK of an installed app nor a file that the app wrote$/,
   ],
   [
     'a destination ending in "/"',
@@ -429,7 +429,7 @@ const fileRefusals: FileRefusal[] = [
   [
     'a length read of a relative path',
     (p) => p.platform.files.length('base.apk'),
-    /length failed: not an absolute path/,
+    /Refused to read base\.apk: the path is not absolute$/,
   ],
 ];
 
@@ -447,12 +447,12 @@ describe('the phone’s file system refuses what a phone’s does, and writes no
   });
 
   it('leaves no staging folder behind a share that failed', async () => {
-    const { platform } = createSimulatedPhone({ apps });
-    const entries = [{ name: 'base.apk', path: '/data/app/c.c/base.apk' }];
-    await expect(platform.share.shareBundle('A.apks', entries)).rejects.toThrow(/no such file/);
-    await expect(
-      platform.files.probe('/data/user/0/com.varrow.tolvane/cache/shared/1'),
-    ).resolves.toEqual({ kind: 'none' });
+    const { platform, control } = createSimulatedPhone({ apps });
+    const entries = [{ name: 'base.apk', path: apkA }];
+    await expect(platform.share.shareBundle(`${long}.apks`, entries)).rejects.toThrow(/257 bytes/);
+    expect(() => control.readFile('/data/user/0/com.varrow.tolvane/cache/shared/1')).toThrow(
+      /no such file/,
+    );
   });
 
   it('takes a name of exactly 255 bytes, and ".." that stays inside storage', async () => {
@@ -467,7 +467,7 @@ describe('the phone’s file system refuses what a phone’s does, and writes no
     const { platform } = createSimulatedPhone({ apps });
     await expect(platform.files.probe(`${storage}/${long}.apk`)).resolves.toEqual({ kind: 'none' });
     await expect(platform.files.probe('A.apk')).rejects.toThrow(
-      /probe failed: not an absolute path/,
+      /Refused to write A\.apk: the path is not absolute$/,
     );
   });
 });

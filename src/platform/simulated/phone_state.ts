@@ -94,6 +94,8 @@ export class PhoneState {
   settings: PhoneSettings;
   /** Whether the person has refused the prompt since the status was last set. */
   refusedOnce = false;
+  /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
+  readonly madeByApp = new Set<string>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
 

@@ -2,6 +2,7 @@ import type { BundleEntry, Share, ShareItem, WriteOptions } from '../facilities'
 import { commonMimeType, mimeTypeFor } from '../mime_types';
 import { prepareBundle, writeBundle } from './bundle_writer';
 import type { FileContent } from './file_content';
+import { pathPolicy } from './path_policy';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import type { SystemRequests } from './system_requests';
@@ -27,6 +28,7 @@ export class SimulatedShare implements Share {
     const files = paths.map((path) => ({ path, mimeType: mimeTypeFor(path) }));
     return state.request({ type: 'share', files }, () => {
       if (files.length === 0) throw new Error('share failed: shareFiles needs at least one path');
+      for (const { path } of files) pathPolicy.toShare(state, path);
       for (const { path } of files) {
         if (state.fs.file(pathFor('share', path)) === undefined) {
           throw new Error(`share failed: no such file: ${path}`);
@@ -98,6 +100,7 @@ export class SimulatedShare implements Share {
         const names = new Set<string>();
         for (const item of items) {
           if (item.kind === 'file') {
+            pathPolicy.toShare(state, item.path);
             if (state.fs.file(pathFor('share', item.path)) === undefined) {
               throw new Error(`share failed: no such file: ${item.path}`);
             }
@@ -110,6 +113,7 @@ export class SimulatedShare implements Share {
               );
             }
             names.add(item.fileName);
+            for (const { path } of item.entries) pathPolicy.apkToRead(state, path);
           }
         }
         if (names.size > 0) folder = this.newStagingFolder();

@@ -21,15 +21,39 @@ describe('the simulated phone’s file access', () => {
   });
 
   it.each([
-    ['copies are set to fail', { copy: 'fail' as const }, apkA, target],
-    ['the source does not exist', {}, '/data/app/none/base.apk', target],
-    ['the destination is a directory', {}, apkA, '/storage/emulated/0'],
-    ['the destination folder does not exist', {}, apkA, '/storage/emulated/0/missing/A.apk'],
-    ['the name is over 255 bytes', {}, apkA, `/storage/emulated/0/${'é'.repeat(126)}.apk`],
-    ['the name holds NUL', {}, apkA, '/storage/emulated/0/A\u0000.apk'],
-  ])('leaves nothing behind when %s', async (_, setup, from, to) => {
+    ['copies are set to fail', { copy: 'fail' as const }, apkA, target, /copy failed/],
+    [
+      'the source does not exist',
+      {},
+      '/data/app/none/base.apk',
+      target,
+      /Refused to read \/data\/app\/none\/base\.apk: it is not the APK of an installed app/,
+    ],
+    [
+      'the destination is storage itself',
+      {},
+      apkA,
+      '/storage/emulated/0',
+      /Refused to write \/storage\/emulated\/0: it is not below \/storage\/emulated\/0/,
+    ],
+    [
+      'the destination folder does not exist',
+      {},
+      apkA,
+      '/storage/emulated/0/missing/A.apk',
+      /copy failed/,
+    ],
+    [
+      'the name is over 255 bytes',
+      {},
+      apkA,
+      `/storage/emulated/0/${'é'.repeat(126)}.apk`,
+      /copy failed/,
+    ],
+    ['the name holds NUL', {}, apkA, '/storage/emulated/0/A\u0000.apk', /copy failed/],
+  ])('leaves nothing behind when %s', async (_, setup, from, to, error) => {
     const { platform, control } = createSimulatedPhone({ apps, ...setup });
-    await expect(platform.files.copy(from, to)).rejects.toThrow(/copy failed/);
+    await expect(platform.files.copy(from, to)).rejects.toThrow(error);
     expect(control.files()).toEqual({});
   });
 
@@ -48,7 +72,9 @@ describe('the simulated phone’s file access', () => {
     const { platform, control } = createSimulatedPhone({ apps });
     expect(await platform.files.length(apkB)).toBe(5000);
     control.setApps([apps[0]!]);
-    await expect(platform.files.length(apkB)).rejects.toThrow(/no such file/);
+    await expect(platform.files.length(apkB)).rejects.toThrow(
+      /Refused to read \/data\/app\/b\.b\/base\.apk: it is not the APK of an installed app/,
+    );
   });
 
   it('generates the same APK bytes for the same package, different ones for another', () => {
