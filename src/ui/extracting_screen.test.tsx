@@ -250,8 +250,8 @@ describe('a split app', () => {
     const log = consoleLines();
     const { state } = newState(split);
     await state.copyFile();
-    await settle();
-    expect(state.done).toBe(true);
+    // The bundle's bytes are read in slices that yield to the page, as many turns as they take.
+    await waitFor(() => expect(state.done).toBe(true));
     expect(state.destination).toBe(bundle);
     expect(log()).toEqual([`copying file from ${split.apkFilePath} to ${bundle}`, 'COPY DONE']);
     expect(phone.control.events).toContainEqual({
