@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
+import type { WriteProgress } from '../platform/facilities';
 import { noStorageMessage } from '../services/app_extraction';
 import {
   ExtractingScreen,
@@ -415,5 +416,32 @@ describe('the progress of a long copy', () => {
     ['the end', { written: 780 * mb, total: 780 * mb }, '780 MB of 780 MB'],
   ])('%s', (_, progress, text) => {
     expect(progressText(progress)).toBe(text);
+  });
+
+  it('is kept as the phone reports it, with a rebuild only when its text changes', async () => {
+    const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
+    consoleLines();
+    let report: ((progress: WriteProgress) => void) | undefined;
+    let finish: () => void = () => {};
+    vi.spyOn(phone.platform.files, 'copy').mockImplementation((_from, _to, options) => {
+      report = options?.onProgress;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    const { state, rebuild } = newState();
+    await state.copyFile();
+    expect(state.directory).toBe('/storage/emulated/0');
+    const rebuilds = () => rebuild.mock.calls.length;
+    const before = rebuilds();
+    report?.({ written: 0, total: 20 * mb });
+    expect(progressText(state.progress)).toBe('0 MB of 20 MB');
+    expect(rebuilds()).toBe(before + 1);
+    report?.({ written: 1000, total: 20 * mb });
+    expect(state.progress).toEqual({ written: 1000, total: 20 * mb });
+    expect(rebuilds()).toBe(before + 1);
+    report?.({ written: 5 * mb, total: 20 * mb });
+    expect(progressText(state.progress)).toBe('5 MB of 20 MB');
+    expect(rebuilds()).toBe(before + 2);
+    finish();
+    await waitFor(() => expect(state.done).toBe(true));
   });
 });
