@@ -24,6 +24,9 @@ const modules = [
   'src/platform/simulated/file_system.ts',
   'src/platform/simulated/paths.ts',
   'src/platform/simulated/zip_bundle.ts',
+  'src/platform/simulated/path_policy.ts',
+  'src/platform/android/write_jobs.ts',
+  'src/toolkit/pending_requests.ts',
   // The extraction state, without the screen's view.
   'src/ui/extracting_screen.tsx:31-112',
   'src/blocs/batch_extraction.ts',
