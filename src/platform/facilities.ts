@@ -155,7 +155,8 @@ export interface Share {
   /**
    * Hands several items to one share sheet, staging each bundle first (and each installed file
    * the share sheet cannot read, named after its app as `shareFiles` names it). The MIME type is
-   * the items' common type, else `*\/*`. Progress covers the bytes staged.
+   * Android's for several files: the items' common type, else their common major type
+   * (`application/*`), else `*\/*`. Progress covers the bytes staged.
    */
   shareMany(items: readonly ShareItem[], options?: WriteOptions): Promise<void>;
 }
