@@ -8,17 +8,10 @@ import { ownAppName, type SystemScreens } from './system_screens';
 
 /** Up to Android 10: the prompt for the storage permission; resolves with whether it was allowed. */
 export function askStoragePermission(screens: SystemScreens): Promise<boolean> {
-  return new Promise<boolean>((answer) =>
-    screens.show((_, shown) => {
-      const onAnswer = (allowed: boolean) => {
-        shown.close();
-        answer(allowed);
-      };
-      // Leaving the prompt any other way is a refusal.
-      const dismiss = () => onAnswer(false);
-      return { view: <PermissionPrompt onAnswer={onAnswer} onDismiss={dismiss} />, dismiss };
-    }),
-  );
+  // Leaving the prompt any other way is a refusal.
+  return screens.ask((onAnswer, onDismiss) => (
+    <PermissionPrompt onAnswer={onAnswer} onDismiss={onDismiss} />
+  ));
 }
 
 function PermissionPrompt({

@@ -74,6 +74,25 @@ export class SystemScreens {
     this.setShown([...this.shown, { key, screen: build(phone, shown) }]);
   }
 
+  /**
+   * Shows a yes-or-no question until it is answered; leaving it any other way (back, a tap
+   * beside it) answers no. Resolves with the answer once the screen has closed.
+   */
+  ask(
+    view: (onAnswer: (yes: boolean) => void, onDismiss: () => void) => ReactNode,
+  ): Promise<boolean> {
+    return new Promise<boolean>((answer) =>
+      this.show((_, shown) => {
+        const onAnswer = (yes: boolean) => {
+          shown.close();
+          answer(yes);
+        };
+        const dismiss = () => onAnswer(false);
+        return { view: view(onAnswer, dismiss), dismiss };
+      }),
+    );
+  }
+
   private setShown(next: readonly Entry[]) {
     this.shown = next;
     if (this.shown.length > 0 && this.releaseBack === null) {

@@ -10,19 +10,9 @@ import type { SystemScreens } from './system_screens';
 
 /** The package installer's question before it removes `app`; resolves with the answer. */
 export function confirmUninstall(screens: SystemScreens, app: SimulatedAppSetup): Promise<boolean> {
-  return new Promise<boolean>((answer) =>
-    screens.show((_, shown) => {
-      const onAnswer = (confirmed: boolean) => {
-        shown.close();
-        answer(confirmed);
-      };
-      const dismiss = () => onAnswer(false);
-      return {
-        view: <UninstallConfirmation app={app} onAnswer={onAnswer} onDismiss={dismiss} />,
-        dismiss,
-      };
-    }),
-  );
+  return screens.ask((onAnswer, onDismiss) => (
+    <UninstallConfirmation app={app} onAnswer={onAnswer} onDismiss={onDismiss} />
+  ));
 }
 
 /** The icon the launcher would show for an app, as an image URL; null when it has none. */

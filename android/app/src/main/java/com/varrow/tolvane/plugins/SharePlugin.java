@@ -83,22 +83,16 @@ public class SharePlugin extends Plugin {
             String name = FileNames.safeFileName(fileName);
             List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, Confinement.policy(getContext()));
             BundleDetails details = BundleDetails.of(getContext(), members);
-            ShareStaging staging = staging();
-            File share = staging.newShare(System.currentTimeMillis());
-            boolean handedOver = false;
-            try {
-                File bundle = new File(share, name);
+            try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                File bundle = new File(share.folder(), name);
                 job.begin(BundleWriter.memberBytes(members, details.extras));
                 FilesPlugin.writeBundle(members, details, bundle, job);
                 job.finish();
                 // A cancel that came with the last byte still keeps the sheet closed.
                 job.throwIfCancelled();
                 startShareSheet(call, Collections.singletonList(providerUri(bundle)), Collections.singletonList(MimeTypes.forPath(name)),
-                    () -> staging.discard(share));
-                handedOver = true;
-            } finally {
-                if (handedOver) staging.filled(share);
-                else staging.discard(share);
+                    share.undo());
+                share.handedOver();
             }
         });
     }
@@ -126,15 +120,12 @@ public class SharePlugin extends Plugin {
                 toShare.add(item);
             }
             job.begin(staged);
-            ShareStaging staging = staging();
-            File share = staging.newShare(System.currentTimeMillis());
-            boolean handedOver = false;
-            try {
+            try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
                 for (int i = 0; i < toShare.size(); i++) {
                     Item item = toShare.get(i);
-                    File folder = new File(share, String.valueOf(i));
+                    File folder = new File(share.folder(), String.valueOf(i));
                     if (item.members == null) {
                         uris.add(item.uri != null ? item.uri : providerUri(stage(item.file, folder, job)));
                         types.add(MimeTypes.forPath(item.file.getName()));
@@ -149,11 +140,8 @@ public class SharePlugin extends Plugin {
                 job.finish();
                 // A cancel that came with the last byte still keeps the sheet closed.
                 job.throwIfCancelled();
-                startShareSheet(call, uris, types, () -> staging.discard(share));
-                handedOver = true;
-            } finally {
-                if (handedOver) staging.filled(share);
-                else staging.discard(share);
+                startShareSheet(call, uris, types, share.undo());
+                share.handedOver();
             }
         });
     }
