@@ -44,6 +44,8 @@ describe('a phone carried over a restart', () => {
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
+      confirmInstall: () => Promise.resolve(false),
+      showUnknownSources: () => Promise.resolve(),
       openExternally: () => undefined,
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];

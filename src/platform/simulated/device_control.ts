@@ -6,10 +6,12 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkInstallReply,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkUninstallReply,
+  checkUnknownSources,
   InputError,
 } from './input_checks';
 import type { SimulatedBackAction } from './back_action';
@@ -107,6 +109,12 @@ export function createDeviceControl(
     setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
+    }),
+    setUnknownSources: set(checkUnknownSources, 'setUnknownSources(value)', (value) => {
+      settings.unknownSources = value;
+    }),
+    setInstallReply: set(checkInstallReply, 'setInstallReply(reply)', (reply) => {
+      settings.installReply = reply;
     }),
     kept: () => ({
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),

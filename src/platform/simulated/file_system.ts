@@ -19,7 +19,10 @@ function keyOf(path: string): string {
  * file keeps its name as first written, whatever case later writes spell it in.
  */
 export class FileSystem {
-  private readonly files = new Map<string, { path: string; content: FileContent }>();
+  private readonly files = new Map<
+    string,
+    { path: string; content: FileContent; modified: number }
+  >();
   /** Folders by key only: nothing lists folders, so their names as written are not kept. */
   private readonly directories = new Set<string>(['/']);
 
@@ -46,11 +49,17 @@ export class FileSystem {
     return null;
   }
 
-  write(path: string, content: FileContent): void {
+  /** When the file at `path` was last written, in milliseconds since the epoch. */
+  modified(path: string): number | undefined {
+    return this.files.get(keyOf(path))?.modified;
+  }
+
+  /** Writes the file whole; `modified` is when, the clock's now unless told. */
+  write(path: string, content: FileContent, modified = Date.now()): void {
     const problem = this.writeProblem(path);
     if (problem !== null) throw new Error(problem);
     const key = keyOf(path);
-    this.files.set(key, { path: this.files.get(key)?.path ?? path, content });
+    this.files.set(key, { path: this.files.get(key)?.path ?? path, content, modified });
   }
 
   remove(path: string): void {
@@ -77,6 +86,14 @@ export class FileSystem {
     const problem = this.directoryProblem(path);
     if (problem !== null) throw new Error(problem);
     for (let at = path; at !== '/'; at = parentOf(at)) this.directories.add(keyOf(at));
+  }
+
+  /** The files directly in `directory`, each under its name as first written, with its time. */
+  filesAt(directory: string): { path: string; content: FileContent; modified: number }[] {
+    const key = keyOf(directory);
+    return [...this.files]
+      .filter(([fileKey]) => parentOf(fileKey) === key)
+      .map(([, entry]) => ({ ...entry }));
   }
 
   /** Every file inside `directory`, at any depth, each under its name as first written. */

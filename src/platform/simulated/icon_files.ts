@@ -4,6 +4,7 @@ import { ownDataDir } from './phone_state';
 
 /** Where the phone's launcher draws icons for the app, as Android's icon cache keeps them. */
 const iconFolder = `${ownDataDir}/cache/icons`;
+const archiveIconFolder = `${ownDataDir}/cache/archive-icons`;
 
 interface Opened {
   readonly url: string;
@@ -33,6 +34,8 @@ export class SimulatedIconFiles implements IconFiles {
   private readonly latest = new Map<string, Drawn>();
   private readonly opened = new Map<IconRef, Opened>();
   private serial = 0;
+  /** Icons read from saved files, in a folder of their own that listings leave alone. */
+  private readonly archiveIcons = new Map<string, IconRef>();
 
   /** Draws the icon of `pkg` into its file, unless it is there already; the file's path. */
   draw(pkg: InstalledPackage & { readonly icon: Uint8Array }): IconRef {
@@ -52,6 +55,20 @@ export class SimulatedIconFiles implements IconFiles {
     return path;
   }
 
+  /**
+   * Draws the icon read from a saved file into a file of its own, named by the file's key (its
+   * path, size and time); the same key gives the same file.
+   */
+  drawArchive(key: string, bytes: Uint8Array): IconRef {
+    let path = this.archiveIcons.get(key);
+    if (path === undefined) {
+      path = `${archiveIconFolder}/${++this.serial}.png`;
+      this.archiveIcons.set(key, path);
+    }
+    this.files.set(path, bytes);
+    return path;
+  }
+
   /** Deletes every icon file but those of `installed`, as a listing cuts the cache down. */
   retainOnly(installed: readonly InstalledPackage[]): void {
     const kept = new Set<IconRef>();
@@ -59,6 +76,7 @@ export class SimulatedIconFiles implements IconFiles {
       const path = this.drawn.get(pkg);
       if (path !== undefined) kept.add(path);
     }
+    for (const path of this.archiveIcons.values()) kept.add(path);
     for (const path of this.files.keys()) if (!kept.has(path)) this.files.delete(path);
     for (const [name, drawn] of this.latest) if (!kept.has(drawn.path)) this.latest.delete(name);
   }

@@ -33,6 +33,7 @@ const appKeys = new Set([
   'launchable',
   'splits',
   'lastUpdateTime',
+  'signer',
 ]);
 // Android's rule for an application id; "android" itself is the one id without a dot.
 const packagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
@@ -102,7 +103,7 @@ function checkSplits(field: string, value: unknown): SimulatedSplitSetup[] {
   });
 }
 
-function packageOf(field: string, app: unknown, now: number): InstalledPackage {
+export function packageOf(field: string, app: unknown, now: number): InstalledPackage {
   if (!isRecord(app))
     throw new InputError(field, app, 'is not an app ({ appName, packageName, ... })');
   for (const key of Object.keys(app)) {
@@ -141,6 +142,9 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
       app.versionCode,
       'is not a version code (a whole number, 0 or more)',
     );
+  }
+  if (app.signer !== undefined && (typeof app.signer !== 'string' || app.signer === '')) {
+    throw new InputError(`${field}.signer`, app.signer, 'is not a signer (a text, not empty)');
   }
   for (const key of ['system', 'launchable'] as const) {
     if (app[key] !== undefined && typeof app[key] !== 'boolean') {
@@ -186,13 +190,16 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
         : checkIcon(`${field}.icon`, app.icon);
 
   const apks: [string, FileContent][] = [
-    [apkFilePath, generatedContent(seed, baseSize, packageName)],
+    [apkFilePath, generatedContent(seed, baseSize, packageName, { app: setup, split: null })],
   ];
   for (const split of splits) {
     const splitSeed = seedOf(`${packageName}:${split.name}`);
     const size = split.size ?? 20_000 + (splitSeed % 40_000);
     const path = `${parentOf(apkFilePath)}/split_${split.name}.apk`;
-    apks.push([path, generatedContent(splitSeed, size, packageName)]);
+    apks.push([
+      path,
+      generatedContent(splitSeed, size, packageName, { app: setup, split: split.name }),
+    ]);
   }
   return {
     setup,

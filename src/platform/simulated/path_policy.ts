@@ -58,6 +58,19 @@ export const pathPolicy = {
     );
   },
 
+  /** `path` as a folder to list: shared storage's root or a folder below it. */
+  folderToList(state: PhoneState, path: string): void {
+    const canonical = resolved('read', path);
+    if (canonical === null) return;
+    const storage = state.storageRoot;
+    if (storage !== null && (canonical === storage || isInside(canonical, storage))) return;
+    throw refused(
+      'read',
+      path,
+      storage === null ? 'shared storage is not mounted' : `it is not in ${storage}`,
+    );
+  },
+
   /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
   toShare(state: PhoneState, path: string): void {
     const canonical = resolved('share', path);

@@ -3,9 +3,11 @@ import { demoApps } from './demo_apps';
 import type {
   DeviceEvent,
   DeviceSetup,
+  InstallReply,
   PhoneModel,
   RequestAnswer,
   UninstallReply,
+  UnknownSources,
 } from './device_setup';
 import { EventLog } from './event_log';
 import { FileSystem } from './file_system';
@@ -14,13 +16,16 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkInstallReply,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkStorageDirectory,
   checkUninstallReply,
+  checkUnknownSources,
   InputError,
 } from './input_checks';
+import { placedFiles } from './saved_files';
 import { packagesOf, type InstalledPackage } from './installed_packages';
 import { isInside, parentOf } from './paths';
 
@@ -38,6 +43,8 @@ export interface PhoneSettings {
   fontScale: number;
   phoneModel: PhoneModel;
   darkMode: boolean;
+  unknownSources: UnknownSources;
+  installReply: InstallReply;
 }
 
 const setupKeys = new Set([
@@ -52,6 +59,9 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'savedFiles',
+  'unknownSources',
+  'installReply',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -128,11 +138,22 @@ export class PhoneState {
       fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
       darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
+      unknownSources: checkUnknownSources(
+        'setup.unknownSources',
+        given('unknownSources', 'blocked'),
+      ),
+      installReply: checkInstallReply('setup.installReply', given('installReply', 'ok')),
     };
     this.install('setup.apps', setup.apps ?? demoApps);
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
     this.setStorage('setup.externalStorage', storage);
+    if (setup.savedFiles !== undefined) {
+      for (const [path, content] of placedFiles(this, 'setup.savedFiles', setup.savedFiles)) {
+        this.fs.makeDirectories(parentOf(path));
+        this.fs.write(path, content);
+      }
+    }
   }
 
   /** The storage directory's canonical path, or null. */

@@ -6,6 +6,8 @@ import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
 import { SimulatedInstalledApps } from './installed_apps';
+import { SimulatedInstaller } from './installer';
+import { SimulatedLibrary } from './library';
 import { SimulatedLifecycle } from './lifecycle';
 import { SimulatedMethodChannels } from './method_channels';
 import { ownPackageName, PhoneState } from './phone_state';
@@ -51,6 +53,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     lifecycle,
     backAction,
     display,
+    library: new SimulatedLibrary(state, iconFiles),
+    installer: new SimulatedInstaller(state, system),
   };
   const control = createDeviceControl(state, lifecycle, backAction, display);
   globalThis.tolvaneDevice = control;
