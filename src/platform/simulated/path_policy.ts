@@ -71,21 +71,26 @@ export const pathPolicy = {
     );
   },
 
-  /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
+  /**
+   * `path` as a file to share: an installed APK, a staged file, a copy the app wrote, or a saved
+   * APK or bundle in shared storage.
+   */
   toShare(state: PhoneState, path: string): void {
     const canonical = resolved('share', path);
+    const storage = state.storageRoot;
     if (
       canonical === null ||
       installedApks(state).has(canonical) ||
       isInside(canonical, shareStagingRoot) ||
-      state.madeByApp.has(canonical)
+      state.madeByApp.has(canonical) ||
+      (storage !== null && isInside(canonical, storage) && /\.apks?$/i.test(canonical))
     ) {
       return;
     }
     throw refused(
       'share',
       path,
-      'it is neither the APK of an installed app nor a file that the app wrote',
+      'it is neither the APK of an installed app, a saved APK nor a file that the app wrote',
     );
   },
 };

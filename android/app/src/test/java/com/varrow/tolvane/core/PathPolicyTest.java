@@ -29,6 +29,7 @@ final class PathPolicyTest {
             assertTrue(new File(storage, "Download").mkdirs(), "made shared storage");
             String made = write(new File(storage, "Notes.apk"), randomBytes(10)).getPath();
             String photo = write(new File(storage, "photo.jpg"), randomBytes(10)).getPath();
+            String saved = write(new File(storage, "Backups/Old.APKS"), randomBytes(10)).getPath();
             File staging = new File(dir, "cache/shared");
             File share = new File(staging, "1-ab");
             assertTrue(share.mkdirs(), "made a share's folder");
@@ -62,6 +63,9 @@ final class PathPolicyTest {
                 { "share", made, true },
                 { "share", storage + "/Download/../Notes.apk", true },
                 { "share", photo, false },
+                { "share", saved, true },
+                { "share", storage + "/../evil.apk", false },
+                { "share", storage.getPath(), false },
                 { "share", outOfStaging.getPath(), false },
                 { "share", data, false },
                 { "share", staging.getPath(), false },
