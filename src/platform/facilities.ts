@@ -234,6 +234,8 @@ export type ArchiveInfo =
       readonly versionCode: number;
       /** The signing certificate's SHA-256 (hex); null when the file carries none readable. */
       readonly signer: string | null;
+      /** Earlier certificates (SHA-256, hex) the signer rotated from, oldest first. */
+      readonly pastSigners: readonly string[];
       readonly icon: IconRef | null;
       /** Whether the file is a bundle of APKs (installed one APK of it at a time). */
       readonly bundle: boolean;

@@ -4,6 +4,8 @@ import type { InstalledPackageInfo } from '../platform/facilities';
 export interface ArchivedApp {
   readonly versionCode: number;
   readonly signer: string | null;
+  /** Certificates the signer rotated from: an update signed after a rotation is taken. */
+  readonly pastSigners: readonly string[];
 }
 
 /**
@@ -20,7 +22,12 @@ export function installRefusal(
     const version = installed.versionName ?? String(installed.versionCode);
     return `This is an older version than the one installed (${version}). Uninstall the app first to install it.`;
   }
-  if (file.signer !== null && installed.signer !== null && file.signer !== installed.signer) {
+  if (
+    file.signer !== null &&
+    installed.signer !== null &&
+    file.signer !== installed.signer &&
+    !file.pastSigners.includes(installed.signer)
+  ) {
     return 'This file is signed by a different developer than the installed app; Android will refuse it.';
   }
   return null;

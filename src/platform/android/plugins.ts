@@ -146,6 +146,7 @@ export interface NativeArchive {
   versionName: string | null;
   versionCode: number;
   signer: string | null;
+  pastSigners: string[];
   /** The icon's PNG in the app's cache, or null. */
   icon: string | null;
   bundle: boolean;

@@ -42,7 +42,13 @@ export function versionCodeOf(app: SimulatedAppSetup): number {
   return app.versionCode ?? 1;
 }
 
-/** The text whose digest stands for the app's signing certificate: one per package unless set. */
+/** Who signs the app: one signer per package unless the setup names one. */
 export function signerOf(app: SimulatedAppSetup): string {
-  return app.signer ?? `key of ${app.packageName}`;
+  return app.signer ?? app.packageName;
+}
+
+/** Whether Android takes `next` as an update of `installed`: the same signer, or one it rotated to. */
+export function signedAlike(installed: SimulatedAppSetup, next: SimulatedAppSetup): boolean {
+  const signer = signerOf(installed);
+  return signerOf(next) === signer || (next.signerHistory ?? []).includes(signer);
 }

@@ -4,7 +4,8 @@ import type {
   InstallSource,
   PackageInstall,
 } from '../facilities';
-import { signerOf, versionCodeOf, versionNameOf } from './archives';
+import { apiLevelOf } from './app_details_setup';
+import { signedAlike, versionCodeOf, versionNameOf } from './archives';
 import type { SimulatedAppSetup } from './device_setup';
 import type { FileContent } from './file_content';
 import { certificateOf } from './library';
@@ -157,12 +158,20 @@ export class SimulatedInstaller implements PackageInstall {
           `INSTALL_FAILED_VERSION_DOWNGRADE: Downgrade detected: Update version code ${versionCodeOf(app)} is older than current ${current}`,
         );
       }
-      if (signerOf(installed.setup) !== signerOf(app)) {
+      if (!signedAlike(installed.setup, app)) {
         return result(
           'conflict',
           `INSTALL_FAILED_UPDATE_INCOMPATIBLE: Existing package ${app.packageName} signatures do not match newer version; ignoring!`,
         );
       }
+    }
+    const level = apiLevelOf[state.settings.phoneModel];
+    const minSdk = app.minSdk ?? 24;
+    if (minSdk > level) {
+      return result(
+        'incompatible',
+        `INSTALL_FAILED_OLDER_SDK: Requires newer sdk version #${minSdk} (current version is #${level})`,
+      );
     }
     const reply = state.settings.installReply;
     if (reply !== 'ok') return result(reply.status, reply.message);

@@ -1,4 +1,3 @@
-import { createSHA256 } from 'hash-wasm';
 import type { ArchiveInfo, Library, LibraryFile } from '../facilities';
 import { base64ToBytes } from '../base64';
 import { archiveOf, signerOf, versionCodeOf, versionNameOf } from './archives';
@@ -6,17 +5,15 @@ import type { SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
 import type { SimulatedIconFiles } from './icon_files';
 import { pathPolicy } from './path_policy';
+import { certificateDigest } from './signing';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 
 const savedExtension = /\.apks?$/i;
 
-/** The SHA-256 (hex) that stands for a signer's certificate. */
-export async function certificateOf(app: SimulatedAppSetup): Promise<string> {
-  const hash = await createSHA256();
-  hash.init();
-  hash.update(signerOf(app));
-  return hash.digest('hex');
+/** The SHA-256 (hex) of the app's signing certificate. */
+export function certificateOf(app: SimulatedAppSetup): Promise<string> {
+  return certificateDigest(signerOf(app));
 }
 
 /** The icon the package manager loads from the file: the app's, as its setup gave it. */
@@ -72,6 +69,7 @@ export class SimulatedLibrary implements Library {
           versionName: versionNameOf(app),
           versionCode: versionCodeOf(app),
           signer: await certificateOf(app),
+          pastSigners: await Promise.all((app.signerHistory ?? []).map(certificateDigest)),
           icon: icon === null ? null : this.icons.drawArchive(key, icon),
           bundle: read.bundle,
           apkNames: read.apkNames,

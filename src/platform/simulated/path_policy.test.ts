@@ -13,7 +13,8 @@ const staged = '/data/user/0/com.varrow.tolvane/cache/shared/1/A.apks';
 
 const notAnApk = 'it is not the APK of an installed app';
 const notBelow = `it is not below ${storage}`;
-const notWritten = 'it is neither the APK of an installed app, a saved APK nor a file that the app wrote';
+const notWritten =
+  'it is neither the APK of an installed app, a saved APK nor a file that the app wrote';
 
 type Act = (phone: SimulatedPhone) => Promise<unknown>;
 /** What the phone is asked, after what came before it; the refusal, or null when it does it. */
