@@ -2,6 +2,7 @@ import type { WriteOptions } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
+import { savedLibrary } from './saved_library';
 
 /** What an extraction needs of an app. */
 export interface ExtractedApp {
@@ -71,6 +72,7 @@ export class Extraction {
         ? files.bundle(bundleEntries(this.app), this.destination, options)
         : files.copy(this.app.apkFilePath, this.destination, options));
       console.log('COPY DONE');
+      savedLibrary.changed();
     } finally {
       this.release();
     }

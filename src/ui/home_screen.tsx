@@ -6,7 +6,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
 import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
+import { failureReason } from '../services/app_extraction';
 import { Status } from '../services/response_classify';
+import { savedFolders } from '../services/saved_folders';
+import { savedLibrary } from '../services/saved_library';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
@@ -79,8 +82,25 @@ export function HomeScreen() {
     void run?.finally(() => setShareProgress(null));
   };
 
+  // The tiles' marks come from the saved files, read once the apps are listed: after the list,
+  // so that they cost the list nothing, and again only when the files may have changed.
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.status !== Status.COMPLETED) return;
+        void savedFolders()
+          .then((folders) => (folders === null ? null : savedLibrary.refreshIfStale(folders)))
+          .catch((error: unknown) =>
+            console.warn(`The saved APKs could not be read: ${failureReason(error)}`),
+          );
+      }),
+    [cubit],
+  );
+
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
+    // Files may have come or gone while the app was away.
+    savedLibrary.changed();
     void platform()
       .permission.status()
       .then((status) => {

@@ -91,6 +91,8 @@ export function SavedApksScreen({ library = savedLibrary }: { library?: SavedLib
 
   useEffect(() => {
     mounted.current = true;
+    // The listing is set when the phone answers, a later task, never in the effect's own turn.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     return () => {
       mounted.current = false;
