@@ -4,7 +4,9 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
+import com.varrow.tolvane.plugins.InstallerPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.LibraryPlugin;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
 import com.varrow.tolvane.plugins.RendererRecovery;
 import com.varrow.tolvane.plugins.SharePlugin;
@@ -27,6 +29,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(LibraryPlugin.class);
+        registerPlugin(InstallerPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());

@@ -48,6 +48,13 @@ public final class PathPolicy {
         throw refused("write", path, storage == null ? "shared storage is not mounted" : "it is not below " + storage);
     }
 
+    /** `path` as a folder to list: shared storage's root, or a folder below it. */
+    public File folder(String path) {
+        File file = resolved(path, "read");
+        if (storage != null && (file.equals(storage) || isBelow(file, storage))) return file;
+        throw refused("read", path, storage == null ? "shared storage is not mounted" : "it is not in " + storage);
+    }
+
     /**
      * `path` as a file to share: an installed APK, a staged file, a copy the app wrote, or a saved
      * APK or bundle in shared storage (the library's files, written by this app in an earlier run
