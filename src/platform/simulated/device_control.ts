@@ -108,6 +108,10 @@ export function createDeviceControl(
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
       settings.phoneModel = model;
     }),
+    revokeFolderAccess: () => {
+      state.folderGrants.clear();
+      log.changed();
+    },
     kept: () => ({
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
       refusedOnce: state.refusedOnce,
