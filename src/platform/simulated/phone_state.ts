@@ -1,4 +1,5 @@
 import type { PermissionStatus } from '../facilities';
+import { apiLevelOf } from './app_details_setup';
 import { demoApps } from './demo_apps';
 import type {
   DeviceEvent,
@@ -183,6 +184,16 @@ export class PhoneState {
   /** Replaces the installed apps with `list`, whole, or refuses it and changes nothing. */
   install(field: string, list: unknown): void {
     const next = packagesOf(field, list, Date.now());
+    const level = apiLevelOf[this.settings.phoneModel];
+    next.forEach((pkg, i) => {
+      if (pkg.details.minSdk > level) {
+        throw new InputError(
+          `${field}[${i}].minSdk`,
+          pkg.details.minSdk,
+          `is above the phone's API level (${level}): Android refuses to install the app`,
+        );
+      }
+    });
     const leaving = new Set(this.packages.flatMap((pkg) => pkg.apks.map(([path]) => path)));
     for (const pkg of next) {
       for (const [path] of pkg.apks) {
