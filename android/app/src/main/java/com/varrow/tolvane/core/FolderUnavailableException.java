@@ -8,6 +8,8 @@ public final class FolderUnavailableException extends IOException {
     /** The code a call rejects with, by which the page tells the user to choose the folder again. */
     public static final String CODE = "FOLDER_UNAVAILABLE";
 
+    private static final long serialVersionUID = 1L;
+
     public FolderUnavailableException(String message) {
         super(message);
     }
