@@ -47,6 +47,7 @@ describe('a phone carried over a restart', () => {
       confirmInstall: () => Promise.resolve(false),
       showUnknownSources: () => Promise.resolve(),
       openExternally: () => undefined,
+      chooseFolder: () => Promise.resolve(null),
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];
     const old = createSimulatedPhone({ apps }, refusing);

@@ -10,6 +10,7 @@ import { failureReason } from '../services/app_extraction';
 import { Status } from '../services/response_classify';
 import { savedFolders } from '../services/saved_folders';
 import { savedLibrary } from '../services/saved_library';
+import { settings } from '../services/settings';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
@@ -25,7 +26,9 @@ import { shareItemsOf } from './share_items';
 import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
+import { SavedApksScreen } from './saved_apks_screen';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
+import { SettingsScreen } from './settings_screen';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
@@ -77,7 +80,9 @@ export function HomeScreen() {
     if (apps.length === 0) return;
     const run = requests.run('shareSelected', () => {
       setShareProgress('starting');
-      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+      return platform().share.shareMany(shareItemsOf(apps, settings.current().fileNames), {
+        onProgress: setShareProgress,
+      });
     });
     void run?.finally(() => setShareProgress(null));
   };
@@ -107,6 +112,15 @@ export function HomeScreen() {
         if (status === 'granted' && mounted.current) void cubit.getApps();
       });
   });
+  // The grid shows the system apps, or stops showing them, as soon as the switch is turned.
+  useEffect(() => {
+    let shown = settings.current().showSystemApps;
+    return settings.subscribe(({ showSystemApps }) => {
+      if (showSystemApps === shown) return;
+      shown = showSystemApps;
+      void cubit.getApps();
+    });
+  }, [cubit]);
   useEffect(() => {
     mounted.current = true;
     void cubit.getApps();
@@ -147,6 +161,16 @@ export function HomeScreen() {
               takeFocus={selectionLeft}
               menuPlace={body}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+              moreOptions={[
+                {
+                  label: 'Saved APKs',
+                  onSelect: () => void navigator.push(new SlideLeftRoute(<SavedApksScreen />)),
+                },
+                {
+                  label: 'Settings',
+                  onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
+                },
+              ]}
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}

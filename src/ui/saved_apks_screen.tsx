@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -205,40 +206,42 @@ function SavedRow({ saved, onOpen }: { saved: SavedFile; onOpen: () => void }) {
   const name = fileNameOf(file.path);
   const blank = archive.kind === 'app' ? <AndroidIcon /> : <InsertDriveFileIcon />;
   return (
-    <ListItemButton onClick={onOpen} sx={{ alignItems: 'flex-start', minHeight: 48 }}>
-      <ListItemIcon sx={{ mt: 0.5 }}>
-        {archive.kind === 'app' ? (
-          <AppIcon icon={archive.icon} size={40} alt="" blank={blank} lazy />
-        ) : (
-          blank
-        )}
-      </ListItemIcon>
-      <ListItemText
-        primary={titleOf(saved)}
-        secondary={
-          <>
-            {archive.kind === 'app' ? (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen} sx={{ alignItems: 'flex-start', minHeight: 48 }}>
+        <ListItemIcon sx={{ mt: 0.5 }}>
+          {archive.kind === 'app' ? (
+            <AppIcon icon={archive.icon} size={40} alt="" blank={blank} lazy />
+          ) : (
+            blank
+          )}
+        </ListItemIcon>
+        <ListItemText
+          primary={titleOf(saved)}
+          secondary={
+            <>
+              {archive.kind === 'app' ? (
+                <Box component="span" sx={{ display: 'block' }}>
+                  {`${archive.versionName ?? 'null'} (${archive.versionCode})`}
+                </Box>
+              ) : (
+                <Box component="span" sx={{ display: 'block' }}>
+                  Not an app package
+                </Box>
+              )}
               <Box component="span" sx={{ display: 'block' }}>
-                {`${archive.versionName ?? 'null'} (${archive.versionCode})`}
+                {`${formatBytes(file.size)} · ${savedAt(file.modified)}`}
               </Box>
-            ) : (
-              <Box component="span" sx={{ display: 'block' }}>
-                Not an app package
-              </Box>
-            )}
-            <Box component="span" sx={{ display: 'block' }}>
-              {`${formatBytes(file.size)} · ${savedAt(file.modified)}`}
-            </Box>
-            {archive.kind === 'app' && (
-              <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
-                {name}
-              </Box>
-            )}
-          </>
-        }
-        slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
-      />
-    </ListItemButton>
+              {archive.kind === 'app' && (
+                <Box component="span" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
+                  {name}
+                </Box>
+              )}
+            </>
+          }
+          slotProps={{ primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

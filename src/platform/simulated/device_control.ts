@@ -126,6 +126,10 @@ export function createDeviceControl(
     setInstallReply: set(checkInstallReply, 'setInstallReply(reply)', (reply) => {
       settings.installReply = reply;
     }),
+    revokeFolderAccess: () => {
+      state.folderGrants.clear();
+      log.changed();
+    },
     kept: () => ({
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
       refusedOnce: state.refusedOnce,

@@ -129,6 +129,8 @@ export interface DeviceSetup {
   unknownSources?: UnknownSources;
   /** Absent means "ok". */
   installReply?: InstallReply;
+  /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
+  folders?: string[];
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -163,6 +165,18 @@ export type DeviceEvent =
       /** The staged bundle, as the share sheet received it. */
       files: { path: string; mimeType: string }[];
     }
+  | { type: 'savePlace'; folder: string }
+  | { type: 'saveProbe'; folder: string; fileName: string }
+  | { type: 'saveCopy'; from: string; folder: string; fileName: string }
+  | {
+      type: 'saveBundle';
+      entries: { name: string; path: string }[];
+      folder: string;
+      fileName: string;
+    }
+  | { type: 'saveList'; folder: string }
+  | { type: 'saveRemove'; folder: string; fileName: string }
+  | { type: 'pickFolder' }
   | { type: 'storePage'; packageName: string }
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }
@@ -229,12 +243,14 @@ export interface DeviceControl {
   setPhoneModel(model: PhoneModel): void;
   setUnknownSources(value: UnknownSources): void;
   setInstallReply(reply: InstallReply): void;
+  /** Drops every folder grant the app holds, as clearing them in the system's settings does. */
+  revokeFolderAccess(): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
   kept(): PhoneKept;
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps' | 'savedFiles'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'savedFiles' | 'folders'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */

@@ -32,6 +32,7 @@ function person(answer: { install?: boolean; allow?: boolean } = {}) {
     showShareSheet: () => Promise.resolve(),
     confirmUninstall: () => Promise.resolve(true),
     openExternally: () => undefined,
+    chooseFolder: () => Promise.resolve(null),
     confirmInstall: (app, update) => {
       seen.push(`${update ? 'update' : 'install'} ${app.appName}`);
       return Promise.resolve(answer.install ?? true);

@@ -61,7 +61,7 @@ export class SimulatedLibrary implements Library {
         if (read === null) return { kind: 'notAnApp' };
         const { app } = read;
         const icon = iconBytesOf(app);
-        const key = `${canonical}:${content.size}:${state.fs.modified(canonical)}`;
+        const key = `${canonical}:${content.size}:${state.fs.modifiedAt(canonical)}`;
         return {
           kind: 'app',
           packageName: app.packageName,

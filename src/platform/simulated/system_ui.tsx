@@ -1,3 +1,4 @@
+import { chooseFolder } from './folder_picker';
 import { askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { confirmInstall } from './install_confirmation';
@@ -70,6 +71,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     confirmUninstall: (app) => confirmUninstall(screens, app),
     confirmInstall: (app, update) => confirmInstall(screens, app, update),
     showUnknownSources: (packageName) => showUnknownSources(screens, packageName),
+    chooseFolder: (request) => chooseFolder(screens, request),
     openExternally: (url) => openTab(url),
   };
 }
