@@ -49,7 +49,8 @@ const nextRequestLabels: Record<NextRequest, string> = {
 
 const phoneModelLabels: Record<PhoneModel, string> = {
   android10: 'Android 10 and older',
-  android11: 'Android 11 and later',
+  android11: 'Android 11 to 13',
+  android14: 'Android 14 and later',
 };
 
 type UninstallKind = 'ok' | 'error' | 'value' | 'missing';

@@ -1,4 +1,5 @@
 import type { PermissionStatus } from '../facilities';
+import { newBatchServiceState, type BatchServiceState, type ShownNotification } from './batches';
 import { demoApps } from './demo_apps';
 import type {
   DeviceEvent,
@@ -13,6 +14,7 @@ import {
   checkBoolean,
   checkBytesPerSecond,
   checkCopyMode,
+  checkFreeBytes,
   checkFontScale,
   checkPermission,
   checkPhoneModel,
@@ -52,6 +54,7 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'freeBytes',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -96,6 +99,10 @@ export class PhoneState {
   refusedOnce = false;
   /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
   readonly madeByApp = new Set<string>();
+  /** The batch service's job: it lives on the phone, whatever becomes of the app's page. */
+  readonly service: BatchServiceState = newBatchServiceState();
+  /** The notifications shown, by id. */
+  readonly notifications = new Map<string, ShownNotification>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
 
@@ -133,6 +140,10 @@ export class PhoneState {
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
     this.setStorage('setup.externalStorage', storage);
+    // What is free once the apps are installed and the storage is there.
+    this.fs.setFreeBytes(
+      checkFreeBytes('setup.freeBytes', setup.freeBytes === undefined ? null : setup.freeBytes),
+    );
   }
 
   /** The storage directory's canonical path, or null. */

@@ -1,5 +1,6 @@
 import type { Platform } from '../facilities';
 import { SimulatedBackAction } from './back_action';
+import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDisplay } from './display';
@@ -37,6 +38,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
+  const batches = new SimulatedBatches(state, system);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
@@ -44,6 +46,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files: new SimulatedFileAccess(state),
+    batches,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     urlOpener: new SimulatedUrlOpener(state, system),
@@ -52,7 +55,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     backAction,
     display,
   };
-  const control = createDeviceControl(state, lifecycle, backAction, display);
+  const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
   return { platform, control };
 }

@@ -1,4 +1,4 @@
-import { askStoragePermission } from './permission_prompt';
+import { askNotificationPermission, askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
 import { showShareSheet } from './share_sheet';
@@ -59,6 +59,8 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     attach: (phone) => screens.attach(phone),
     askStoragePermission: () =>
       asksForPermission ? askStoragePermission(screens) : Promise.resolve(null),
+    askNotificationPermission: () =>
+      asksForPermission ? askNotificationPermission(screens) : Promise.resolve(null),
     showAllFilesAccess: (packageName) =>
       asksForPermission ? showAllFilesAccess(screens, packageName) : Promise.resolve(null),
     showAppSettings: (packageName, page) =>

@@ -1,5 +1,6 @@
 import { WriteCancelled, type WriteProgress } from '../facilities';
 import type { FileContent } from './file_content';
+import { NoSpaceError } from './file_system';
 import { parentOf } from './paths';
 import type { PhoneState } from './phone_state';
 
@@ -70,6 +71,25 @@ export async function writeWhole(
   signal: AbortSignal | undefined,
   onWritten: (written: number) => void,
 ): Promise<void> {
+  try {
+    await writeInPlace(state, operation, destination, content, signal, onWritten);
+  } catch (error) {
+    // A full volume stops the write where it is, as ENOSPC does, its temporary file removed.
+    if (error instanceof NoSpaceError) {
+      throw new Error(`${operation} failed: ${error.message}`, { cause: error });
+    }
+    throw error;
+  }
+}
+
+async function writeInPlace(
+  state: PhoneState,
+  operation: string,
+  destination: string,
+  content: FileContent,
+  signal: AbortSignal | undefined,
+  onWritten: (written: number) => void,
+): Promise<void> {
   const { fs } = state;
   throwIfCancelled(signal);
   if (state.settings.copyBytesPerSecond !== null) {
@@ -91,6 +111,12 @@ export async function writeWhole(
     } finally {
       fs.remove(temporary);
       state.log.changed();
+    }
+  } else {
+    // The bytes go into a temporary file first, there beside the older file until the rename.
+    const free = fs.freeBytes;
+    if (free !== null && content.size > free) {
+      throw new NoSpaceError(destination, content.size, free);
     }
   }
   // The folder may have gone while the bytes were written.
