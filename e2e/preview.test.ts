@@ -352,7 +352,7 @@ test.describe('the preview page’s controls', () => {
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await expect(page.getByRole('combobox', { name: 'Next request' })).toHaveText(
       'Open the all-files access page',
     );
@@ -376,7 +376,7 @@ test.describe('the preview page’s controls', () => {
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.clock.fastForward(splashMs);
     const access = frame.getByRole('dialog', { name: 'All files access' });
     await access.getByRole('button', { name: 'Navigate up' }).click();
@@ -390,7 +390,7 @@ test.describe('the preview page’s controls', () => {
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.clock.fastForward(splashMs);
     await frame
       .getByRole('dialog', { name: 'All files access' })
@@ -412,7 +412,7 @@ test.describe('the preview page’s controls', () => {
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.getByRole('switch', { name: 'Copies fail' }).click();
     await page.getByRole('button', { name: 'Remove Chrome' }).click();
     const before = await appWindow(page).evaluate(() => globalThis.tolvaneDevice!.settings());

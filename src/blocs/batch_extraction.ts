@@ -103,9 +103,10 @@ export class BatchExtraction extends Cubit<BatchState> {
     apps: readonly InstalledApp[],
     report: (error: unknown) => void = reportUnhandled,
   ): BatchExtraction {
-    const rows = apps.map(
-      (app): BatchRow => ({ app: batchAppOf(app), status: { kind: 'waiting' } }),
-    );
+    const rows = apps.map((app): BatchRow => ({
+      app: batchAppOf(app),
+      status: { kind: 'waiting' },
+    }));
     const batch = new BatchExtraction(rows, true, report);
     batch.apps = apps;
     return batch;
@@ -121,17 +122,15 @@ export class BatchExtraction extends Cubit<BatchState> {
     report: (error: unknown) => void = reportUnhandled,
   ): Promise<BatchExtraction> {
     const byPackage = new Map(known.map((app) => [app.packageName, app]));
-    const rows = snapshot.items.map(
-      (item): BatchRow => ({
-        app: {
-          appName: item.appName,
-          packageName: item.packageName,
-          icon: byPackage.get(item.packageName)?.icon ?? null,
-          apkSize: item.total,
-        },
-        status: rowStatusOf(item),
-      }),
-    );
+    const rows = snapshot.items.map((item): BatchRow => ({
+      app: {
+        appName: item.appName,
+        packageName: item.packageName,
+        icon: byPackage.get(item.packageName)?.icon ?? null,
+        apkSize: item.total,
+      },
+      status: rowStatusOf(item),
+    }));
     const batch = new BatchExtraction(rows, snapshot.running, report);
     batch.started = true;
     batch.batchId = snapshot.batchId;
@@ -170,7 +169,13 @@ export class BatchExtraction extends Cubit<BatchState> {
         const { packageName, appName } = app;
         items.push(
           bundle
-            ? { packageName, appName, kind: 'bundle', entries: bundleEntries(app), to: destination.path }
+            ? {
+                packageName,
+                appName,
+                kind: 'bundle',
+                entries: bundleEntries(app),
+                to: destination.path,
+              }
             : { packageName, appName, kind: 'copy', from: app.apkFilePath, to: destination.path },
         );
         this.rowOfItem.push(row);
@@ -204,8 +209,8 @@ export class BatchExtraction extends Cubit<BatchState> {
   cancel(): void {
     if (!this.state.running || this.cancelAsked) return;
     this.cancelAsked = true;
-    const rows = this.state.rows.map(
-      (row): BatchRow => (isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row),
+    const rows = this.state.rows.map((row): BatchRow =>
+      isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
     );
     // Once handed to the phone, the batch runs until the copy under way has stopped.
     this.emit({ rows, running: this.batchId !== null });
@@ -309,8 +314,8 @@ export class BatchExtraction extends Cubit<BatchState> {
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.releaseDestinations();
-    const rows = this.state.rows.map(
-      (row): BatchRow => (isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row),
+    const rows = this.state.rows.map((row): BatchRow =>
+      isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
     );
     this.emit({ rows, running: false });
     if (this.left && this.batchId !== null) this.batches.forget(this.batchId).catch(this.report);
@@ -401,8 +406,7 @@ export function batchHeading(state: BatchState): string {
 /** What a screen reader hears when an app's file is done with: "Alpha saved, 1 of 3". */
 export function outcomeText(state: BatchState, row: number): string | null {
   const { app, status } = state.rows[row]!;
-  const word =
-    status.kind === 'saved' ? 'saved' : status.kind === 'failed' ? 'failed' : null;
+  const word = status.kind === 'saved' ? 'saved' : status.kind === 'failed' ? 'failed' : null;
   if (word === null) return null;
   return `${app.appName} ${word}, ${doneCount(state)} of ${state.rows.length}`;
 }

@@ -1,4 +1,3 @@
-import { formatBytes } from '../byte_size';
 import {
   WriteCancelled,
   type BatchEvent,
@@ -10,14 +9,12 @@ import {
   type Unsubscribe,
 } from '../facilities';
 import { sharedStorageKey } from '../shared_storage';
+import { noSpaceMessage, spaceNeeded } from '../space';
 import { throughBridge } from './bridge_json';
 import { bundleWhole, copyWhole, freeBytesOf } from './files';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import type { SystemRequests } from './system_requests';
-
-/** What the service keeps free beyond a file's bytes (a bundle's headers, the file system's own). */
-export const spaceMargin = 1024 * 1024;
 
 /** One notification as the phone shows it. */
 export interface ShownNotification {
@@ -37,10 +34,6 @@ export function runningTitle(index: number, count: number): string {
 export function finishedTitle(saved: number, count: number): string {
   if (saved === count) return count === 1 ? 'Extracted 1 app' : `Extracted ${count} apps`;
   return `Extracted ${saved} of ${count} apps`;
-}
-
-export function noSpaceReason(appName: string, needed: number, free: number): string {
-  return `Not enough space: ${appName} needs ${formatBytes(needed)}, ${formatBytes(free)} free.`;
 }
 
 /** The running (or last finished) batch, as the service holds it in the phone's state. */
@@ -115,7 +108,8 @@ export class SimulatedBatches implements Batches {
         const batch = state.service.batch;
         return batch === null ? null : snapshotOf(batch);
       },
-      (batch) => (batch === null ? 'none' : `${batch.batchId} ${batch.running ? 'running' : 'finished'}`),
+      (batch) =>
+        batch === null ? 'none' : `${batch.batchId} ${batch.running ? 'running' : 'finished'}`,
     );
   }
 
@@ -158,7 +152,9 @@ export class SimulatedBatches implements Batches {
     const shown = this.state.notifications.get(notificationId);
     const batch = this.state.service.batch;
     if (shown === undefined || !shown.actions.includes(label) || batch === null) {
-      throw new Error(`tapNotificationAction(label) ${JSON.stringify(label)}: no notification shows it`);
+      throw new Error(
+        `tapNotificationAction(label) ${JSON.stringify(label)}: no notification shows it`,
+      );
     }
     this.cancelBatch(batch.batchId);
   }
@@ -171,7 +167,8 @@ export class SimulatedBatches implements Batches {
     }
     await this.system.onTop(async (ui) => {
       const allowed = ui ? await ui.askNotificationPermission() : null;
-      const answer = allowed === null ? state.settings.requestAnswer : allowed ? 'granted' : 'denied';
+      const answer =
+        allowed === null ? state.settings.requestAnswer : allowed ? 'granted' : 'denied';
       service.notificationAnswer = answer === 'granted' ? 'granted' : 'denied';
       state.log.changed();
     });
@@ -191,12 +188,12 @@ export class SimulatedBatches implements Batches {
     for (let index = 0; index < batch.items.length; index++) {
       if (batch.abort.signal.aborted) break;
       const item = batch.items[index]!;
-      const needed = batch.states[index]!.total + spaceMargin;
+      const needed = spaceNeeded(batch.states[index]!.total);
       const free = freeBytesOf(state);
       if (needed > free) {
         this.setItem(batch, index, {
           status: 'failed',
-          reason: noSpaceReason(item.appName, needed, free),
+          reason: noSpaceMessage(item.appName, needed, free),
         });
         for (let later = index + 1; later < batch.items.length; later++) {
           this.setItem(batch, later, { status: 'skipped' });
@@ -374,7 +371,10 @@ function checkPath(field: string, value: unknown): string {
 function checkStart(batchId: unknown, items: unknown): { batchId: string; items: BatchItem[] } {
   const id = checkText('batchId', batchId);
   if (!Array.isArray(items) || items.length === 0) {
-    throw codeError('INVALID', `items ${JSON.stringify(items)}: is not a list of at least one item`);
+    throw codeError(
+      'INVALID',
+      `items ${JSON.stringify(items)}: is not a list of at least one item`,
+    );
   }
   const targets = new Set<string>();
   const checked = items.map((raw: unknown, i): BatchItem => {
@@ -388,7 +388,10 @@ function checkStart(batchId: unknown, items: unknown): { batchId: string; items:
     const to = checkPath(`${at}.to`, item.to);
     const key = sharedStorageKey(to);
     if (targets.has(key)) {
-      throw codeError('INVALID', `${at}.to ${JSON.stringify(to)}: is the target of an earlier item`);
+      throw codeError(
+        'INVALID',
+        `${at}.to ${JSON.stringify(to)}: is the target of an earlier item`,
+      );
     }
     targets.add(key);
     if (item.kind === 'copy') {
@@ -410,7 +413,10 @@ function checkStart(batchId: unknown, items: unknown): { batchId: string; items:
       });
       return { packageName, appName, kind: 'bundle', entries, to };
     }
-    throw codeError('INVALID', `${at}.kind ${JSON.stringify(item.kind)}: is neither "copy" nor "bundle"`);
+    throw codeError(
+      'INVALID',
+      `${at}.kind ${JSON.stringify(item.kind)}: is neither "copy" nor "bundle"`,
+    );
   });
   return { batchId: id, items: checked };
 }

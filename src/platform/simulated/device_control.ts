@@ -123,7 +123,9 @@ export function createDeviceControl(
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
     back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
-    setFreeBytes: set(checkFreeBytes, 'setFreeBytes(bytes)', (bytes) => state.fs.setFreeBytes(bytes)),
+    setFreeBytes: set(checkFreeBytes, 'setFreeBytes(bytes)', (bytes) =>
+      state.fs.setFreeBytes(bytes),
+    ),
     recreateActivity: () => {
       log.log({ type: 'recreateActivity' });
       recreateActivity();
