@@ -83,7 +83,8 @@ export class SimulatedFileAccess implements FileAccess {
         if (!path.startsWith('/')) {
           throw new Error(`freeSpace failed: not an absolute path: ${JSON.stringify(path)}`);
         }
-        pathFor('freeSpace', path);
+        // A folder's path may end in "/", as StatFs takes it.
+        pathFor('freeSpace', path.length > 1 ? path.replace(/\/+$/, '') || '/' : path);
         return freeBytesOf(state);
       },
       (free) => `${free} bytes`,
