@@ -162,12 +162,12 @@ test.describe('space first', () => {
     // Room for Notes and its margin, not for Maps after it.
     await startBatch(page, { freeBytes: 40_000 + 1024 * 1024 + 30_000 });
     await expect(page.getByTestId('batch-summary')).toHaveText(
-      '1 extracted, 1 failed, 1 not written',
+      '1 extracted, 1 failed, 1 not saved',
     );
     await expect(statusOf(page, 'Maps')).toHaveText(
       'Failed: Not enough space: Maps needs 1.06 MB, 1.03 MB free.',
     );
-    await expect(statusOf(page, 'Mail')).toHaveText('Not written');
+    await expect(statusOf(page, 'Mail')).toHaveText('Not saved');
     expect(Object.keys(await device(page).files())).toEqual([`${storage}/Notes.apk`]);
   });
 

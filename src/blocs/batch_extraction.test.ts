@@ -167,12 +167,15 @@ describe('a batch extraction', () => {
     const batch = BatchExtraction.of([app('A'), app('B', 100, true)], report);
     await batch.run();
     expect(service.started).toHaveLength(1);
+    const storageFolder = { kind: 'storage' };
     expect(service.started[0]!.items).toEqual([
       {
         packageName: 'org.example.a',
         appName: 'A',
         kind: 'copy',
         from: app('A').apkFilePath,
+        folder: storageFolder,
+        fileName: 'A.apk',
         to: `${storage}/A.apk`,
       },
       {
@@ -183,6 +186,8 @@ describe('a batch extraction', () => {
           { name: 'base.apk', path: app('B').apkFilePath },
           { name: 'split_fr.apk', path: '/data/app/org.example.b/split_fr.apk' },
         ],
+        folder: storageFolder,
+        fileName: 'B.apks',
         to: `${storage}/B.apks`,
       },
     ]);
@@ -399,7 +404,7 @@ describe('a batch found again', () => {
     expect(batch.state.running).toBe(false);
     expect(batch.state.rows.map((row) => row.status)).toEqual([
       { kind: 'failed', reason: 'full' },
-      { kind: 'skipped' },
+      { kind: 'stopped' },
     ]);
     expect(service.listeners.size).toBe(0);
     expect(reported).toEqual([]);
@@ -436,12 +441,12 @@ describe('what the batch screen says of a state', () => {
       [
         row('A', saved()),
         row('B', { kind: 'failed', reason: 'x' }),
-        row('C', { kind: 'skipped' }),
+        row('C', { kind: 'stopped' }),
         row('D', { kind: 'cancelled' }),
       ],
       false,
       'Extracted 1 of 4 apps',
-      '1 extracted, 1 failed, 1 cancelled, 1 not written',
+      '1 extracted, 1 failed, 1 cancelled, 1 not saved',
     ],
   ])('%s', (_, rows, running, heading, summary) => {
     const state = { rows, running };

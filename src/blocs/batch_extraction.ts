@@ -1,16 +1,19 @@
-import type {
-  BatchEvent,
-  BatchItem,
-  BatchItemState,
-  Batches,
-  BatchSnapshot,
-  IconRef,
-  InstalledApp,
-  Unsubscribe,
+import {
+  FolderUnavailable,
+  type BatchEvent,
+  type BatchItem,
+  type BatchItemState,
+  type Batches,
+  type BatchSnapshot,
+  type IconRef,
+  type InstalledApp,
+  type SaveFolder,
+  type Unsubscribe,
 } from '../platform/facilities';
 import { platform } from '../platform/platform';
-import { noStorageMessage, failureReason } from '../services/app_extraction';
+import { failureReason, folderLostMessage, noStorageMessage } from '../services/app_extraction';
 import { reserveDestination, type Destination } from '../services/copy_destination';
+import { settings } from '../services/settings';
 import { Cubit } from '../toolkit/cubit';
 import { bundleEntries } from '../utils/bundle_entries';
 
@@ -25,8 +28,8 @@ export type RowStatus =
     }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'cancelled' }
-  /** Not written: an app before it did not fit. */
-  | { readonly kind: 'skipped' };
+  /** Not written: the batch stopped before it (its folder out of reach, or no room left). */
+  | { readonly kind: 'stopped' };
 
 /** What a row shows of its app; a batch found again after the page was gone knows no more. */
 export interface BatchApp {
@@ -46,6 +49,8 @@ export interface BatchState {
   readonly rows: readonly BatchRow[];
   /** Until the last app has been written, failed or been cancelled. */
   readonly running: boolean;
+  /** Why the batch stopped short: the folder Save to names can no longer be written. */
+  readonly stoppedBy?: string;
 }
 
 /** A failure goes on to the runtime's report of unhandled errors, as a single extraction's does. */
@@ -65,9 +70,12 @@ function rowStatusOf(item: BatchItemState): RowStatus {
     case 'cancelled':
       return { kind: 'cancelled' };
     case 'skipped':
-      return { kind: 'skipped' };
+      return { kind: 'stopped' };
   }
 }
+
+/** The code of a failure that stops the batch: its folder can no longer be reached. */
+const folderUnavailable = 'FOLDER_UNAVAILABLE';
 
 const isOpen = (status: RowStatus) => status.kind === 'waiting' || status.kind === 'copying';
 
@@ -89,6 +97,8 @@ export class BatchExtraction extends Cubit<BatchState> {
   private unsubscribe: Unsubscribe | null = null;
   private left = false;
   private readonly destinations: Destination[] = [];
+  /** The folder the batch writes into, when this page started it. */
+  private folder: SaveFolder | null = null;
 
   private constructor(
     rows: readonly BatchRow[],
@@ -154,32 +164,51 @@ export class BatchExtraction extends Cubit<BatchState> {
     if (this.started) return;
     this.started = true;
     const items: BatchItem[] = [];
-    const directory = await platform().storagePath.externalStorageDirectory();
+    // The folder and the names as they are when the batch starts, for all of it.
+    const { saveTo, fileNames } = settings.current();
+    this.folder = saveTo;
+    let place: { path: string } | null;
+    try {
+      place = await platform().destinations.place(saveTo);
+    } catch (error) {
+      this.stopFrom(0, error);
+      return;
+    }
     for (let row = 0; row < this.apps.length; row++) {
       if (this.cancelAsked) break;
       const app = this.apps[row]!;
-      if (directory === null) {
+      if (place === null) {
         this.failRow(row, new Error(noStorageMessage));
         continue;
       }
       try {
         const bundle = app.splitApkPaths.length > 0;
-        const destination = await reserveDestination(directory, app, bundle ? '.apks' : '.apk');
+        const destination = await reserveDestination(
+          saveTo,
+          place.path,
+          app,
+          bundle ? '.apks' : '.apk',
+          fileNames,
+        );
         this.destinations.push(destination);
-        const { packageName, appName } = app;
+        const target = {
+          packageName: app.packageName,
+          appName: app.appName,
+          folder: saveTo,
+          fileName: destination.fileName,
+          to: destination.path,
+        };
         items.push(
           bundle
-            ? {
-                packageName,
-                appName,
-                kind: 'bundle',
-                entries: bundleEntries(app),
-                to: destination.path,
-              }
-            : { packageName, appName, kind: 'copy', from: app.apkFilePath, to: destination.path },
+            ? { ...target, kind: 'bundle', entries: bundleEntries(app) }
+            : { ...target, kind: 'copy', from: app.apkFilePath },
         );
         this.rowOfItem.push(row);
       } catch (error) {
+        if (error instanceof FolderUnavailable) {
+          this.stopFrom(row, error);
+          return;
+        }
         this.failRow(row, error);
       }
     }
@@ -213,7 +242,7 @@ export class BatchExtraction extends Cubit<BatchState> {
       isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
     );
     // Once handed to the phone, the batch runs until the copy under way has stopped.
-    this.emit({ rows, running: this.batchId !== null });
+    this.emit({ ...this.state, rows, running: this.batchId !== null });
     if (this.batchId !== null) void this.sendCancel();
   }
 
@@ -292,6 +321,13 @@ export class BatchExtraction extends Cubit<BatchState> {
   /** A row's new status, told in the console as a single extraction tells it. */
   private changeRow(row: number, status: RowStatus, item: BatchItemState): void {
     const before = this.state.rows[row]!.status;
+    if (item.status === 'failed' && item.code === folderUnavailable) {
+      if (before.kind === 'stopped') return;
+      const folder = this.folder ?? settings.current().saveTo;
+      this.setRow(row, { kind: 'stopped' }, folderLostMessage(folder));
+      this.report(new FolderUnavailable(folder, status.kind === 'failed' ? status.reason : ''));
+      return;
+    }
     // A cancel asked here has marked the row already, whatever the phone's last word on it.
     if (this.cancelAsked && before.kind === 'cancelled' && status.kind !== 'saved') return;
     if (before.kind === status.kind && status.kind !== 'copying') return;
@@ -303,6 +339,16 @@ export class BatchExtraction extends Cubit<BatchState> {
     this.setRow(row, status);
     if (status.kind === 'saved' && app !== undefined) console.log('COPY DONE');
     if (status.kind === 'failed') this.report(new Error(status.reason));
+  }
+
+  /** The folder is out of reach: this row and every later one are not written. */
+  private stopFrom(from: number, error: unknown): void {
+    this.releaseDestinations();
+    const rows = this.state.rows.map((row, i): BatchRow =>
+      i >= from ? { app: row.app, status: { kind: 'stopped' } } : row,
+    );
+    this.emit({ rows, running: false, stoppedBy: failureReason(error) });
+    this.report(error);
   }
 
   private failRow(row: number, error: unknown): void {
@@ -317,7 +363,11 @@ export class BatchExtraction extends Cubit<BatchState> {
     const rows = this.state.rows.map((row): BatchRow =>
       isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
     );
-    this.emit({ rows, running: false });
+    this.emit(
+      this.state.stoppedBy === undefined
+        ? { rows, running: false }
+        : { rows, running: false, stoppedBy: this.state.stoppedBy },
+    );
     if (this.left && this.batchId !== null) this.batches.forget(this.batchId).catch(this.report);
   }
 
@@ -325,10 +375,14 @@ export class BatchExtraction extends Cubit<BatchState> {
     for (const destination of this.destinations.splice(0)) destination.release();
   }
 
-  private setRow(index: number, status: RowStatus): void {
+  private setRow(index: number, status: RowStatus, stoppedBy = this.state.stoppedBy): void {
     const rows = this.state.rows.slice();
     rows[index] = { app: rows[index]!.app, status };
-    this.emit({ rows, running: this.state.running });
+    this.emit(
+      stoppedBy === undefined
+        ? { rows, running: this.state.running }
+        : { rows, running: this.state.running, stoppedBy },
+    );
   }
 }
 
@@ -386,7 +440,7 @@ export function summaryText(state: BatchState): string | null {
   for (const [kind, word] of [
     ['failed', 'failed'],
     ['cancelled', 'cancelled'],
-    ['skipped', 'not written'],
+    ['stopped', 'not saved'],
   ] as const) {
     const n = count(kind);
     if (n > 0) text += `, ${n} ${word}`;

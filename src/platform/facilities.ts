@@ -30,6 +30,8 @@ export interface InstalledApp {
   readonly lastUpdateTime: number;
   /** Bytes of the base APK and its splits together. */
   readonly apkSize: number;
+  /** Whether it came with the phone's system; absent means it did not. */
+  readonly systemApp?: boolean;
 }
 
 export type PermissionStatus =
@@ -137,23 +139,20 @@ export interface FileAccess {
   freeSpace(path: string): Promise<number>;
 }
 
+/** Where a file of a batch goes: a save folder and the name chosen for it there. */
+interface BatchTarget {
+  readonly packageName: string;
+  readonly appName: string;
+  readonly folder: SaveFolder;
+  readonly fileName: string;
+  /** The file's path as the user reads it (the folder's path and the name). */
+  readonly to: string;
+}
+
 /** One file of a batch: an installed APK copied as it is, or a bundle of a split app's APKs. */
 export type BatchItem =
-  | {
-      readonly packageName: string;
-      readonly appName: string;
-      readonly kind: 'copy';
-      readonly from: string;
-      /** The final path of the copy, its name chosen by the app. */
-      readonly to: string;
-    }
-  | {
-      readonly packageName: string;
-      readonly appName: string;
-      readonly kind: 'bundle';
-      readonly entries: readonly BundleEntry[];
-      readonly to: string;
-    };
+  | (BatchTarget & { readonly kind: 'copy'; readonly from: string })
+  | (BatchTarget & { readonly kind: 'bundle'; readonly entries: readonly BundleEntry[] });
 
 export type BatchItemStatus = 'waiting' | 'writing' | 'saved' | 'failed' | 'cancelled' | 'skipped';
 
@@ -167,6 +166,11 @@ export interface BatchItemState {
   readonly total: number;
   /** Why it failed, in the phone's words; only for a failed item. */
   readonly reason?: string;
+  /**
+   * What kind of failure stopped the batch at this item: "FOLDER_UNAVAILABLE" (the folder can no
+   * longer be reached) or "NO_SPACE"; every later item is then skipped.
+   */
+  readonly code?: string;
 }
 
 /** A batch as the phone's service holds it. */
@@ -226,6 +230,60 @@ export interface Batches {
   notificationPermission(): Promise<NotificationPermission>;
   /** Asks the person; the batch runs whatever the answer, a refusal hides only its notification. */
   requestNotificationPermission(): Promise<Exclude<NotificationPermission, 'prompt'>>;
+}
+
+/**
+ * A folder Save to can name: the external storage directory (where copies have always gone),
+ * `Download/Tolvane` in shared storage, or a folder the user picked with the system's folder
+ * picker (`uri` is the grant's tree URI, `name` and `path` the folder as the picker showed it).
+ */
+export type SaveFolder =
+  | { readonly kind: 'storage' }
+  | { readonly kind: 'downloads' }
+  | { readonly kind: 'tree'; readonly uri: string; readonly name: string; readonly path: string };
+
+export type PickedFolder = Extract<SaveFolder, { kind: 'tree' }>;
+
+/** Where a save folder is, as the user reads it. */
+export interface SaveFolderPlace {
+  /** "/storage/emulated/0", "/storage/emulated/0/Download/Tolvane", or a picked folder's path. */
+  readonly path: string;
+  /** The folder's own name, for texts. */
+  readonly name: string;
+}
+
+/** One file directly in a save folder. */
+export interface SavedFileInfo {
+  readonly name: string;
+  /** Where the user finds it: the folder's path, "/", the name. */
+  readonly path: string;
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+/**
+ * The places a copy can be saved in, behind one write contract: `copy` and `bundle` are those of
+ * `FileAccess` (begun hidden, made whole under their final name, or abandoned leaving nothing),
+ * whatever the kind. A folder that can no longer be reached rejects with `FolderUnavailable`.
+ */
+export interface Destinations {
+  /** Where the folder is; null for the storage kind when the phone reports no directory. */
+  place(folder: SaveFolder): Promise<SaveFolderPlace | null>;
+  probe(folder: SaveFolder, fileName: string): Promise<PathContent>;
+  copy(from: string, folder: SaveFolder, fileName: string, options?: WriteOptions): Promise<void>;
+  bundle(
+    entries: readonly BundleEntry[],
+    folder: SaveFolder,
+    fileName: string,
+    options?: WriteOptions,
+  ): Promise<void>;
+  /** The files directly in the folder, hidden ones left out; none for a folder not yet made. */
+  list(folder: SaveFolder): Promise<SavedFileInfo[]>;
+  /** Deletes one file of the folder; rejects when it holds none of that name. */
+  remove(folder: SaveFolder, fileName: string): Promise<void>;
+  /** The system's folder picker: the folder picked, its grant kept, or null when cancelled. */
+  pickFolder(): Promise<PickedFolder | null>;
 }
 
 export interface SharedFile {
@@ -315,6 +373,7 @@ export interface Platform {
   readonly storagePath: StoragePath;
   readonly files: FileAccess;
   readonly batches: Batches;
+  readonly destinations: Destinations;
   readonly share: Share;
   readonly storePage: StorePage;
   readonly urlOpener: UrlOpener;
@@ -360,5 +419,16 @@ export class WriteCancelled extends Error {
   constructor() {
     super('Cancelled');
     this.name = 'WriteCancelled';
+  }
+}
+
+/** A save folder the app can no longer write into: its grant dropped, or the folder gone. */
+export class FolderUnavailable extends Error {
+  constructor(
+    readonly folder: SaveFolder,
+    reason: string,
+  ) {
+    super(reason);
+    this.name = 'FolderUnavailable';
   }
 }

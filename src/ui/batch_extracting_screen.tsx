@@ -29,6 +29,8 @@ import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
 import { formatBytes } from '../utils/byte_size';
 import { Dialogs, useViewContext } from './extensions';
+import { SlideLeftRoute } from './animation/page_transition';
+import { SettingsScreen } from './settings_screen';
 import { AppIcon } from './widgets/app_icon';
 import { CustomAlert } from './widgets/custom_alert';
 
@@ -47,8 +49,8 @@ export function statusText(status: RowStatus): string {
       return `Failed: ${status.reason}`;
     case 'cancelled':
       return 'Cancelled';
-    case 'skipped':
-      return 'Not written';
+    case 'stopped':
+      return 'Not saved';
   }
 }
 
@@ -181,7 +183,22 @@ export function BatchExtractingScreen({ batch, onDone }: BatchExtractingScreenPr
               {summary}
             </Typography>
           )}
+          {state.stoppedBy !== undefined && (
+            <Typography data-testid="batch-stopped" sx={{ overflowWrap: 'anywhere' }}>
+              {state.stoppedBy}
+            </Typography>
+          )}
         </LiveRegion>
+        {state.stoppedBy !== undefined && (
+          <Box>
+            <Button
+              variant="outlined"
+              onClick={() => void navigator.push(new SlideLeftRoute(<SettingsScreen />))}
+            >
+              Open Settings
+            </Button>
+          </Box>
+        )}
         <Box>
           {state.running ? (
             <Button

@@ -13,21 +13,33 @@ import {
   type NativeBatchItem,
   type NativeBatchItemState,
   type NativeBatchSnapshot,
+  type NativeSaveFolder,
 } from './plugins';
 
 /** The bridge's form of an item: plain objects with exactly the contract's fields. */
 export function nativeItem(item: BatchItem): NativeBatchItem {
-  const { packageName, appName, to } = item;
+  const { packageName, appName, fileName, to } = item;
+  const target = { packageName, appName, folder: nativeFolderOf(item), fileName, to };
   return item.kind === 'copy'
-    ? { packageName, appName, kind: 'copy', from: item.from, to }
-    : { packageName, appName, kind: 'bundle', entries: nativeEntries(item.entries), to };
+    ? { ...target, kind: 'copy', from: item.from }
+    : { ...target, kind: 'bundle', entries: nativeEntries(item.entries) };
+}
+
+/** The item's folder as the bridge carries it: the storage directory as the folder of `to`. */
+function nativeFolderOf(item: BatchItem): NativeSaveFolder {
+  const { folder } = item;
+  if (folder.kind === 'tree') return { kind: 'tree', uri: folder.uri };
+  if (folder.kind === 'downloads') return { kind: 'downloads' };
+  return { kind: 'directory', path: item.to.slice(0, item.to.length - item.fileName.length - 1) };
 }
 
 function itemState(item: NativeBatchItemState): BatchItemState {
-  const { packageName, appName, to, status, written, total, reason } = item;
+  const { packageName, appName, to, status, written, total, reason, code } = item;
   const state = { packageName, appName, to, status, written, total };
+  if (status !== 'failed') return state;
   // Java's JSON has null where a field is unset.
-  return status === 'failed' ? { ...state, reason: reason ?? 'The phone gave no reason' } : state;
+  const failed = { ...state, reason: reason ?? 'The phone gave no reason' };
+  return code === null || code === undefined ? failed : { ...failed, code };
 }
 
 export function snapshotOf(batch: NativeBatchSnapshot): BatchSnapshot {

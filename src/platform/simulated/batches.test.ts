@@ -14,6 +14,8 @@ const copy = (name: string, pkg: string): BatchItem => ({
   appName: name,
   kind: 'copy',
   from: `/data/app/${pkg}/base.apk`,
+  folder: { kind: 'storage' },
+  fileName: `${name}.apk`,
   to: `${storage}/${name}.apk`,
 });
 const items = [copy('Notes', 'o.notes'), copy('Mail', 'o.mail')];
@@ -102,14 +104,24 @@ describe('the batch service', () => {
   it.each<[string, unknown, RegExp]>([
     ['no items', [], /items \[\]: is not a list of at least one item/],
     [
-      'a relative target',
-      [{ ...items[0], to: 'Notes.apk' }],
-      /items\[0\]\.to "Notes\.apk": is not an absolute path/,
+      'a relative source',
+      [{ ...items[0], from: 'base.apk' }],
+      /items\[0\]\.from "base\.apk": is not an absolute path/,
+    ],
+    [
+      'a name with a folder in it',
+      [{ ...items[0], fileName: 'a/Notes.apk' }],
+      /items\[0\]\.fileName "a\/Notes\.apk": is not a name in a folder/,
+    ],
+    [
+      'no save folder',
+      [{ ...items[0], folder: { kind: 'sd' } }],
+      /items\[0\]\.folder .*: is no save folder/,
     ],
     [
       'a target twice, in another case',
-      [items[0], { ...items[1], to: `${storage}/NOTES.apk` }],
-      /items\[1\]\.to .*: is the target of an earlier item/,
+      [items[0], { ...items[1], fileName: 'NOTES.apk' }],
+      /items\[1\]\.fileName .*: is the target of an earlier item/,
     ],
     [
       'an unknown kind',

@@ -1,17 +1,20 @@
 import {
+  FolderUnavailable,
   WriteCancelled,
   type BatchEvent,
   type BatchItem,
   type BatchItemState,
   type Batches,
   type BatchSnapshot,
+  type Destinations,
   type NotificationPermission,
+  type SaveFolder,
   type Unsubscribe,
 } from '../facilities';
 import { sharedStorageKey } from '../shared_storage';
 import { noSpaceMessage, spaceNeeded } from '../space';
 import { throughBridge } from './bridge_json';
-import { bundleWhole, copyWhole, freeBytesOf } from './files';
+import { freeBytesOf } from './files';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import type { SystemRequests } from './system_requests';
@@ -62,6 +65,8 @@ export class SimulatedBatches implements Batches {
   constructor(
     private readonly state: PhoneState,
     private readonly system: SystemRequests,
+    /** The service writes each file where a single save writes it, as the phone's own code. */
+    private readonly destinations: Destinations,
   ) {}
 
   start(batchId: string, items: readonly BatchItem[]): Promise<void> {
@@ -191,13 +196,7 @@ export class SimulatedBatches implements Batches {
       const needed = spaceNeeded(batch.states[index]!.total);
       const free = freeBytesOf(state);
       if (needed > free) {
-        this.setItem(batch, index, {
-          status: 'failed',
-          reason: noSpaceMessage(item.appName, needed, free),
-        });
-        for (let later = index + 1; later < batch.items.length; later++) {
-          this.setItem(batch, later, { status: 'skipped' });
-        }
+        this.stopAt(batch, index, 'NO_SPACE', noSpaceMessage(item.appName, needed, free));
         break;
       }
       this.setItem(batch, index, { status: 'writing', written: 0 });
@@ -226,12 +225,17 @@ export class SimulatedBatches implements Batches {
       try {
         // Each file is written as a single copy or bundle is, whole or not at all.
         await (item.kind === 'copy'
-          ? copyWhole(state, item.from, item.to, options)
-          : bundleWhole(state, item.entries, item.to, options));
+          ? this.destinations.copy(item.from, item.folder, item.fileName, options)
+          : this.destinations.bundle(item.entries, item.folder, item.fileName, options));
         const row = batch.states[index]!;
         this.setItem(batch, index, { status: 'saved', written: row.total });
       } catch (error) {
         if (error instanceof WriteCancelled || batch.abort.signal.aborted) break;
+        if (error instanceof FolderUnavailable) {
+          // No file after it could be written there either.
+          this.stopAt(batch, index, 'FOLDER_UNAVAILABLE', reasonOf(error));
+          break;
+        }
         this.setItem(batch, index, { status: 'failed', reason: reasonOf(error) });
       }
     }
@@ -248,10 +252,21 @@ export class SimulatedBatches implements Batches {
     this.tell({ type: 'finished', batch: snapshotOf(batch) });
   }
 
+  /** Fails the item at `index` with what stops the batch there, and skips every later one. */
+  private stopAt(batch: ServiceBatch, index: number, code: string, reason: string): void {
+    this.setItem(batch, index, { status: 'failed', reason, code, written: 0 });
+    for (let later = index + 1; later < batch.items.length; later++) {
+      this.setItem(batch, later, { status: 'skipped' });
+    }
+  }
+
   private setItem(batch: ServiceBatch, index: number, change: Partial<BatchItemState>): void {
     const row = batch.states[index]!;
     const next: BatchItemState = { ...row, ...change };
-    if (next.status !== 'failed') delete (next as { reason?: string }).reason;
+    if (next.status !== 'failed') {
+      delete (next as { reason?: string }).reason;
+      delete (next as { code?: string }).code;
+    }
     batch.states[index] = next;
     batch.seq += 1;
     this.tell({ type: 'item', batchId: batch.batchId, seq: batch.seq, index, item: { ...next } });
@@ -385,17 +400,26 @@ function checkStart(batchId: unknown, items: unknown): { batchId: string; items:
     const item = raw as Record<string, unknown>;
     const packageName = checkText(`${at}.packageName`, item.packageName);
     const appName = checkText(`${at}.appName`, item.appName);
-    const to = checkPath(`${at}.to`, item.to);
-    const key = sharedStorageKey(to);
+    const to = checkText(`${at}.to`, item.to);
+    const folder = checkFolder(`${at}.folder`, item.folder);
+    const fileName = checkText(`${at}.fileName`, item.fileName);
+    if (fileName.includes('/')) {
+      throw codeError(
+        'INVALID',
+        `${at}.fileName ${JSON.stringify(fileName)}: is not a name in a folder`,
+      );
+    }
+    const key = sharedStorageKey(`/${folderKey(folder)}/${fileName}`);
     if (targets.has(key)) {
       throw codeError(
         'INVALID',
-        `${at}.to ${JSON.stringify(to)}: is the target of an earlier item`,
+        `${at}.fileName ${JSON.stringify(fileName)}: is the target of an earlier item`,
       );
     }
     targets.add(key);
+    const target = { packageName, appName, folder, fileName, to };
     if (item.kind === 'copy') {
-      return { packageName, appName, kind: 'copy', from: checkPath(`${at}.from`, item.from), to };
+      return { ...target, kind: 'copy', from: checkPath(`${at}.from`, item.from) };
     }
     if (item.kind === 'bundle') {
       if (!Array.isArray(item.entries) || item.entries.length === 0) {
@@ -411,7 +435,7 @@ function checkStart(batchId: unknown, items: unknown): { batchId: string; items:
           path: checkPath(`${at}.entries[${j}].path`, e.path),
         };
       });
-      return { packageName, appName, kind: 'bundle', entries, to };
+      return { ...target, kind: 'bundle', entries };
     }
     throw codeError(
       'INVALID',
@@ -419,4 +443,25 @@ function checkStart(batchId: unknown, items: unknown): { batchId: string; items:
     );
   });
   return { batchId: id, items: checked };
+}
+
+function folderKey(folder: SaveFolder): string {
+  return folder.kind === 'tree' ? `tree:${folder.uri}` : folder.kind;
+}
+
+function checkFolder(field: string, value: unknown): SaveFolder {
+  const folder = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  if (folder.kind === 'storage' || folder.kind === 'downloads') return { kind: folder.kind };
+  if (folder.kind === 'tree') {
+    return {
+      kind: 'tree',
+      uri: checkText(`${field}.uri`, folder.uri),
+      name: checkText(`${field}.name`, folder.name),
+      path: checkText(`${field}.path`, folder.path),
+    };
+  }
+  throw codeError('INVALID', `${field} ${JSON.stringify(value)}: is no save folder`);
 }

@@ -3,6 +3,7 @@ import { SimulatedBackAction } from './back_action';
 import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
+import { SimulatedDestinations } from './destinations';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
@@ -38,15 +39,18 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
-  const batches = new SimulatedBatches(state, system);
+  const files = new SimulatedFileAccess(state);
+  const destinations = new SimulatedDestinations(state, files, system);
+  const batches = new SimulatedBatches(state, system, destinations);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
     installedApps: new SimulatedInstalledApps(state, iconFiles, system),
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
-    files: new SimulatedFileAccess(state),
+    files,
     batches,
+    destinations,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     urlOpener: new SimulatedUrlOpener(state, system),

@@ -70,9 +70,11 @@ export async function writeWhole(
   content: FileContent,
   signal: AbortSignal | undefined,
   onWritten: (written: number) => void,
+  /** Run once the bytes are all there, before they take the destination's name: may refuse. */
+  beforeCommit?: () => void,
 ): Promise<void> {
   try {
-    await writeInPlace(state, operation, destination, content, signal, onWritten);
+    await writeInPlace(state, operation, destination, content, signal, onWritten, beforeCommit);
   } catch (error) {
     // A full volume stops the write where it is, as ENOSPC does, its temporary file removed.
     if (error instanceof NoSpaceError) {
@@ -89,6 +91,7 @@ async function writeInPlace(
   content: FileContent,
   signal: AbortSignal | undefined,
   onWritten: (written: number) => void,
+  beforeCommit: (() => void) | undefined,
 ): Promise<void> {
   const { fs } = state;
   throwIfCancelled(signal);
@@ -119,6 +122,7 @@ async function writeInPlace(
       throw new NoSpaceError(destination, content.size, free);
     }
   }
+  beforeCommit?.();
   // The folder may have gone while the bytes were written.
   const problem = state.writeProblem(destination);
   if (problem !== null) throw new Error(`${operation} failed: ${problem}`);
