@@ -2,6 +2,7 @@ package com.varrow.tolvane;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.BatchesPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
@@ -27,6 +28,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(BatchesPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());

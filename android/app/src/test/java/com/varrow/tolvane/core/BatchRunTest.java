@@ -22,7 +22,7 @@ final class BatchRunTest {
     private BatchRunTest() {}
 
     /** Every event the batch sent, as the service hands them on. */
-    private static final class Events implements BatchRun.Listener {
+    private static class Events implements BatchRun.Listener {
         final List<String> log = Collections.synchronizedList(new ArrayList<>());
         final List<Long> seqs = Collections.synchronizedList(new ArrayList<>());
         volatile BatchRun.Snapshot last;
@@ -165,6 +165,38 @@ final class BatchRunTest {
             BatchRun.Snapshot done = run.snapshot();
             assertEquals(Arrays.asList("failed", "saved"), statuses(done), "statuses");
             assertTrue(done.items.get(0).reason.contains("gone.apk"), "the reason names the file: " + done.items.get(0).reason);
+        });
+
+        t.test("the notification's texts and bar follow the batch", () -> {
+            File dir = freshDir();
+            File apk = write(new File(dir, "a.apk"), randomBytes(1000));
+            File out = new File(dir, "out");
+            assertTrue(out.mkdir(), "made the destination");
+            List<String> running = Collections.synchronizedList(new ArrayList<>());
+            List<Integer> bars = Collections.synchronizedList(new ArrayList<>());
+            BatchRun.Listener texts = new Events() {
+                @Override
+                public void item(BatchRun run, int index, BatchRun.Snapshot snapshot) {
+                    running.add(BatchTexts.running(snapshot));
+                    bars.add(BatchTexts.progress(snapshot));
+                }
+            };
+            List<BatchRun.Item> three = new ArrayList<>();
+            for (String name : new String[] { "A", "B", "C" }) three.add(BatchRun.Item.copy("org." + name, name, apk, new File(out, name + ".apk")));
+            BatchRun run = new BatchRun("T", three, texts);
+            run.run(WRITER, PLENTY);
+            assertEquals(Arrays.asList("Extracting 1 of 3 apps", "Extracting 1 of 3 apps", "Extracting 2 of 3 apps", "Extracting 2 of 3 apps",
+                "Extracting 3 of 3 apps", "Extracting 3 of 3 apps"), running, "while it runs");
+            assertEquals(Arrays.asList(0, 333, 333, 666, 666, 1000), bars, "the bar, over the batch's bytes");
+            assertEquals("Extracted 3 apps", BatchTexts.finished(run.snapshot()), "all saved");
+            BatchRun one = new BatchRun("O", Collections.singletonList(BatchRun.Item.copy("org.o", "O", apk, new File(out, "O.apk"))), new Events());
+            assertEquals("Extracting 1 app", BatchTexts.running(one.snapshot()), "one app");
+            one.run(WRITER, PLENTY);
+            assertEquals("Extracted 1 app", BatchTexts.finished(one.snapshot()), "one saved");
+            BatchRun failed = new BatchRun("F", Arrays.asList(BatchRun.Item.copy("org.g", "G", new File(dir, "gone.apk"), new File(out, "G.apk")),
+                BatchRun.Item.copy("org.h", "H", apk, new File(out, "H.apk"))), new Events());
+            failed.run(WRITER, PLENTY);
+            assertEquals("Extracted 1 of 2 apps", BatchTexts.finished(failed.snapshot()), "one failed");
         });
 
         t.test("a batch refuses what it cannot run, naming the field", () -> {
