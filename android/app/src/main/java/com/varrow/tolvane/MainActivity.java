@@ -6,6 +6,7 @@ import com.varrow.tolvane.plugins.BatchesPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.Leftovers;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
 import com.varrow.tolvane.plugins.RendererRecovery;
 import com.varrow.tolvane.plugins.SharePlugin;
@@ -32,5 +33,18 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());
+        Leftovers.removeAtStart(getApplicationContext());
+    }
+
+    @Override
+    public void onResume() {
+        super.onResume();
+        RendererRecovery.resumed(this);
+    }
+
+    @Override
+    public void onPause() {
+        RendererRecovery.paused();
+        super.onPause();
     }
 }

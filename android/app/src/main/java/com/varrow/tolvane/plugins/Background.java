@@ -2,6 +2,7 @@ package com.varrow.tolvane.plugins;
 
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.PluginCall;
 import com.varrow.tolvane.core.FanOut;
 import com.varrow.tolvane.core.WorkerFailures;
@@ -76,6 +77,17 @@ final class Background {
                         call.reject(message, code);
                     }
                 });
+            }
+        });
+    }
+
+    /** Runs `work`, which answers no call, on a worker; a failure of it is only logged. */
+    static void later(Runnable work) {
+        WORKERS.execute(() -> {
+            try {
+                work.run();
+            } catch (RuntimeException e) {
+                Logger.warn(Logger.tags("Background"), "Background work failed: " + e);
             }
         });
     }
