@@ -11,11 +11,11 @@ import org.json.JSONObject;
  * page's NativeInstalledApp. Built only when its page goes out (see ListingPages). Needs nothing of
  * Android but org.json, so that the benchmark runs it on the JDK.
  */
-final class ListingJson {
+public final class ListingJson {
 
     private ListingJson() {}
 
-    static JSObject page(String listing, List<ListedApp> apps, boolean done) {
+    public static JSObject page(String listing, List<ListedApp> apps, boolean done) {
         JSArray entries = new JSArray();
         for (ListedApp app : apps) entries.put(entry(app));
         JSObject page = new JSObject();
@@ -25,7 +25,7 @@ final class ListingJson {
         return page;
     }
 
-    static JSObject entry(ListedApp app) {
+    public static JSObject entry(ListedApp app) {
         JSArray splitApkPaths = new JSArray();
         for (String split : app.splitApkPaths) splitApkPaths.put(split);
         JSObject entry = new JSObject();
