@@ -151,7 +151,7 @@ public final class NativeListingBench {
     private static ListedApp describe(App app, File icon) {
         return new ListedApp("Example App " + app.index, app.sourceDir, app.packageName, app.index % 10 == 0 ? null : "4." + (app.index % 17) + "." + app.index,
             400_000L + app.index, "/data/user/0/" + app.packageName, app.splits, app.lastUpdateTime(), 18_000_000L + app.index * 12_345L,
-            icon == null ? null : icon.getAbsolutePath());
+            false, icon == null ? null : icon.getAbsolutePath());
     }
 
     /** As MessageHandler wraps a resolved call's data. */

@@ -17,8 +17,43 @@ export interface SimulatedAppSetup {
   launchable?: boolean;
   /** Split APKs, installed beside the base APK as `split_<name>.apk`. */
   splits?: SimulatedSplitSetup[];
-  /** Milliseconds since the epoch; absent means a time within the last year, stable per package. */
+  /**
+   * Milliseconds since the epoch; absent means a time within the last year, stable per package
+   * (and not before `firstInstallTime`).
+   */
   lastUpdateTime?: number;
+  /** The lowest API level the app runs on (a whole number, 1 or more); absent means 24. */
+  minSdk?: number;
+  /** The API level the app is built for (a whole number, 1 or more); absent means 34. */
+  targetSdk?: number;
+  /**
+   * The package name of the app that installed it, or null for none; absent means the Play
+   * Store ("com.android.vending") for an app and null for a system app.
+   */
+  installer?: string | null;
+  /**
+   * Milliseconds since the epoch, at most `lastUpdateTime`; absent means a time up to a year
+   * before the last update, stable per package.
+   */
+  firstInstallTime?: number;
+  /** The permissions the app requests, each once; absent means none. */
+  permissions?: SimulatedPermission[];
+  /**
+   * Who signs the app: any text. Apps of one signer share a certificate, whose bytes (and so
+   * its SHA-256) are made from this text; absent means a signer of its own, the package name.
+   */
+  signer?: string;
+  /** Earlier signers, oldest first, that rotated to `signer`; absent means none. */
+  signerHistory?: string[];
+  /** The ABIs of its native libraries ("arm64-v8a", "x86_64", ...), each once; absent means none. */
+  abis?: string[];
+}
+
+/** A permission an app requests, and whether the phone grants it. */
+export interface SimulatedPermission {
+  /** The permission's full name, "android.permission.CAMERA". */
+  name: string;
+  granted: boolean;
 }
 
 export interface SimulatedSplitSetup {
@@ -66,6 +101,8 @@ export interface DeviceSetup {
   phoneModel?: PhoneModel;
   /** The system's dark mode; absent means the browser's own preference. */
   darkMode?: boolean;
+  /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
+  folders?: string[];
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -100,6 +137,18 @@ export type DeviceEvent =
       /** The staged bundle, as the share sheet received it. */
       files: { path: string; mimeType: string }[];
     }
+  | { type: 'savePlace'; folder: string }
+  | { type: 'saveProbe'; folder: string; fileName: string }
+  | { type: 'saveCopy'; from: string; folder: string; fileName: string }
+  | {
+      type: 'saveBundle';
+      entries: { name: string; path: string }[];
+      folder: string;
+      fileName: string;
+    }
+  | { type: 'saveList'; folder: string }
+  | { type: 'saveRemove'; folder: string; fileName: string }
+  | { type: 'pickFolder' }
   | { type: 'storePage'; packageName: string }
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }
@@ -154,12 +203,14 @@ export interface DeviceControl {
   setFontScale(scale: number): void;
   setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  /** Drops every folder grant the app holds, as clearing them in the system's settings does. */
+  revokeFolderAccess(): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
   kept(): PhoneKept;
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'folders'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */

@@ -18,6 +18,8 @@ public final class ListedApp {
     public final String[] splitApkPaths;
     public final long lastUpdateTime;
     public final long apkSize;
+    /** Whether the app came with the system (ApplicationInfo.FLAG_SYSTEM). */
+    public final boolean systemApp;
     /** The path of the icon's file in the icon cache; null when the app is listed without one. */
     public final String icon;
 
@@ -31,6 +33,7 @@ public final class ListedApp {
         String[] splitApkPaths,
         long lastUpdateTime,
         long apkSize,
+        boolean systemApp,
         String icon
     ) {
         this.appName = appName;
@@ -42,6 +45,7 @@ public final class ListedApp {
         this.splitApkPaths = splitApkPaths == null ? new String[0] : splitApkPaths.clone();
         this.lastUpdateTime = lastUpdateTime;
         this.apkSize = apkSize;
+        this.systemApp = systemApp;
         this.icon = icon;
     }
 }

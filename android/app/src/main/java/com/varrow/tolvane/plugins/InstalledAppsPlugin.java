@@ -33,9 +33,9 @@ import com.varrow.tolvane.core.FailureLog;
 import com.varrow.tolvane.core.FanOut;
 import com.varrow.tolvane.core.IconCache;
 import com.varrow.tolvane.core.IconKey;
-import com.varrow.tolvane.core.SettingsPages;
 import com.varrow.tolvane.core.ListedApp;
 import com.varrow.tolvane.core.ListingPages;
+import com.varrow.tolvane.core.SettingsPages;
 import com.varrow.tolvane.core.WorkerFailures;
 import java.io.ByteArrayOutputStream;
 import java.io.File;
@@ -355,7 +355,8 @@ public class InstalledAppsPlugin extends Plugin {
             if (file != null) icon = file.getAbsolutePath();
         }
         return new ListedApp(app.loadLabel(pm).toString(), app.sourceDir, info.packageName, info.versionName,
-            PackageInfoCompat.getLongVersionCode(info), app.dataDir, splits, info.lastUpdateTime, apkSize, icon);
+            PackageInfoCompat.getLongVersionCode(info), app.dataDir, splits, info.lastUpdateTime, apkSize,
+            (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0, icon);
     }
 
     static byte[] encodePng(PackageManager pm, ApplicationInfo app) {

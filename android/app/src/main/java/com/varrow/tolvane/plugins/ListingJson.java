@@ -38,6 +38,7 @@ public final class ListingJson {
         entry.put("splitApkPaths", splitApkPaths);
         entry.put("lastUpdateTime", app.lastUpdateTime);
         entry.put("apkSize", app.apkSize);
+        entry.put("systemApp", app.systemApp);
         entry.put("icon", app.icon == null ? JSONObject.NULL : app.icon);
         return entry;
     }

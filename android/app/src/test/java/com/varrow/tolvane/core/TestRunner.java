@@ -52,6 +52,7 @@ public final class TestRunner {
         WriteJobTest.run(runner);
         SpaceCheckTest.run(runner);
         BatchRunTest.run(runner);
+        SaveFoldersTest.run(runner);
         if (runner.passed + runner.failures.size() == 0) {
             // A name that matches nothing is a mistyped one, not a pass.
             System.out.println("No test's name contains \"" + runner.only + "\"");
