@@ -110,6 +110,9 @@ test.describe('title bar', () => {
   });
 });
 
+/** The home screen first asks the phone's batch service whether a batch is there to show again. */
+const askedForBatch = 'batchCurrent';
+
 /** What a system screen does to the app: it pauses under it and resumes on return. */
 const aroundScreen = ['lifecycle', 'lifecycle', 'lifecycle'];
 const lifecycleAroundScreen = [
@@ -119,20 +122,21 @@ const lifecycleAroundScreen = [
 ];
 
 /** Once the apps are listed, the saved files are read once for the tiles' marks. */
-const savedScan = ['externalStorageDirectory', 'libraryList'];
+const savedScan = ['externalStorageDirectory', 'savePlace', 'libraryList', 'libraryList'];
 
 test.describe('storage permission', () => {
   const loads: { name: string; setup: DeviceSetup; asked: string[] }[] = [
     {
       name: 'granted: two queries, then the list',
       setup: { permission: 'granted' },
-      asked: ['permissionStatus', 'permissionStatus', 'listApps', ...savedScan],
+      asked: [askedForBatch, 'permissionStatus', 'permissionStatus', 'listApps', ...savedScan],
     },
     {
       // The prompt pauses the app; back from it with the permission, the app loads again.
       name: 'denied, then granted when asked',
       setup: { permission: 'denied', requestAnswer: 'granted' },
       asked: [
+        askedForBatch,
         'permissionStatus',
         'permissionRequest',
         ...aroundScreen,
@@ -169,6 +173,7 @@ test.describe('storage permission', () => {
     await expect(page.getByRole('button', { name: 'Setting' })).toBeVisible();
     // Back from the prompt still refused, the app only asks for the status.
     expect(await eventTypes(page)).toEqual([
+      askedForBatch,
       'permissionStatus',
       'permissionRequest',
       ...aroundScreen,
@@ -179,6 +184,7 @@ test.describe('storage permission', () => {
     await expect
       .poll(() => events(page))
       .toEqual([
+        { type: askedForBatch },
         { type: 'permissionStatus' },
         { type: 'permissionRequest' },
         ...lifecycleAroundScreen,
@@ -201,6 +207,7 @@ test.describe('storage permission', () => {
       await expect
         .poll(() => events(page))
         .toEqual([
+          { type: askedForBatch },
           { type: 'permissionStatus' },
           { type: 'permissionStatus' },
           { type: 'openSettings', packageName: 'com.varrow.tolvane' },

@@ -78,6 +78,18 @@ export function eventDetail(event: DeviceEvent): string {
     case 'installCommit':
     case 'installAbandon':
       return `session ${event.session}`;
+    case 'freeSpace':
+      return event.path;
+    case 'batchStart':
+      return `${event.batchId}: ${event.items.length} ${event.items.length === 1 ? 'item' : 'items'}`;
+    case 'batchCancel':
+    case 'batchForget':
+      return event.batchId;
+    case 'batchCurrent':
+    case 'notificationPermission':
+    case 'notificationPermissionRequest':
+    case 'recreateActivity':
+      return '';
   }
 }
 

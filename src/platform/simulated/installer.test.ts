@@ -33,6 +33,7 @@ function person(answer: { install?: boolean; allow?: boolean } = {}) {
     confirmUninstall: () => Promise.resolve(true),
     openExternally: () => undefined,
     chooseFolder: () => Promise.resolve(null),
+    askNotificationPermission: () => Promise.resolve(null),
     confirmInstall: (app, update) => {
       seen.push(`${update ? 'update' : 'install'} ${app.appName}`);
       return Promise.resolve(answer.install ?? true);
@@ -216,6 +217,21 @@ describe('the package installer of the simulated phone', () => {
       [['base.apk', { path: `${storage}/n.apk` }]],
       { status: 'blocked' },
       [],
+    ],
+    [
+      'APKs with no room for them',
+      {
+        freeBytes: 3999,
+        savedFiles: [{ path: `${storage}/n.apk`, app: { ...notes, versionCode: 22 } }],
+      },
+      [['base.apk', { path: `${storage}/n.apk` }]],
+      {
+        status: 'storage',
+        message: expect.stringMatching(
+          /^INSTALL_FAILED_INSUFFICIENT_STORAGE: 4000 bytes are needed and 3999 are free$/,
+        ),
+      },
+      ['update Notes'],
     ],
     [
       'a failure the phone is set to give',

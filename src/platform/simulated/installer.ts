@@ -175,6 +175,15 @@ export class SimulatedInstaller implements PackageInstall {
     }
     const reply = state.settings.installReply;
     if (reply !== 'ok') return result(reply.status, reply.message);
+    // The new APKs take their room before the old ones go, as the installer copies them first.
+    const free = state.fs.freeBytes;
+    const needed = writes.reduce((total, { content }) => total + content.size, 0);
+    if (free !== null && needed > free) {
+      return result(
+        'storage',
+        `INSTALL_FAILED_INSUFFICIENT_STORAGE: ${needed} bytes are needed and ${free} are free`,
+      );
+    }
     // Installed where the phone puts a new install, with the APKs the session held.
     const setup: SimulatedAppSetup = {
       ...app,
