@@ -21,7 +21,8 @@ import {
   checkUninstallReply,
   InputError,
 } from './input_checks';
-import { packagesOf, type InstalledPackage } from './installed_packages';
+import { yieldToPage } from './file_content';
+import { packagesInSteps, type InstalledPackage } from './installed_packages';
 import { isInside, parentOf } from './paths';
 
 /** The phone's answers to the app, as the setup and the controls set them. */
@@ -64,6 +65,9 @@ export const ownPackageName = 'com.varrow.tolvane';
 /** The app's own private folder, where it may write (its cache, the bundles it shares). */
 export const ownDataDir = `/data/user/0/${ownPackageName}`;
 
+/** The longest a slice of the phone's start holds the page. */
+const sliceMs = 20;
+
 /** Answers arrive as a later task, as a phone's replies over its message channels do. */
 function later<T>(answer: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -89,17 +93,32 @@ export function answerText(value: unknown): string {
  */
 export class PhoneState {
   readonly log = new EventLog();
-  readonly fs = new FileSystem();
-  packages: readonly InstalledPackage[] = [];
   settings: PhoneSettings;
+  /**
+   * Resolves once the phone has started: its apps installed, its storage made. Every request
+   * waits for it, as an app on a phone runs only once the phone is up.
+   */
+  readonly ready: Promise<void>;
   /** Whether the person has refused the prompt since the status was last set. */
   refusedOnce = false;
   /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
   readonly madeByApp = new Set<string>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
+  private readonly files = new FileSystem();
+  private installed: readonly InstalledPackage[] = [];
+  /** The rest of the start while it runs in slices; null once it is over. */
+  private starting: Generator<void, void> | null = null;
+  private startFailure: unknown = undefined;
+  /** Whether the start is over (and `ready` settled or about to be). */
+  private up = false;
 
-  constructor(setup: DeviceSetup) {
+  /**
+   * With `inSlices`, the apps are installed a slice at a time, each in a task of its own that
+   * holds the page for no more than `sliceMs`, so that the page can paint meanwhile; the first
+   * slice runs at once, so a short list is installed, or refused, before the constructor ends.
+   */
+  constructor(setup: DeviceSetup, { inSlices = false }: { inSlices?: boolean } = {}) {
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
@@ -129,10 +148,67 @@ export class PhoneState {
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
       darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
     };
-    this.install('setup.apps', setup.apps ?? demoApps);
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
-    this.setStorage('setup.externalStorage', storage);
+    this.starting = this.startSteps(setup.apps ?? demoApps, storage);
+    if (!inSlices) {
+      this.finishStarting();
+      this.up = true;
+      this.ready = Promise.resolve();
+      return;
+    }
+    this.runSlice();
+    this.up = this.starting === null;
+    this.ready = this.up ? Promise.resolve() : this.startLater();
+  }
+
+  /** The installed packages; reading them finishes a start still under way. */
+  get packages(): readonly InstalledPackage[] {
+    this.finishStarting();
+    return this.installed;
+  }
+
+  /** The phone's files; reading them finishes a start still under way. */
+  get fs(): FileSystem {
+    this.finishStarting();
+    return this.files;
+  }
+
+  private *startSteps(apps: unknown, storage: unknown): Generator<void, void> {
+    yield* this.installSteps('setup.apps', apps);
+    this.applyStorage('setup.externalStorage', storage);
+  }
+
+  /** Runs the start's steps until it is over or `until` has passed; a refusal ends it. */
+  private runSlice(until = performance.now() + sliceMs): void {
+    while (this.starting !== null) {
+      let step: IteratorResult<void, void>;
+      try {
+        step = this.starting.next();
+      } catch (error) {
+        this.starting = null;
+        this.startFailure = error;
+        throw error;
+      }
+      if (step.done === true) this.starting = null;
+      else if (performance.now() >= until) return;
+    }
+  }
+
+  private finishStarting(): void {
+    if (this.starting !== null) this.runSlice(Number.POSITIVE_INFINITY);
+  }
+
+  private async startLater(): Promise<void> {
+    try {
+      while (this.starting !== null) {
+        await yieldToPage();
+        this.runSlice();
+      }
+    } finally {
+      this.up = true;
+    }
+    if (this.startFailure !== undefined) throw this.startFailure;
   }
 
   /** The storage directory's canonical path, or null. */
@@ -154,26 +230,37 @@ export class PhoneState {
 
   /** Replaces the installed apps with `list`, whole, or refuses it and changes nothing. */
   install(field: string, list: unknown): void {
-    const next = packagesOf(field, list, Date.now());
-    const leaving = new Set(this.packages.flatMap((pkg) => pkg.apks.map(([path]) => path)));
+    this.finishStarting();
+    const steps = this.installSteps(field, list);
+    while (steps.next().done !== true);
+  }
+
+  /** `install` an app at a time; nothing changes until every app has been checked. */
+  private *installSteps(field: string, list: unknown): Generator<void, void> {
+    const fs = this.files;
+    const next = yield* packagesInSteps(field, list, Date.now());
+    const leaving = new Set(this.installed.flatMap((pkg) => pkg.apks.map(([path]) => path)));
     for (const pkg of next) {
       for (const [path] of pkg.apks) {
-        const problem = this.fs.isDirectory(path)
+        const problem = fs.isDirectory(path)
           ? `${path} is a directory`
-          : this.fs.file(path) !== undefined && !leaving.has(path)
+          : fs.file(path) !== undefined && !leaving.has(path)
             ? `${path} is a file the app did not install`
-            : this.fs.directoryProblem(parentOf(path));
+            : fs.directoryProblem(parentOf(path));
         if (problem !== null) throw new InputError(`${field}: ${pkg.packageName}`, path, problem);
       }
+      yield;
     }
-    for (const path of leaving) this.fs.remove(path);
+    // From here on nothing refuses: the steps only write what was checked.
+    for (const path of leaving) fs.remove(path);
     for (const pkg of next) {
       for (const [path, content] of pkg.apks) {
-        this.fs.makeDirectories(parentOf(path));
-        this.fs.write(path, content);
+        fs.makeDirectories(parentOf(path));
+        fs.write(path, content);
       }
+      yield;
     }
-    this.packages = next;
+    this.installed = next;
     this.log.changed();
   }
 
@@ -181,19 +268,24 @@ export class PhoneState {
     const pkg = this.packages.find((p) => p.packageName === packageName);
     if (pkg === undefined) return;
     for (const [path] of pkg.apks) this.fs.remove(path);
-    this.packages = this.packages.filter((p) => p !== pkg);
+    this.installed = this.installed.filter((p) => p !== pkg);
     this.log.changed();
   }
 
   setStorage(field: string, path: unknown): void {
+    this.finishStarting();
+    this.applyStorage(field, path);
+  }
+
+  private applyStorage(field: string, path: unknown): void {
     if (path === null) {
       this.storage = null;
     } else {
       const canonical = checkStorageDirectory(field, path);
-      const problem = this.fs.directoryProblem(canonical);
+      const problem = this.files.directoryProblem(canonical);
       if (problem !== null)
         throw new InputError(field, path, `is no storage directory: ${problem}`);
-      this.fs.makeDirectories(canonical);
+      this.files.makeDirectories(canonical);
       this.storage = canonical;
     }
     this.settings.externalStorage = path as string | null;
@@ -209,7 +301,9 @@ export class PhoneState {
     answer: () => T | Promise<T>,
     text: (value: T) => string = answerText,
   ): Promise<T> {
-    return this.track(this.log.log(event), later(answer), text);
+    const at = this.log.log(event);
+    const answered = this.up ? later(answer) : this.ready.then(() => later(answer));
+    return this.track(at, answered, text);
   }
 
   /** Records how the request at `at` ends, for a facility with a flow of its own. */
