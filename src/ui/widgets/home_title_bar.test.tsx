@@ -1,0 +1,51 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { installPhone } from '../../test_support/phone';
+import { renderScreen } from '../../test_support/render_app';
+import type { AppFinder } from '../app_finder';
+import { HomeTitleBar } from './home_title_bar';
+
+function finderWith(setOrder: AppFinder['setOrder']): AppFinder {
+  const noop = () => {};
+  return {
+    searching: false,
+    query: '',
+    order: 'phone',
+    openSearch: noop,
+    closeSearch: noop,
+    setQuery: noop,
+    setOrder,
+  };
+}
+
+/** The bar, until `hide` takes it away. */
+function Bar({ finder, hide }: { finder: AppFinder; hide: { current: () => void } }) {
+  const [shown, setShown] = useState(true);
+  hide.current = () => setShown(false);
+  return shown ? <HomeTitleBar finder={finder} onAbout={() => {}} /> : null;
+}
+
+describe('HomeTitleBar’s sort menu', () => {
+  it('hands the order chosen over once the menu has gone, not while it closes', async () => {
+    installPhone();
+    const setOrder = vi.fn();
+    renderScreen(<Bar finder={finderWith(setOrder)} hide={{ current: () => {} }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Name' }));
+    expect(setOrder).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(setOrder).toHaveBeenCalledExactlyOnceWith('name');
+  });
+
+  it('still hands it over when the bar is taken away while the menu closes', async () => {
+    installPhone();
+    const setOrder = vi.fn();
+    const hide = { current: () => {} };
+    renderScreen(<Bar finder={finderWith(setOrder)} hide={hide} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Name' }));
+    hide.current();
+    await waitFor(() => expect(setOrder).toHaveBeenCalledExactlyOnceWith('name'));
+  });
+});
