@@ -19,18 +19,22 @@ function finderWith(setOrder: AppFinder['setOrder']): AppFinder {
   };
 }
 
-/** The bar, until `hide` takes it away. */
-function Bar({ finder, hide }: { finder: AppFinder; hide: { current: () => void } }) {
+/** The bar, until the hide button takes it away. */
+function Bar({ finder }: { finder: AppFinder }) {
   const [shown, setShown] = useState(true);
-  hide.current = () => setShown(false);
-  return shown ? <HomeTitleBar finder={finder} onAbout={() => {}} /> : null;
+  return (
+    <>
+      <button onClick={() => setShown(false)}>Hide the bar</button>
+      {shown && <HomeTitleBar finder={finder} onAbout={() => {}} />}
+    </>
+  );
 }
 
 describe('HomeTitleBar’s sort menu', () => {
   it('hands the order chosen over once the menu has gone, not while it closes', async () => {
     installPhone();
     const setOrder = vi.fn();
-    renderScreen(<Bar finder={finderWith(setOrder)} hide={{ current: () => {} }} />);
+    renderScreen(<Bar finder={finderWith(setOrder)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Name' }));
     expect(setOrder).not.toHaveBeenCalled();
@@ -41,11 +45,10 @@ describe('HomeTitleBar’s sort menu', () => {
   it('still hands it over when the bar is taken away while the menu closes', async () => {
     installPhone();
     const setOrder = vi.fn();
-    const hide = { current: () => {} };
-    renderScreen(<Bar finder={finderWith(setOrder)} hide={hide} />);
+    renderScreen(<Bar finder={finderWith(setOrder)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Name' }));
-    hide.current();
+    fireEvent.click(screen.getByRole('button', { name: 'Hide the bar', hidden: true }));
     await waitFor(() => expect(setOrder).toHaveBeenCalledExactlyOnceWith('name'));
   });
 });
