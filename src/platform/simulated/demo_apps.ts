@@ -5,11 +5,27 @@ export const demoApps: SimulatedAppSetup[] = [
   { appName: 'Android System', packageName: 'android', versionName: '14', system: true },
   { appName: 'Settings', packageName: 'com.android.settings', versionName: '14', system: true },
   {
+    appName: 'Google Play Store',
+    packageName: 'com.android.vending',
+    versionName: '43.9.17',
+    versionCode: 84391700,
+    system: true,
+  },
+  {
     appName: 'Chrome',
     packageName: 'com.android.chrome',
     versionName: '131.0.6778.135',
     versionCode: 677813533,
     apkSize: 214_337_201,
+    minSdk: 29,
+    targetSdk: 35,
+    abis: ['arm64-v8a'],
+    permissions: [
+      { name: 'android.permission.INTERNET', granted: true },
+      { name: 'android.permission.CAMERA', granted: false },
+      { name: 'android.permission.RECORD_AUDIO', granted: false },
+      { name: 'android.permission.ACCESS_FINE_LOCATION', granted: true },
+    ],
   },
   {
     appName: 'Signal',
@@ -17,6 +33,14 @@ export const demoApps: SimulatedAppSetup[] = [
     versionName: '7.26.3',
     versionCode: 151201,
     apkSize: 63_553_024,
+    installer: 'org.fdroid.fdroid',
+    abis: ['arm64-v8a', 'armeabi-v7a', 'x86_64'],
+    permissions: [
+      { name: 'android.permission.INTERNET', granted: true },
+      { name: 'android.permission.CAMERA', granted: true },
+      { name: 'android.permission.READ_CONTACTS', granted: true },
+      { name: 'android.permission.POST_NOTIFICATIONS', granted: true },
+    ],
   },
   {
     appName: 'VLC',
@@ -31,6 +55,9 @@ export const demoApps: SimulatedAppSetup[] = [
     versionName: '133.0.3',
     versionCode: 2016057447,
     apkSize: 98_213_376,
+    // A key rotated once: the certificate history has two entries.
+    signer: 'Mozilla 2024',
+    signerHistory: ['Mozilla'],
   },
   {
     appName: 'K-9 Mail',
@@ -45,6 +72,10 @@ export const demoApps: SimulatedAppSetup[] = [
     versionName: null,
     versionCode: 3,
     apkSize: 1_536,
+    // Installed from a computer with adb: no installer is recorded.
+    installer: null,
+    minSdk: 21,
+    targetSdk: 28,
   },
   {
     appName: 'Extraordinarily Long Named Photo Collage Maker And Editor Pro Deluxe',

@@ -1,3 +1,4 @@
+import { apiLevelOf } from './app_details_setup';
 import type { DeviceControl, PhoneKept } from './device_setup';
 import { bytesOf, type FileContent } from './file_content';
 import {
@@ -106,6 +107,15 @@ export function createDeviceControl(
     ),
     setDarkMode: set(checkBoolean, 'setDarkMode(on)', (on) => display.setDarkMode(on)),
     setPhoneModel: set(checkPhoneModel, 'setPhoneModel(model)', (model) => {
+      // A phone runs only the apps its Android runs: none needs a higher level than it has.
+      const needing = state.packages.find((pkg) => pkg.details.minSdk > apiLevelOf[model]);
+      if (needing !== undefined) {
+        throw new InputError(
+          'setPhoneModel(model)',
+          model,
+          `is below API level ${needing.details.minSdk}, which ${needing.packageName} needs`,
+        );
+      }
       settings.phoneModel = model;
     }),
     kept: () => ({

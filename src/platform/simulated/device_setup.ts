@@ -17,8 +17,43 @@ export interface SimulatedAppSetup {
   launchable?: boolean;
   /** Split APKs, installed beside the base APK as `split_<name>.apk`. */
   splits?: SimulatedSplitSetup[];
-  /** Milliseconds since the epoch; absent means a time within the last year, stable per package. */
+  /**
+   * Milliseconds since the epoch; absent means a time within the last year, stable per package
+   * (and not before `firstInstallTime`).
+   */
   lastUpdateTime?: number;
+  /** The lowest API level the app runs on (a whole number, 1 or more); absent means 24. */
+  minSdk?: number;
+  /** The API level the app is built for (a whole number, 1 or more); absent means 34. */
+  targetSdk?: number;
+  /**
+   * The package name of the app that installed it, or null for none; absent means the Play
+   * Store ("com.android.vending") for an app and null for a system app.
+   */
+  installer?: string | null;
+  /**
+   * Milliseconds since the epoch, at most `lastUpdateTime`; absent means a time up to a year
+   * before the last update, stable per package.
+   */
+  firstInstallTime?: number;
+  /** The permissions the app requests, each once; absent means none. */
+  permissions?: SimulatedPermission[];
+  /**
+   * Who signs the app: any text. Apps of one signer share a certificate, whose bytes (and so
+   * its SHA-256) are made from this text; absent means a signer of its own, the package name.
+   */
+  signer?: string;
+  /** Earlier signers, oldest first, that rotated to `signer`; absent means none. */
+  signerHistory?: string[];
+  /** The ABIs of its native libraries ("arm64-v8a", "x86_64", ...), each once; absent means none. */
+  abis?: string[];
+}
+
+/** A permission an app requests, and whether the phone grants it. */
+export interface SimulatedPermission {
+  /** The permission's full name, "android.permission.CAMERA". */
+  name: string;
+  granted: boolean;
 }
 
 export interface SimulatedSplitSetup {

@@ -1,4 +1,5 @@
 import { base64ToBytes } from '../base64';
+import { detailsOf, packagePattern, type AppDetailsSetup } from './app_details_setup';
 import type { SimulatedAppSetup, SimulatedSplitSetup } from './device_setup';
 import { generatedContent, type FileContent } from './file_content';
 import { generatedIcon, seedOf } from './generated';
@@ -17,6 +18,8 @@ export interface InstalledPackage {
   readonly dataDir: string;
   readonly lastUpdateTime: number;
   readonly icon: Uint8Array | null;
+  /** What the package manager knows besides the listing, defaults applied. */
+  readonly details: AppDetailsSetup;
 }
 
 const year = 365 * 24 * 60 * 60 * 1000;
@@ -33,9 +36,15 @@ const appKeys = new Set([
   'launchable',
   'splits',
   'lastUpdateTime',
+  'minSdk',
+  'targetSdk',
+  'installer',
+  'firstInstallTime',
+  'permissions',
+  'signer',
+  'signerHistory',
+  'abis',
 ]);
-// Android's rule for an application id; "android" itself is the one id without a dot.
-const packagePattern = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)*$/;
 const splitPattern = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -122,10 +131,11 @@ function packageOf(
   }
   // The phone keeps its own copy: a caller changing its object later changes nothing here.
   // Its texts are immutable already; only the objects are copied.
-  const setup = {
-    ...app,
-    ...(Array.isArray(app.splits) && { splits: app.splits.map((split: object) => ({ ...split })) }),
-  } as unknown as SimulatedAppSetup;
+  const copied = (list: unknown) =>
+    Array.isArray(list) ? list.map((item: unknown) => (isRecord(item) ? { ...item } : item)) : list;
+  const setup = Object.fromEntries(
+    Object.entries(app).map(([key, value]) => [key, copied(value)]),
+  ) as unknown as SimulatedAppSetup;
   if (typeof app.appName !== 'string')
     throw new InputError(`${field}.appName`, app.appName, 'is not a text');
   const { packageName } = app;
@@ -205,6 +215,12 @@ function packageOf(
     const path = `${parentOf(apkFilePath)}/split_${split.name}.apk`;
     apks.push([path, generatedContent(splitSeed, size, packageName)]);
   }
+  const firstInstallTime = Number.isSafeInteger(app.firstInstallTime)
+    ? (app.firstInstallTime as number)
+    : 0;
+  const lastUpdateTime =
+    (app.lastUpdateTime as number | undefined) ??
+    Math.max(firstInstallTime, now - (seedOf(`updated:${packageName}`) % year));
   return {
     setup,
     packageName,
@@ -212,9 +228,9 @@ function packageOf(
     splitApkPaths: apks.slice(1).map(([path]) => path),
     apks,
     dataDir,
-    lastUpdateTime:
-      (app.lastUpdateTime as number | undefined) ?? now - (seedOf(`updated:${packageName}`) % year),
+    lastUpdateTime,
     icon,
+    details: detailsOf(field, app, packageName, lastUpdateTime),
   };
 }
 

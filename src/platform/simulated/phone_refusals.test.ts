@@ -121,6 +121,84 @@ const controlRefusals: Refusal[] = [
     (p) => p.control.setApps(badApp({ splits: [{ name: 'en', size: 0 }] })),
     /\[0\]\.splits\[0\]\.size 0: is not a size/,
   ],
+  ...(
+    [
+      ['a minimum SDK of zero', { minSdk: 0 }, /\[0\]\.minSdk 0: is not an API level/],
+      ['a target SDK as text', { targetSdk: '34' }, /\[0\]\.targetSdk "34": is not an API level/],
+      [
+        'a minimum SDK above the phone’s Android',
+        { minSdk: 30 },
+        /\[0\]\.minSdk 30: is above the phone's API level \(29\): Android refuses to install/,
+      ],
+      [
+        'an installer that is no package name',
+        { installer: 'Play Store' },
+        /\[0\]\.installer "Play Store": is not a package name or null/,
+      ],
+      [
+        'a first install after the last update',
+        { firstInstallTime: 2000, lastUpdateTime: 1000 },
+        /\[0\]\.firstInstallTime 2000: is after the app's last update \(1000\)/,
+      ],
+      [
+        'a negative first install time',
+        { firstInstallTime: -1 },
+        /\[0\]\.firstInstallTime -1: is not a time/,
+      ],
+      [
+        'permissions that are no list',
+        { permissions: 'CAMERA' },
+        /\[0\]\.permissions "CAMERA": is not a list of permissions/,
+      ],
+      [
+        'a permission without its grant',
+        { permissions: [{ name: 'android.permission.CAMERA' }] },
+        /\[0\]\.permissions\[0\]\.granted undefined: is not true or false/,
+      ],
+      [
+        'a permission with a field of its own',
+        { permissions: [{ name: 'a.B', granted: true, level: 'dangerous' }] },
+        /\[0\]\.permissions\[0\]\.level "dangerous": is no field of a permission/,
+      ],
+      [
+        'a permission named with a space',
+        { permissions: [{ name: 'READ CONTACTS', granted: true }] },
+        /\[0\]\.permissions\[0\]\.name "READ CONTACTS": is not a permission name/,
+      ],
+      [
+        'a permission requested twice',
+        {
+          permissions: [
+            { name: 'a.B', granted: true },
+            { name: 'a.B', granted: false },
+          ],
+        },
+        /\[0\]\.permissions\[1\]\.name "a\.B": is requested twice/,
+      ],
+      ['a signer that is no text', { signer: 7 }, /\[0\]\.signer 7: is not a text/],
+      [
+        'a signer history that is no list',
+        { signerHistory: 'old' },
+        /\[0\]\.signerHistory "old": is not a list of signers/,
+      ],
+      [
+        'a signer history holding the current signer',
+        { signer: 'now', signerHistory: ['old', 'now'] },
+        /\[0\]\.signerHistory\[1\] "now": is the current signer/,
+      ],
+      [
+        'a signer twice in the history',
+        { signerHistory: ['old', 'old'] },
+        /\[0\]\.signerHistory\[1\] "old": is in the list twice/,
+      ],
+      ['an unknown ABI', { abis: ['arm64'] }, /\[0\]\.abis\[0\] "arm64": is none of arm64-v8a/],
+      ['an ABI twice', { abis: ['x86', 'x86'] }, /\[0\]\.abis\[1\] "x86": is in the list twice/],
+    ] as const
+  ).map(([name, fields, error]): Refusal => [
+    name,
+    (p) => p.control.setApps(badApp(fields)),
+    error,
+  ]),
   [
     'a list that is no list',
     (p) => p.control.setApps({} as never),
@@ -231,6 +309,15 @@ describe('the phone refuses a bad control input and changes nothing', () => {
     expect(snapshot(phone.control)).toEqual(before);
   });
 
+  it('runs no app on a model below the app’s minimum SDK', () => {
+    const phone = createSimulatedPhone({ apps: badApp({ minSdk: 30 }), phoneModel: 'android11' });
+    const before = snapshot(phone.control);
+    expect(() => phone.control.setPhoneModel('android10')).toThrow(
+      /setPhoneModel\(model\) "android10": is below API level 30, which a\.a needs/,
+    );
+    expect(snapshot(phone.control)).toEqual(before);
+  });
+
   it('keeps its own copy of the apps it was given', () => {
     const given = [{ appName: 'Mine', packageName: 'm.m' }];
     const { control } = createSimulatedPhone({ apps: given });
@@ -279,6 +366,11 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
     'an app with a bad icon',
     { apps: [{ appName: 'A', packageName: 'a.a', icon: 'AAAA' }] },
     /setup\.apps\[0\]\.icon "AAAA": is not a PNG image/,
+  ],
+  [
+    'an app that needs a later Android than the phone’s',
+    { apps: [{ appName: 'A', packageName: 'a.a', minSdk: 30 }] },
+    /setup\.apps\[0\]\.minSdk 30: is above the phone's API level \(29\)/,
   ],
   ['a bad permission', { permission: 'yes' as never }, /setup\.permission "yes": is none of/],
   ['a bad text scale', { fontScale: -1 }, /setup\.fontScale -1: is not a text scale/],

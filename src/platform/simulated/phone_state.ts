@@ -1,4 +1,5 @@
 import type { PermissionStatus } from '../facilities';
+import { apiLevelOf } from './app_details_setup';
 import { demoApps } from './demo_apps';
 import type {
   DeviceEvent,
@@ -65,8 +66,8 @@ export const ownPackageName = 'com.varrow.tolvane';
 /** The app's own private folder, where it may write (its cache, the bundles it shares). */
 export const ownDataDir = `/data/user/0/${ownPackageName}`;
 
-/** The longest a slice of the phone's start holds the page. */
-const sliceMs = 20;
+/** The longest a slice of the phone's start holds the page, unless told otherwise. */
+const defaultSliceMs = 20;
 
 /** Answers arrive as a later task, as a phone's replies over its message channels do. */
 function later<T>(answer: () => T | Promise<T>): Promise<T> {
@@ -112,13 +113,18 @@ export class PhoneState {
   private startFailure: unknown = undefined;
   /** Whether the start is over (and `ready` settled or about to be). */
   private up = false;
+  private readonly sliceMs: number;
 
   /**
    * With `inSlices`, the apps are installed a slice at a time, each in a task of its own that
    * holds the page for no more than `sliceMs`, so that the page can paint meanwhile; the first
    * slice runs at once, so a short list is installed, or refused, before the constructor ends.
    */
-  constructor(setup: DeviceSetup, { inSlices = false }: { inSlices?: boolean } = {}) {
+  constructor(
+    setup: DeviceSetup,
+    { inSlices = false, sliceMs = defaultSliceMs }: { inSlices?: boolean; sliceMs?: number } = {},
+  ) {
+    this.sliceMs = sliceMs;
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
@@ -180,7 +186,7 @@ export class PhoneState {
   }
 
   /** Runs the start's steps until it is over or `until` has passed; a refusal ends it. */
-  private runSlice(until = performance.now() + sliceMs): void {
+  private runSlice(until = performance.now() + this.sliceMs): void {
     while (this.starting !== null) {
       let step: IteratorResult<void, void>;
       try {
@@ -239,6 +245,16 @@ export class PhoneState {
   private *installSteps(field: string, list: unknown): Generator<void, void> {
     const fs = this.files;
     const next = yield* packagesInSteps(field, list, Date.now());
+    const level = apiLevelOf[this.settings.phoneModel];
+    next.forEach((pkg, i) => {
+      if (pkg.details.minSdk > level) {
+        throw new InputError(
+          `${field}[${i}].minSdk`,
+          pkg.details.minSdk,
+          `is above the phone's API level (${level}): Android refuses to install the app`,
+        );
+      }
+    });
     const leaving = new Set(this.installed.flatMap((pkg) => pkg.apks.map(([path]) => path)));
     for (const pkg of next) {
       for (const [path] of pkg.apks) {

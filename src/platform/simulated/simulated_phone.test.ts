@@ -165,9 +165,12 @@ describe('the simulated phone’s start in slices', () => {
   };
 
   it('answers once every app is installed, the page free between slices', async () => {
-    const { platform, ready } = createSimulatedPhone({ apps: many(3000) }, undefined, {
+    // Slices of no time: a step each, so the page gets its turn after every app.
+    const { platform, ready } = createSimulatedPhone({ apps: many(40) }, undefined, {
       startInSlices: true,
+      sliceMs: 0,
     });
+    const asked = platform.installedApps.list(listOptions);
     let slicesSeen = 0;
     let up = false;
     void ready.then(() => (up = true));
@@ -177,13 +180,15 @@ describe('the simulated phone’s start in slices', () => {
       slicesSeen++;
     }
     expect(slicesSeen).toBeGreaterThan(1);
-    const listed = await platform.installedApps.list(listOptions);
-    expect(listed).toHaveLength(3000);
+    expect(await asked).toHaveLength(40);
   });
 
   it('finishes its start when a control reads it, and installs a short list at once', async () => {
-    const long = createSimulatedPhone({ apps: many(3000) }, undefined, { startInSlices: true });
-    expect(long.control.apps()).toHaveLength(3000);
+    const long = createSimulatedPhone({ apps: many(40) }, undefined, {
+      startInSlices: true,
+      sliceMs: 0,
+    });
+    expect(long.control.apps()).toHaveLength(40);
     const short = createSimulatedPhone({ apps: many(2) }, undefined, { startInSlices: true });
     const asked = short.platform.installedApps.list(listOptions);
     expect(short.control.events.map((event) => event.type)).toEqual(['listApps']);
@@ -191,13 +196,14 @@ describe('the simulated phone’s start in slices', () => {
   });
 
   it('refuses a list with a bad app late in it, installing none, and so answers nothing', async () => {
-    const apps = [...many(3000), { appName: 'Bad', packageName: 'not a package' }];
+    const apps = [...many(40), { appName: 'Bad', packageName: 'not a package' }];
     const { platform, control, ready } = createSimulatedPhone({ apps }, undefined, {
       startInSlices: true,
+      sliceMs: 0,
     });
     const asked = platform.storagePath.externalStorageDirectory();
-    await expect(ready).rejects.toThrow(/setup\.apps\[3000\]\.packageName "not a package"/);
-    await expect(asked).rejects.toThrow(/setup\.apps\[3000\]\.packageName/);
+    await expect(ready).rejects.toThrow(/setup\.apps\[40\]\.packageName "not a package"/);
+    await expect(asked).rejects.toThrow(/setup\.apps\[40\]\.packageName/);
     expect(control.apps()).toEqual([]);
     expect(control.files()).toEqual({});
   });

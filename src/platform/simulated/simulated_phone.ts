@@ -37,9 +37,9 @@ export interface SimulatedPhone {
 export function createSimulatedPhone(
   setup: DeviceSetup = {},
   systemUi?: SystemUi,
-  { startInSlices = false }: { startInSlices?: boolean } = {},
+  { startInSlices = false, sliceMs }: { startInSlices?: boolean; sliceMs?: number } = {},
 ): SimulatedPhone {
-  const state = new PhoneState(setup, { inSlices: startInSlices });
+  const state = new PhoneState(setup, { inSlices: startInSlices, sliceMs });
   const lifecycle = new SimulatedLifecycle(state);
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);

@@ -1,0 +1,26 @@
+import { sha256 } from 'hash-wasm';
+import { generatedBytes, seedOf } from './generated';
+
+const header = new TextEncoder().encode('Simulated signing certificate\n');
+
+/**
+ * The certificate bytes of a signer: its own for each signer text, the same for every app the
+ * signer signs. Not a real X.509 certificate; the phone hands it over as Android hands one over,
+ * as bytes whose SHA-256 is what a person compares.
+ */
+export function certificateOf(signer: string): Uint8Array {
+  const name = new TextEncoder().encode(signer);
+  const filler = generatedBytes(seedOf(`signer:${signer}`), 0, 256);
+  const bytes = new Uint8Array(header.length + name.length + 1 + filler.length);
+  bytes.set(header, 0);
+  bytes.set(name, header.length);
+  // The name's end is marked, so no signer's bytes are another's with a longer name.
+  bytes[header.length + name.length] = 0;
+  bytes.set(filler, header.length + name.length + 1);
+  return bytes;
+}
+
+/** The SHA-256 of a signer's certificate, as lower-case hex. */
+export function certificateDigest(signer: string): Promise<string> {
+  return sha256(certificateOf(signer));
+}
