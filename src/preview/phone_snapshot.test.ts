@@ -45,6 +45,7 @@ describe('a phone carried over a restart', () => {
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
       openExternally: () => undefined,
+      chooseFolder: () => Promise.resolve(null),
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];
     const old = createSimulatedPhone({ apps }, refusing);

@@ -24,7 +24,7 @@ import {
 } from './input_checks';
 import { yieldToPage } from './file_content';
 import { packagesInSteps, type InstalledPackage } from './installed_packages';
-import { isInside, parentOf } from './paths';
+import { canonicalPath, isInside, parentOf } from './paths';
 
 /** The phone's answers to the app, as the setup and the controls set them. */
 export interface PhoneSettings {
@@ -54,6 +54,7 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'folders',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -114,6 +115,8 @@ export class PhoneState {
   /** Whether the start is over (and `ready` settled or about to be). */
   private up = false;
   private readonly sliceMs: number;
+  /** The folders the user picked and the app keeps a grant for: tree URI to canonical path. */
+  readonly folderGrants = new Map<string, string>();
 
   /**
    * With `inSlices`, the apps are installed a slice at a time, each in a task of its own that
@@ -156,7 +159,7 @@ export class PhoneState {
     };
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
-    this.starting = this.startSteps(setup.apps ?? demoApps, storage);
+    this.starting = this.startSteps(setup.apps ?? demoApps, storage, setup.folders ?? []);
     if (!inSlices) {
       this.finishStarting();
       this.up = true;
@@ -180,9 +183,10 @@ export class PhoneState {
     return this.files;
   }
 
-  private *startSteps(apps: unknown, storage: unknown): Generator<void, void> {
+  private *startSteps(apps: unknown, storage: unknown, folders: unknown): Generator<void, void> {
     yield* this.installSteps('setup.apps', apps);
     this.applyStorage('setup.externalStorage', storage);
+    this.makeFolders('setup.folders', folders);
   }
 
   /** Runs the start's steps until it is over or `until` has passed; a refusal ends it. */
@@ -215,6 +219,30 @@ export class PhoneState {
       this.up = true;
     }
     if (this.startFailure !== undefined) throw this.startFailure;
+  }
+
+  /** Makes the folders of `list` (paths below the storage directory), checking all first. */
+  private makeFolders(field: string, list: unknown): void {
+    if (!Array.isArray(list)) throw new InputError(field, list, 'is not a list of folder paths');
+    const root = this.storage;
+    const paths = list.map((folder: unknown, i) => {
+      const at = `${field}[${i}]`;
+      if (typeof folder !== 'string' || folder === '' || folder.startsWith('/')) {
+        throw new InputError(at, folder, 'is not a folder path below the storage directory');
+      }
+      if (root === null) throw new InputError(at, folder, 'needs a storage directory');
+      let path: string;
+      try {
+        path = canonicalPath(`${root}/${folder}`);
+      } catch (error) {
+        throw new InputError(at, folder, (error as Error).message);
+      }
+      if (!isInside(path, root)) throw new InputError(at, folder, `is not below ${root}`);
+      const problem = this.files.directoryProblem(path);
+      if (problem !== null) throw new InputError(at, folder, problem);
+      return path;
+    });
+    for (const path of paths) this.files.makeDirectories(path);
   }
 
   /** The storage directory's canonical path, or null. */

@@ -2,6 +2,7 @@ import type { Platform } from '../facilities';
 import { SimulatedBackAction } from './back_action';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
+import { SimulatedDestinations } from './destinations';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
@@ -45,13 +46,15 @@ export function createSimulatedPhone(
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
+  const files = new SimulatedFileAccess(state);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
     installedApps: new SimulatedInstalledApps(state, iconFiles, system),
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
-    files: new SimulatedFileAccess(state),
+    files,
+    destinations: new SimulatedDestinations(state, files, system),
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     urlOpener: new SimulatedUrlOpener(state, system),

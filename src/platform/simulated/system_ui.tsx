@@ -1,3 +1,4 @@
+import { chooseFolder } from './folder_picker';
 import { askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
@@ -67,6 +68,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
         : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
+    chooseFolder: (request) => chooseFolder(screens, request),
     openExternally: (url) => openTab(url),
   };
 }

@@ -25,7 +25,7 @@ function Bar({ finder }: { finder: AppFinder }) {
   return (
     <>
       <button onClick={() => setShown(false)}>Hide the bar</button>
-      {shown && <HomeTitleBar finder={finder} onAbout={() => {}} />}
+      {shown && <HomeTitleBar finder={finder} onAbout={() => {}} moreOptions={[]} />}
     </>
   );
 }

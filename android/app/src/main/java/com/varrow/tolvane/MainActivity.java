@@ -2,6 +2,7 @@ package com.varrow.tolvane;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
@@ -23,6 +24,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstalledAppsPlugin.class);
         registerPlugin(StoragePathPlugin.class);
         registerPlugin(FilesPlugin.class);
+        registerPlugin(DestinationsPlugin.class);
         registerPlugin(SharePlugin.class);
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
