@@ -1,4 +1,5 @@
 import type { PermissionStatus } from '../facilities';
+import { newBatchServiceState, type BatchServiceState, type ShownNotification } from './batches';
 import { apiLevelOf } from './app_details_setup';
 import { demoApps } from './demo_apps';
 import type {
@@ -14,6 +15,7 @@ import {
   checkBoolean,
   checkBytesPerSecond,
   checkCopyMode,
+  checkFreeBytes,
   checkFontScale,
   checkPermission,
   checkPhoneModel,
@@ -54,6 +56,7 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'freeBytes',
   'folders',
 ]);
 
@@ -105,6 +108,10 @@ export class PhoneState {
   refusedOnce = false;
   /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
   readonly madeByApp = new Set<string>();
+  /** The batch service's job: it lives on the phone, whatever becomes of the app's page. */
+  readonly service: BatchServiceState = newBatchServiceState();
+  /** The notifications shown, by id. */
+  readonly notifications = new Map<string, ShownNotification>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
   private readonly files = new FileSystem();
@@ -159,7 +166,16 @@ export class PhoneState {
     };
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
-    this.starting = this.startSteps(setup.apps ?? demoApps, storage, setup.folders ?? []);
+    const freeBytes = checkFreeBytes(
+      'setup.freeBytes',
+      setup.freeBytes === undefined ? null : setup.freeBytes,
+    );
+    this.starting = this.startSteps(
+      setup.apps ?? demoApps,
+      storage,
+      setup.folders ?? [],
+      freeBytes,
+    );
     if (!inSlices) {
       this.finishStarting();
       this.up = true;
@@ -183,10 +199,17 @@ export class PhoneState {
     return this.files;
   }
 
-  private *startSteps(apps: unknown, storage: unknown, folders: unknown): Generator<void, void> {
+  private *startSteps(
+    apps: unknown,
+    storage: unknown,
+    folders: unknown,
+    freeBytes: number | null,
+  ): Generator<void, void> {
     yield* this.installSteps('setup.apps', apps);
     this.applyStorage('setup.externalStorage', storage);
     this.makeFolders('setup.folders', folders);
+    // What is free once the apps are installed and the folders are there.
+    this.files.setFreeBytes(freeBytes);
   }
 
   /** Runs the start's steps until it is over or `until` has passed; a refusal ends it. */

@@ -37,9 +37,10 @@ describe('HomeTitleBar’s sort menu', () => {
     renderScreen(<Bar finder={finderWith(setOrder)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Sort' }));
     fireEvent.click(await screen.findByRole('menuitemradio', { name: 'Name' }));
+    // The menu is still on its way out.
     expect(setOrder).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    expect(setOrder).toHaveBeenCalledExactlyOnceWith('name');
+    expect(document.querySelector('.MuiPopover-root')).not.toBeNull();
+    await waitFor(() => expect(setOrder).toHaveBeenCalledExactlyOnceWith('name'));
   });
 
   it('still hands it over when the bar is taken away while the menu closes', async () => {
