@@ -3,7 +3,7 @@ import { seedOf, readGenerated } from './generated';
 import { InputError } from './input_checks';
 import { packageOf } from './installed_packages';
 import { canonicalPath, isInside, parentOf, PathError } from './paths';
-import type { PhoneState } from './phone_state';
+import type { FileSystem } from './file_system';
 import { bundleContentNow } from './zip_bundle';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -26,12 +26,12 @@ function notAPackage(path: string): FileContent {
  * case), each `app` an app setup as the installed apps take them.
  */
 export function placedFiles(
-  state: PhoneState,
+  fs: FileSystem,
+  root: string | null,
   field: string,
   list: unknown,
 ): (readonly [string, FileContent])[] {
   if (!Array.isArray(list)) throw new InputError(field, list, 'is not a list of files');
-  const root = state.storageRoot;
   const seen = new Set<string>();
   const now = Date.now();
   return list.map((item: unknown, i) => {
@@ -58,17 +58,17 @@ export function placedFiles(
         root === null ? 'has no storage to lie in' : `is not a file below ${root}`,
       );
     }
-    const problem = state.fs.isDirectory(canonical)
+    const problem = fs.isDirectory(canonical)
       ? `${canonical} is a directory`
-      : state.fs.directoryProblem(parentOf(canonical));
+      : fs.directoryProblem(parentOf(canonical));
     if (problem !== null) throw new InputError(`${at}.path`, path, problem);
     const key = canonical.toLowerCase();
-    if (seen.has(key) || state.fs.file(canonical) !== undefined) {
+    if (seen.has(key) || fs.file(canonical) !== undefined) {
       throw new InputError(`${at}.path`, path, 'names a file that is there already');
     }
     seen.add(key);
     if (app === null) return [canonical, notAPackage(canonical)] as const;
-    const pkg = packageOf(`${at}.app`, app, now);
+    const pkg = packageOf(`${at}.app`, app, now, new Map());
     if (!canonical.toLowerCase().endsWith('.apks')) return [canonical, pkg.apks[0]![1]] as const;
     const members = pkg.apks.map(([apk, content], j) => ({
       name: j === 0 ? 'base.apk' : apk.slice(apk.lastIndexOf('/') + 1),
