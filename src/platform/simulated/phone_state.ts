@@ -226,7 +226,12 @@ export class PhoneState {
     this.applyStorage('setup.externalStorage', storage);
     this.makeFolders('setup.folders', folders);
     if (savedFiles !== undefined) {
-      for (const [path, content] of placedFiles(this.files, this.storage, 'setup.savedFiles', savedFiles)) {
+      for (const [path, content] of placedFiles(
+        this.files,
+        this.storage,
+        'setup.savedFiles',
+        savedFiles,
+      )) {
         this.files.makeDirectories(parentOf(path));
         this.files.write(path, content);
       }
