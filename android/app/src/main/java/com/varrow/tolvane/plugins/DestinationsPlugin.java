@@ -30,6 +30,7 @@ import com.varrow.tolvane.core.FolderUnavailableException;
 import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.SaveFolders;
 import com.varrow.tolvane.core.SaveTarget;
+import com.varrow.tolvane.core.SpaceCheck;
 import com.varrow.tolvane.core.WholeSink;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
@@ -98,8 +99,10 @@ public class DestinationsPlugin extends Plugin {
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             File source = Confinement.policy(getContext()).apkToRead(from);
             String name = SaveFolders.checkedFileName(fileName);
+            long bytes = source.length();
+            requireSpace(call, folder, name, bytes);
             Sink sink = sink(folder, name, APK_MIME);
-            job.begin(source.length());
+            job.begin(bytes);
             FileCopier.copy(source, sink.sink, job);
             job.finish();
             sink.saved();
@@ -121,8 +124,10 @@ public class DestinationsPlugin extends Plugin {
             List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, paths);
             String name = SaveFolders.checkedFileName(fileName);
             BundleDetails details = BundleDetails.of(getContext(), members);
+            long bytes = BundleWriter.memberBytes(members, details.extras);
+            requireSpace(call, folder, name, bytes);
             Sink sink = sink(folder, name, ANY_MIME);
-            job.begin(BundleWriter.memberBytes(members, details.extras));
+            job.begin(bytes);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
                 BundleWriter.writeFromDirectChunks(members, details.extras, sink.sink, details.packageName, job);
             } else {
@@ -288,6 +293,17 @@ public class DestinationsPlugin extends Plugin {
 
     static JSObject savedFile(String name, String path, long size, long modified) {
         return new JSObject().put("name", name).put("path", path).put("size", size).put("modified", modified);
+    }
+
+    /**
+     * Refuses a write of `bytes` that its folder's volume cannot take with the margin
+     * (SpaceCheck). A picked tree may lie on any provider's volume, which no path reaches: its
+     * write fails with its own reason if the space runs out.
+     */
+    private void requireSpace(PluginCall call, JSONObject folder, String name, long bytes) throws SpaceCheck.NotEnoughSpaceException {
+        if (kindOf(folder).equals("tree")) return;
+        File directory = folderFile(folder);
+        SpaceCheck.require(FilesPlugin.appNameOf(call, new File(directory, name)), bytes, SpaceCheck.freeBytes(directory));
     }
 
     /** Where one write goes, and what follows once it is whole. */
