@@ -60,44 +60,44 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
             if (items == null) throw new IllegalArgumentException("items is missing");
             run = new BatchRun(batchId, itemsOf(items, Confinement.policy(getContext())), BatchService.LISTENER);
         } catch (IllegalArgumentException | SecurityException invalid) {
-            call.reject(invalid.getMessage(), "INVALID");
+            Answers.reject(getBridge(), call, invalid.getMessage(), "INVALID");
             return;
         }
         BatchRun current = BatchService.current();
         if (current != null && current.id().equals(batchId)) {
-            call.reject("batchId " + batchId + " is in use", "INVALID");
+            Answers.reject(getBridge(), call, "batchId " + batchId + " is in use", "INVALID");
             return;
         }
         try {
             BatchService.start(getContext().getApplicationContext(), run);
         } catch (IllegalStateException busy) {
-            call.reject(busy.getMessage(), "BUSY");
+            Answers.reject(getBridge(), call, busy.getMessage(), "BUSY");
             return;
         } catch (RuntimeException refused) {
-            call.reject("The system refused to start the batch: " + refused.getMessage(), "REFUSED");
+            Answers.reject(getBridge(), call, "The system refused to start the batch: " + refused.getMessage(), "REFUSED");
             return;
         }
-        call.resolve(new JSObject().put("batchId", batchId));
+        Answers.resolve(getBridge(), call, new JSObject().put("batchId", batchId));
     }
 
     @PluginMethod
     public void current(PluginCall call) {
         BatchRun current = BatchService.current();
-        call.resolve(new JSObject().put("batch", current == null ? JSONObject.NULL : snapshot(current.snapshot())));
+        Answers.resolve(getBridge(), call, new JSObject().put("batch", current == null ? JSONObject.NULL : snapshot(current.snapshot())));
     }
 
     @PluginMethod
     public void forget(PluginCall call) {
         String batchId = call.getString("batchId");
         if (batchId == null) {
-            call.reject("forget needs a batchId", "INVALID");
+            Answers.reject(getBridge(), call, "forget needs a batchId", "INVALID");
             return;
         }
         if (!BatchService.forget(batchId)) {
-            call.reject("The batch " + batchId + " is still running", "RUNNING");
+            Answers.reject(getBridge(), call, "The batch " + batchId + " is still running", "RUNNING");
             return;
         }
-        call.resolve(new JSObject());
+        Answers.resolve(getBridge(), call, new JSObject());
     }
 
     /** Answers at once; the batch then stops at its next chunk and ends with "finished". */
@@ -105,24 +105,24 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
     public void cancel(PluginCall call) {
         String batchId = call.getString("batchId");
         if (batchId == null) {
-            call.reject("cancel needs a batchId", "INVALID");
+            Answers.reject(getBridge(), call, "cancel needs a batchId", "INVALID");
             return;
         }
         BatchRun current = BatchService.current();
         if (current != null && current.id().equals(batchId)) current.cancel();
-        call.resolve(new JSObject());
+        Answers.resolve(getBridge(), call, new JSObject());
     }
 
     @PluginMethod
     public void notificationPermission(PluginCall call) {
-        call.resolve(new JSObject().put("state", notificationState()));
+        Answers.resolve(getBridge(), call, new JSObject().put("state", notificationState()));
     }
 
     /** Asks once (Android 13+); whatever the answer, batches run: a refusal only hides the notification. */
     @PluginMethod
     public void requestNotificationPermission(PluginCall call) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || notificationsGranted()) {
-            call.resolve(new JSObject().put("state", "granted"));
+            Answers.resolve(getBridge(), call, new JSObject().put("state", "granted"));
             return;
         }
         preferences().edit().putBoolean(ASKED, true).apply();
@@ -133,14 +133,14 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
     @PermissionCallback
     private void notificationPermissionAnswered(PluginCall call) {
         if (call == null) return;
-        call.resolve(new JSObject().put("state", notificationsGranted() ? "granted" : "denied"));
+        Answers.resolve(getBridge(), call, new JSObject().put("state", notificationsGranted() ? "granted" : "denied"));
     }
 
     @PluginMethod
     public void freeSpace(PluginCall call) {
         String path = call.getString("path");
         if (path == null || !new File(path).isAbsolute()) {
-            call.reject("path must be an absolute path, not " + path, "INVALID");
+            Answers.reject(getBridge(), call, "path must be an absolute path, not " + path, "INVALID");
             return;
         }
         Background.answer(getBridge(), call, () -> new JSObject().put("freeBytes", SpaceCheck.freeBytes(new File(path))));

@@ -93,7 +93,7 @@ public class DestinationsPlugin extends Plugin {
         String from = call.getString("from");
         String fileName = call.getString("fileName");
         if (from == null) {
-            call.reject("copy needs from");
+            Answers.reject(getBridge(), call, "copy needs from");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -116,7 +116,7 @@ public class DestinationsPlugin extends Plugin {
         JSArray entries = call.getArray("entries");
         String fileName = call.getString("fileName");
         if (entries == null) {
-            call.reject("bundle needs entries");
+            Answers.reject(getBridge(), call, "bundle needs entries");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -141,7 +141,7 @@ public class DestinationsPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        WriteCalls.cancel(call, JOBS);
+        WriteCalls.cancel(call, JOBS, getBridge());
     }
 
     @PluginMethod
@@ -196,7 +196,7 @@ public class DestinationsPlugin extends Plugin {
         try {
             startActivityForResult(call, intent, "folderPicked");
         } catch (ActivityNotFoundException e) {
-            call.reject("This phone has no folder picker");
+            Answers.reject(getBridge(), call, "This phone has no folder picker");
         }
     }
 
@@ -207,7 +207,7 @@ public class DestinationsPlugin extends Plugin {
         Intent data = result.getData();
         Uri uri = data == null ? null : data.getData();
         if (result.getResultCode() != Activity.RESULT_OK || uri == null) {
-            call.resolve(new JSObject());
+            Answers.resolve(getBridge(), call, new JSObject());
             return;
         }
         Background.answer(getBridge(), call, () -> {

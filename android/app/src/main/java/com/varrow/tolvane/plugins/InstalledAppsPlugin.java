@@ -136,7 +136,7 @@ public class InstalledAppsPlugin extends Plugin {
                 + ListingPages.MAX_PAGE_SIZE + ", not " + size);
             pages = new ListingPages<>("listing-" + LISTING_IDS.incrementAndGet(), (Integer) size);
         } catch (IllegalArgumentException badSize) {
-            call.reject(badSize.getMessage());
+            Answers.reject(getBridge(), call, badSize.getMessage());
             return;
         }
         ListingPages<ListedApp> previous;
@@ -207,7 +207,7 @@ public class InstalledAppsPlugin extends Plugin {
             pages = paging != null && paging.id().equals(id) ? paging : null;
         }
         if (pages == null) {
-            call.reject("The listing " + id + " has ended", LISTING_ENDED);
+            Answers.reject(getBridge(), call, "The listing " + id + " has ended", LISTING_ENDED);
             return;
         }
         pages.request(new PageReply(getBridge(), call, pages));
@@ -270,7 +270,7 @@ public class InstalledAppsPlugin extends Plugin {
     public void openSettings(PluginCall call) {
         String packageName = call.getString("packageName");
         if (packageName == null || packageName.isEmpty()) {
-            call.reject("openSettings needs a packageName");
+            Answers.reject(getBridge(), call, "openSettings needs a packageName");
             return;
         }
         boolean hasAllFilesAccess = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager();
@@ -290,7 +290,7 @@ public class InstalledAppsPlugin extends Plugin {
                 Logger.warn(getLogTag(), "No settings page " + action + ": " + e);
             }
         }
-        call.resolve(new JSObject().put("opened", opened));
+        Answers.resolve(getBridge(), call, new JSObject().put("opened", opened));
     }
 
     private static long millisSince(long nanoTime) {
