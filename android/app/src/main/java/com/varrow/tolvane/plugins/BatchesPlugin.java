@@ -16,6 +16,7 @@ import com.getcapacitor.annotation.PermissionCallback;
 import com.varrow.tolvane.core.BatchRun;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.SaveFolders;
 import com.varrow.tolvane.core.SpaceCheck;
 import java.io.File;
 import java.util.ArrayList;
@@ -159,7 +160,22 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
         return getContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
     }
 
-    /** The bridge's items, each path as the policy allows it: APKs of installed apps, targets in shared storage. */
+    /** Where an item is saved: a save folder of the bridge and the file's name in it. */
+    static final class Saved {
+        final JSONObject folder;
+        final String fileName;
+
+        Saved(JSONObject folder, String fileName) {
+            this.folder = folder;
+            this.fileName = fileName;
+        }
+    }
+
+    /**
+     * The bridge's items, each source as the policy allows it (the APKs of installed apps), each
+     * going to its save folder and file name, or, without a folder, to its path `to` in shared
+     * storage; `to` is the path the user reads.
+     */
     private static List<BatchRun.Item> itemsOf(JSONArray items, PathPolicy paths) {
         List<BatchRun.Item> parsed = new ArrayList<>();
         for (int i = 0; i < items.length(); i++) {
@@ -169,8 +185,19 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
             String appName = item.optString("appName", null);
             String kind = item.optString("kind", null);
             String to = item.optString("to", null);
-            if (to == null) throw new IllegalArgumentException("items[" + i + "].to is missing");
-            File target = paths.destination(to);
+            if (to == null || to.isEmpty()) throw new IllegalArgumentException("items[" + i + "].to is missing");
+            JSONObject folder = item.optJSONObject("folder");
+            BatchRun.Place target;
+            if (folder == null) {
+                target = BatchRun.Place.file(paths.destination(to));
+            } else {
+                String folderKind = SaveTargets.kindOf(folder);
+                String fileName = SaveFolders.checkedFileName(item.optString("fileName", null));
+                String where = folderKind.equals("tree") ? folder.optString("uri", "")
+                    : folderKind.equals("downloads") ? "" : folder.optString("path", "");
+                // Two items may not save one file: the same folder and name, without case.
+                target = new BatchRun.Place(to, folderKind + ":" + where + "/" + fileName, new Saved(folder, fileName));
+            }
             if ("copy".equals(kind)) {
                 String from = item.optString("from", null);
                 if (from == null) throw new IllegalArgumentException("items[" + i + "].from is missing");
@@ -225,6 +252,7 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
         JSObject json = new JSObject().put("packageName", item.packageName).put("appName", item.appName).put("to", item.to)
             .put("status", item.status.text()).put("written", item.written).put("total", item.total);
         if (item.reason != null) json.put("reason", item.reason);
+        if (item.code != null) json.put("code", item.code);
         return json;
     }
 }

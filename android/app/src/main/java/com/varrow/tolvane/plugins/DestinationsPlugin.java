@@ -6,12 +6,9 @@ import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
-import android.content.UriPermission;
 import android.database.Cursor;
-import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
-import android.os.Environment;
 import android.os.ParcelFileDescriptor;
 import android.provider.DocumentsContract;
 import android.provider.MediaStore;
@@ -31,7 +28,6 @@ import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.SaveFolders;
 import com.varrow.tolvane.core.SaveTarget;
 import com.varrow.tolvane.core.SpaceCheck;
-import com.varrow.tolvane.core.WholeSink;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -52,8 +48,8 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "TolvaneDestinations")
 public class DestinationsPlugin extends Plugin {
 
-    private static final String APK_MIME = "application/vnd.android.package-archive";
-    private static final String ANY_MIME = "application/octet-stream";
+    static final String APK_MIME = "application/vnd.android.package-archive";
+    static final String ANY_MIME = "application/octet-stream";
 
     /** The writes running now, by the page's job id; one set for every instance. */
     private static final WriteJobs JOBS = new WriteJobs();
@@ -64,7 +60,7 @@ public class DestinationsPlugin extends Plugin {
         Background.answer(getBridge(), call, () -> {
             String kind = kindOf(folder);
             if (kind.equals("downloads")) {
-                File downloads = downloadsFolder();
+                File downloads = SaveTargets.downloadsFolder();
                 return new JSObject().put("path", downloads.getPath()).put("name", downloads.getName());
             }
             if (kind.equals("tree")) {
@@ -101,7 +97,7 @@ public class DestinationsPlugin extends Plugin {
             String name = SaveFolders.checkedFileName(fileName);
             long bytes = source.length();
             requireSpace(call, folder, name, bytes);
-            Sink sink = sink(folder, name, APK_MIME);
+            SaveTargets.Sink sink = sink(folder, name, APK_MIME);
             job.begin(bytes);
             FileCopier.copy(source, sink.sink, job);
             job.finish();
@@ -126,7 +122,7 @@ public class DestinationsPlugin extends Plugin {
             BundleDetails details = BundleDetails.of(getContext(), members);
             long bytes = BundleWriter.memberBytes(members, details.extras);
             requireSpace(call, folder, name, bytes);
-            Sink sink = sink(folder, name, ANY_MIME);
+            SaveTargets.Sink sink = sink(folder, name, ANY_MIME);
             job.begin(bytes);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
                 BundleWriter.writeFromDirectChunks(members, details.extras, sink.sink, details.packageName, job);
@@ -227,48 +223,19 @@ public class DestinationsPlugin extends Plugin {
     }
 
     private static String kindOf(JSONObject folder) {
-        String kind = folder == null ? null : folder.optString("kind", null);
-        if ("directory".equals(kind) || "downloads".equals(kind) || "tree".equals(kind)) return kind;
-        throw new IllegalArgumentException("folder " + folder + " is no save folder");
+        return SaveTargets.kindOf(folder);
     }
 
-    /** The storage directory's kind: a folder by its path, below shared storage's root. */
     private File directory(JSONObject folder) {
-        String path = folder.optString("path", null);
-        if (path == null) throw new IllegalArgumentException("folder needs a path");
-        File directory = Confinement.forDestinations(getContext()).destination(path);
-        if (!directory.isDirectory()) throw new IllegalArgumentException("folder " + path + " is not a directory");
-        return directory;
+        return SaveTargets.directory(getContext(), folder);
     }
 
-    @SuppressWarnings("deprecation") // The public Download folder is the place by design.
-    private static File downloadsFolder() {
-        File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
-        return new File(downloads, SaveFolders.lastName(SaveFolders.DOWNLOADS_RELATIVE_PATH));
-    }
-
-    /** A file-path folder: the storage directory, or Downloads read through its path. */
     private File folderFile(JSONObject folder) {
-        return kindOf(folder).equals("downloads") ? downloadsFolder() : directory(folder);
+        return SaveTargets.folderFile(getContext(), folder);
     }
 
     private Tree tree(JSONObject folder) throws IOException {
-        String uri = folder.optString("uri", null);
-        if (uri == null) throw new IllegalArgumentException("folder needs a uri");
-        Uri tree = Uri.parse(uri);
-        if (!hasWriteGrant(tree)) {
-            throw new FolderUnavailableException("Tolvane no longer holds access to " + uri);
-        }
-        Tree found = new Tree(getContext(), tree);
-        found.checkReachable();
-        return found;
-    }
-
-    private boolean hasWriteGrant(Uri tree) {
-        for (UriPermission grant : resolver().getPersistedUriPermissions()) {
-            if (grant.getUri().equals(tree) && grant.isWritePermission()) return true;
-        }
-        return false;
+        return SaveTargets.tree(getContext(), folder);
     }
 
     private JSObject probeFile(File file) throws IOException {
@@ -295,50 +262,12 @@ public class DestinationsPlugin extends Plugin {
         return new JSObject().put("name", name).put("path", path).put("size", size).put("modified", modified);
     }
 
-    /**
-     * Refuses a write of `bytes` that its folder's volume cannot take with the margin
-     * (SpaceCheck). A picked tree may lie on any provider's volume, which no path reaches: its
-     * write fails with its own reason if the space runs out.
-     */
     private void requireSpace(PluginCall call, JSONObject folder, String name, long bytes) throws SpaceCheck.NotEnoughSpaceException {
-        if (kindOf(folder).equals("tree")) return;
-        File directory = folderFile(folder);
-        SpaceCheck.require(FilesPlugin.appNameOf(call, new File(directory, name)), bytes, SpaceCheck.freeBytes(directory));
+        SaveTargets.requireSpace(getContext(), FilesPlugin.appNameOf(call, new File(name)), folder, bytes);
     }
 
-    /** Where one write goes, and what follows once it is whole. */
-    private static final class Sink {
-        final WholeSink sink;
-        final Runnable saved;
-
-        Sink(WholeSink sink, Runnable saved) {
-            this.sink = sink;
-            this.saved = saved;
-        }
-
-        void saved() {
-            saved.run();
-        }
-    }
-
-    private Sink sink(JSONObject folder, String name, String mimeType) throws IOException {
-        String kind = kindOf(folder);
-        if (kind.equals("tree")) {
-            return new Sink(WholeSink.target(new DocumentTarget(resolver(), tree(folder), name, mimeType)), () -> {});
-        }
-        if (kind.equals("downloads") && Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            return new Sink(WholeSink.target(new MediaStoreTarget(resolver(), downloadsFolder(), name, mimeType)), () -> {});
-        }
-        File directory = folderFile(folder);
-        if (kind.equals("downloads") && !directory.isDirectory() && !directory.mkdirs()) {
-            throw new IOException("Cannot make the folder " + directory);
-        }
-        File destination = new File(directory, name);
-        Context application = getContext().getApplicationContext();
-        return new Sink(WholeSink.file(destination), () -> {
-            Confinement.made(destination);
-            MediaScannerConnection.scanFile(application, new String[] { destination.getPath() }, null, null);
-        });
+    private SaveTargets.Sink sink(JSONObject folder, String name, String mimeType) throws IOException {
+        return SaveTargets.open(getContext(), folder, name, mimeType);
     }
 
     /** The app's items in MediaStore's Downloads, found by their name in Download/Tolvane. */
