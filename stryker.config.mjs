@@ -35,6 +35,14 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/services/install_checks.ts',
+  'src/services/saved_library.ts',
+  'src/services/app_install.ts',
+  'src/services/saved_folders.ts',
+  'src/platform/simulated/installer.ts',
+  'src/platform/simulated/library.ts',
+  'src/platform/simulated/archives.ts',
+  'src/platform/simulated/saved_files.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
