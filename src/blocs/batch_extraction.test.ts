@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSettingsForTest, settings } from '../services/settings';
+import { folderPickerGiving, installPhone } from '../test_support/phone';
 import { WriteCancelled, type InstalledApp, type WriteOptions } from '../platform/facilities';
 import {
   batchFraction,
@@ -176,5 +178,68 @@ describe('a batch extraction', () => {
             : { kind: 'cancelled' as const },
     }));
     expect(summaryText({ rows, running: false })).toBe(text);
+  });
+});
+
+describe('a batch into a folder the user picked', () => {
+  const root = '/storage/emulated/0';
+  const setups = ['A', 'B', 'C'].map((name) => ({
+    appName: name,
+    packageName: `org.example.${name.toLowerCase()}`,
+    apkSize: 4_000,
+  }));
+
+  async function batchIntoPickedFolder(speed: number | null) {
+    const phone = installPhone(
+      { apps: setups, folders: ['Backups'], copyBytesPerSecond: speed, permission: 'granted' },
+      folderPickerGiving(`${root}/Backups`),
+    );
+    const folder = await phone.platform.destinations.pickFolder();
+    settings.update({ saveTo: folder!, fileNames: 'appNameAndVersion' });
+    const listed = await phone.platform.installedApps.list({
+      includeSystemApps: false,
+      includeAppIcons: false,
+      onlyAppsWithLaunchIntent: false,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const batch = new BatchExtraction(listed, undefined, (error) => reported.push(error));
+    return { phone, batch, reported };
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    resetSettingsForTest();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps what was whole when the grant goes mid-batch, half-writes nothing, and stops', async () => {
+    const { phone, batch, reported } = await batchIntoPickedFolder(20_000);
+    let revoked = false;
+    const unsubscribe = batch.subscribe((state) => {
+      const second = state.rows[1]!.status;
+      if (!revoked && second.kind === 'copying' && second.written > 0) {
+        revoked = true;
+        phone.control.revokeFolderAccess();
+      }
+    });
+    await batch.run();
+    unsubscribe();
+    expect(statuses(batch.state)).toEqual(['saved', 'stopped', 'stopped']);
+    expect(batch.state.stoppedBy).toBe(
+      'Tolvane can no longer save to Backups. Choose the folder again in Settings.',
+    );
+    expect(summaryText(batch.state)).toBe('1 extracted, 2 not saved');
+    expect(phone.control.files()).toEqual({ [`${root}/Backups/A_1.0.apk`]: 4_000 });
+    expect(reported).toHaveLength(1);
+  });
+
+  it('writes nothing when the grant is gone before it starts', async () => {
+    const { phone, batch } = await batchIntoPickedFolder(null);
+    phone.control.revokeFolderAccess();
+    await batch.run();
+    expect(statuses(batch.state)).toEqual(['stopped', 'stopped', 'stopped']);
+    expect(phone.control.files()).toEqual({});
+    expect(phone.control.events.filter((event) => event.type === 'saveCopy')).toEqual([]);
   });
 });
