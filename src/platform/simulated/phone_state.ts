@@ -54,6 +54,7 @@ const setupKeys = new Set([
   'phoneModel',
   'darkMode',
   'folders',
+  'systemScreens',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -138,6 +139,7 @@ export class PhoneState {
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
     this.setStorage('setup.externalStorage', storage);
     this.makeFolders('setup.folders', setup.folders ?? []);
+    if (setup.systemScreens !== undefined) checkBoolean('setup.systemScreens', setup.systemScreens);
   }
 
   /** Makes the folders of `list` (paths below the storage directory), checking all first. */
