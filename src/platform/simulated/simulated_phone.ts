@@ -1,5 +1,6 @@
 import type { Platform } from '../facilities';
 import { SimulatedBackAction } from './back_action';
+import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDestinations } from './destinations';
@@ -39,6 +40,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
   const files = new SimulatedFileAccess(state);
+  const destinations = new SimulatedDestinations(state, files, system);
+  const batches = new SimulatedBatches(state, system, destinations);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
@@ -46,7 +49,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files,
-    destinations: new SimulatedDestinations(state, files, system),
+    batches,
+    destinations,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     urlOpener: new SimulatedUrlOpener(state, system),
@@ -55,7 +59,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     backAction,
     display,
   };
-  const control = createDeviceControl(state, lifecycle, backAction, display);
+  const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
   return { platform, control };
 }
