@@ -114,9 +114,12 @@ export interface WriteOptions {
   readonly signal?: AbortSignal;
 }
 
-/** One item of a share of several apps: an installed file as it is, or a bundle staged under a name. */
+/**
+ * One item of a share of several apps: an installed file (staged under `fileName` when given, so
+ * the receiver sees the app's name rather than "base.apk"), or a bundle staged under a name.
+ */
 export type ShareItem =
-  | { readonly kind: 'file'; readonly path: string }
+  | { readonly kind: 'file'; readonly path: string; readonly fileName?: string }
   | {
       readonly kind: 'bundle';
       readonly fileName: string;
@@ -416,6 +419,28 @@ export class MissingPluginException extends Error {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
   }
+}
+
+/** A write that did not start: what it needs is more than the phone has free. */
+export class NotEnoughSpace extends Error {
+  readonly code = 'NO_SPACE';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotEnoughSpace';
+  }
+}
+
+/** Whether `error` is the phone's refusal of a write for want of space (of either phone). */
+export function isNotEnoughSpace(error: unknown): error is { readonly message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === 'NO_SPACE' &&
+    'message' in error &&
+    typeof error.message === 'string'
+  );
 }
 
 /** A long write stopped by its caller. */

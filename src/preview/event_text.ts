@@ -37,9 +37,11 @@ export function eventDetail(event: DeviceEvent): string {
       return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
     case 'shareMany': {
       const staged = event.items.flatMap((item) =>
-        'fileName' in item
+        'entries' in item
           ? [`${item.fileName} of ${item.entries.map((e) => `${e.name} ${e.path}`).join(', ')}`]
-          : [],
+          : item.fileName !== undefined
+            ? [`${item.fileName} of ${item.path}`]
+            : [],
       );
       const files = event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
       const shared = `${files} as ${event.mimeType}`;

@@ -1,4 +1,9 @@
-import { FolderUnavailable, type SaveFolder, type WriteOptions } from '../platform/facilities';
+import {
+  FolderUnavailable,
+  NotEnoughSpace,
+  type SaveFolder,
+  type WriteOptions,
+} from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
@@ -91,7 +96,7 @@ export class Extraction {
       const needed = spaceNeeded(app.apkSize);
       if (needed > free) {
         destination.release();
-        throw new Error(noSpaceMessage(app.appName, needed, free));
+        throw new NotEnoughSpace(noSpaceMessage(app.appName, needed, free));
       }
     }
     console.log('copying file from ' + app.apkFilePath + ' to ' + destination.path);

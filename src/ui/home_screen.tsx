@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
 import { BatchExtraction } from '../blocs/batch_extraction';
-import type { InstalledApp } from '../platform/facilities';
+import { isNotEnoughSpace, type InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
 import { settings } from '../services/settings';
@@ -81,8 +82,15 @@ export function HomeScreen() {
         onProgress: setShareProgress,
       });
     });
-    void run?.finally(() => setShareProgress(null));
+    void run
+      ?.catch((error: unknown) => {
+        // Short of space, the share does not start: the person reads why.
+        if (isNotEnoughSpace(error)) setShareRefusal(error.message);
+        throw error;
+      })
+      .finally(() => setShareProgress(null));
   };
+  const [shareRefusal, setShareRefusal] = useState<string | null>(null);
 
   // One batch screen at a time: presses before it is up, or while it is, are ignored.
   const showBatch = (batch: BatchExtraction) =>
@@ -172,6 +180,12 @@ export function HomeScreen() {
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}
+          <Snackbar
+            open={shareRefusal !== null}
+            autoHideDuration={6000}
+            onClose={() => setShareRefusal(null)}
+            message={shareRefusal}
+          />
         </>
       }
     >

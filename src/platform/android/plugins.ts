@@ -114,9 +114,9 @@ export interface SharePlugin extends WriteJobPlugin {
   shareMany(options: { items: NativeShareItem[]; jobId?: string }): Promise<void>;
 }
 
-/** An installed file by its path, or a bundle to stage under `fileName`. */
+/** An installed file by its path (staged under `fileName` when given), or a bundle to stage. */
 export type NativeShareItem =
-  | { path: string }
+  | { path: string; fileName?: string }
   | { fileName: string; entries: { name: string; path: string }[] };
 
 /** One file of a batch as the service takes it. */

@@ -134,7 +134,10 @@ export type DeviceEvent =
   | { type: 'share'; files: { path: string; mimeType: string }[] }
   | {
       type: 'shareMany';
-      items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+      items: (
+        | { path: string; fileName?: string }
+        | { fileName: string; entries: { name: string; path: string }[] }
+      )[];
       /** The files as the share sheet received them, staged bundles in place of their items. */
       files: { path: string; mimeType: string }[];
       /** The one type the share carries. */
