@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
+import { savedLibrary } from './saved_library';
 import { settings } from './settings';
 
 /** What an extraction needs of an app. */
@@ -115,6 +116,7 @@ export class Extraction {
         ? destinations.bundle(bundleEntries(this.app), this.folder, this.fileName, options)
         : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
       console.log('COPY DONE');
+      savedLibrary.changed();
     } finally {
       this.release();
     }
