@@ -27,10 +27,46 @@ function snapshot(control: DeviceControl) {
 
 type Refusal = [string, (phone: SimulatedPhone) => unknown, RegExp];
 
+/** A value no JSON writer can read: a Proxy revoked, or one whose every look fails. */
+function revoked(): never {
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return proxy as never;
+}
+const failing = (): never =>
+  new Proxy(
+    {},
+    {
+      ownKeys: () => {
+        throw new TypeError('no keys here');
+      },
+    },
+  ) as never;
+
 const badApp = (overrides: Record<string, unknown>) =>
   [{ ...apps[0], ...overrides }, apps[1]] as SimulatedAppSetup[];
 
 const controlRefusals: Refusal[] = [
+  [
+    'a list of apps that cannot be read',
+    (p) => p.control.setApps(revoked()),
+    /setApps\(apps\) <unreadable>: cannot be read: .*revoked/,
+  ],
+  [
+    'an app that cannot be read',
+    (p) => p.control.setApps([apps[0]!, failing()]),
+    /setApps\(apps\)\[1\] \[object Object\]: cannot be read: no keys here/,
+  ],
+  [
+    'an uninstall reply whose value cannot be read',
+    (p) => p.control.setUninstallReply({ value: { list: [revoked()] } }),
+    /setUninstallReply\(reply\)\.value\.list\[0\] <unreadable>: cannot be read/,
+  ],
+  [
+    'kept files that cannot be read',
+    (p) => p.control.restoreKept(revoked()),
+    /restoreKept\(kept\) <unreadable>: cannot be read/,
+  ],
   [
     'an icon that is not a PNG',
     (p) => p.control.setApps(badApp({ icon: btoa('GIF89a....') })),
@@ -387,6 +423,13 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
     ],
   ),
   ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
+  ['apps that cannot be read', { apps: revoked() }, /setup\.apps <unreadable>: cannot be read/],
+  [
+    'an uninstall reply that cannot be read',
+    { uninstallReply: { code: 'E', details: failing() } },
+    /setup\.uninstallReply\.details \[object Object\]: cannot be read: no keys here/,
+  ],
+  ['a setup that cannot be read', revoked(), /setup <unreadable>: cannot be read/],
 ];
 
 describe('the phone refuses a bad setup', () => {

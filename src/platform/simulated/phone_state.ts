@@ -20,6 +20,7 @@ import {
   checkRequestAnswer,
   checkStorageDirectory,
   checkUninstallReply,
+  checkReadable,
   InputError,
 } from './input_checks';
 import { packagesOf, type InstalledPackage } from './installed_packages';
@@ -104,6 +105,7 @@ export class PhoneState {
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
+    checkReadable('setup', setup);
     for (const key of Object.keys(setup)) {
       if (!setupKeys.has(key)) {
         throw new InputError(
