@@ -69,5 +69,20 @@ export async function reserveDestination(
   if (isOwn(atBeside)) return claim(beside, app.packageName);
   if (atPlain.kind === 'none') return claim(plain, app.packageName);
   if (atBeside.kind === 'none') return claim(beside, app.packageName);
-  throw new Error(`Both ${plain} and ${beside} are taken by other files`);
+  // Other files hold both (another app's label may read like this one's name beside:
+  // "Notes (org.b)"): the numbered names beside, the first that is this app's or free.
+  for (let count = 2; count <= maxNumbered; count++) {
+    const numbered = joinPath(
+      directory,
+      copyFileName(app.appName, extension, app.packageName, count),
+    );
+    const at = seen(numbered, await files.probe(numbered));
+    if (isOwn(at) || at.kind === 'none') return claim(numbered, app.packageName);
+  }
+  throw new Error(
+    `${plain}, ${beside} and the ${maxNumbered - 1} numbered names beside are taken by other files`,
+  );
 }
+
+/** How far the numbered names beside go: past it, something other than apps fills the folder. */
+const maxNumbered = 20;

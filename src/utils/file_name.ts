@@ -152,18 +152,23 @@ function cleaned(text: string): string {
  * The name under which an app's APK (or bundle) is written: the app's name as it is, but with
  * "/" and control characters made "_", bidirectional controls dropped, and the name shortened
  * to fit the file system with its extension kept. With `packageName` it is the name beside a
- * file of another app, `<name> (<package>)<extension>`; only the name part is shortened.
+ * file of another app, `<name> (<package>)<extension>`; only the name part is shortened. With
+ * `count` too, it is the name beside when other files hold that one as well,
+ * `<name> (<package>) (<count>)<extension>`.
  */
 export function copyFileName(
   appName: string,
   extension: CopyExtension,
   packageName?: string,
+  count?: number,
 ): string {
   const name = cleaned(appName);
   if (packageName === undefined) return fitted(name, extension);
-  const suffix = ` (${cleaned(packageName)})${extension}`;
+  // The n-th name beside, when other files hold the first ones: "Notes (org.b) (2).apk".
+  const numbered = count === undefined ? extension : ` (${count})${extension}`;
+  const suffix = ` (${cleaned(packageName)})${numbered}`;
   if (utf8Length(suffix) <= maxFileNameBytes) return fitted(name, suffix);
   // Android refuses package names this long; should one come anyway, it is cut too, so the
   // name still fits and keeps its extension.
-  return fitted(`${name} (${cleaned(packageName)}`, `)${extension}`);
+  return fitted(`${name} (${cleaned(packageName)}`, `)${numbered}`);
 }
