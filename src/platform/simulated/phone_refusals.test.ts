@@ -514,11 +514,33 @@ const fileRefusals: FileRefusal[] = [
       p.platform.files.bundle([{ name: 'base.apk', path: '/data/app/a.a' }], `${storage}/A.apks`),
     /Refused to read \/data\/app\/a\.a: it is not the APK of an installed app$/,
   ],
-  [
-    'a bundle entry that unpacks outside its folder',
-    (p) => p.platform.files.bundle([{ name: '../base.apk', path: apkA }], `${storage}/A.apks`),
-    /bundle failed: the entry name "\.\.\/base\.apk" would unpack outside/,
-  ],
+  // Entry names as the phone's bundle writer refuses them: read as a path by some unpacker,
+  // changed by the file-name rule, or too long for a file system.
+  ...(
+    [
+      ['../base.apk', /"\.\.\/base\.apk" would unpack outside its folder/],
+      ['a/b.apk', /"a\/b\.apk" would unpack outside its folder/],
+      ['a\\b.apk', /"a\\\\b\.apk" would unpack outside its folder/],
+      ['C:evil.apk', /"C:evil\.apk" would unpack outside its folder/],
+      ['..', /"\.\." would unpack outside its folder/],
+      ['.', /"\." would unpack outside its folder/],
+      ['x\u202egpj.apk', /"x\u202egpj\.apk" holds a character no file name keeps/],
+      ['a\u0001.apk', /"a\\u0001\.apk" holds a character no file name keeps/],
+      ['a\ud800.apk', /"a\\ud800\.apk" holds a character no file name keeps/],
+      [`${long}.apk`, /the name "x+\.apk" is 256 bytes of UTF-8/],
+    ] as const
+  ).map(([name, reason]): FileRefusal => [
+    `a bundle entry named ${JSON.stringify(name).slice(0, 20)}`,
+    (p) =>
+      p.platform.files.bundle(
+        [
+          { name: 'base.apk', path: apkA },
+          { name, path: '/data/app/a.a/split_config.en.apk' },
+        ],
+        `${storage}/A.apks`,
+      ),
+    new RegExp(`bundle failed: (the entry name )?${reason.source}`),
+  ]),
   [
     'a bundle with two entries of one name',
     (p) =>
