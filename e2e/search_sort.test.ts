@@ -75,6 +75,8 @@ async function sortBy(page: Page, label: string) {
   await page.getByRole('button', { name: 'Sort' }).click();
   await page.getByRole('menuitemradio', { name: label }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
+  // The order is applied once the closing menu has left the page.
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
 }
 
 /** Starts the app again on the same phone, with what the page has stored. */
@@ -87,16 +89,21 @@ async function restart(page: Page) {
 }
 
 test.describe('search', () => {
-  test('opens a field in place of the title, before the sort and information buttons', async ({
+  test('opens a field in place of the title, before the sort, more options and information buttons', async ({
     page,
   }) => {
     await openApp(page, phone);
     const banner = page.getByRole('banner');
-    await expectNames(banner.getByRole('button'), ['Search', 'Sort', 'About']);
+    await expectNames(banner.getByRole('button'), ['Search', 'Sort', 'More options', 'About']);
     await banner.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(banner.getByRole('heading', { name: 'Tolvane' })).toHaveCount(0);
     await expect(searchField(page)).toBeFocused();
-    await expectNames(banner.getByRole('button'), ['Close search', 'Sort', 'About']);
+    await expectNames(banner.getByRole('button'), [
+      'Close search',
+      'Sort',
+      'More options',
+      'About',
+    ]);
     // Nothing typed yet: every tile still shows.
     await expect(shownNames(page)).toHaveText(phoneOrder);
   });

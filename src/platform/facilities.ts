@@ -30,6 +30,8 @@ export interface InstalledApp {
   readonly lastUpdateTime: number;
   /** Bytes of the base APK and its splits together. */
   readonly apkSize: number;
+  /** Whether it came with the phone's system; absent means it did not. */
+  readonly systemApp?: boolean;
 }
 
 export type PermissionStatus =
@@ -49,12 +51,16 @@ export interface ListAppsOptions {
   readonly onlyAppsWithLaunchIntent: boolean;
 }
 
+/** Every app of a listing so far, in the phone's order, as a page of it arrives (the listener's own array). */
+export type ListedSoFar = (apps: InstalledApp[]) => void;
+
 export interface InstalledApps {
   /**
    * The installed apps, in the phone's order. Never rejects: when nothing can be listed the
-   * answer is an empty list.
+   * answer is an empty list. The phone hands a long list over in pages: `onPage` hears of each
+   * page but the last, with every app listed so far, before the whole list is the answer.
    */
-  list(options: ListAppsOptions): Promise<InstalledApp[]>;
+  list(options: ListAppsOptions, onPage?: ListedSoFar): Promise<InstalledApp[]>;
   /** Opens the system settings page of a package; resolves with whether it opened. */
   openSettings(packageName: string): Promise<boolean>;
 }
@@ -133,6 +139,155 @@ export interface FileAccess {
   length(path: string): Promise<number>;
   /** What lies at a path, so that a destination never replaces another app's file. */
   probe(path: string): Promise<PathContent>;
+  /** The bytes the app may still write on the volume holding `path` (its nearest folder). */
+  freeSpace(path: string): Promise<number>;
+}
+
+/** Where a file of a batch goes: a save folder and the name chosen for it there. */
+interface BatchTarget {
+  readonly packageName: string;
+  readonly appName: string;
+  readonly folder: SaveFolder;
+  readonly fileName: string;
+  /** The file's path as the user reads it (the folder's path and the name). */
+  readonly to: string;
+}
+
+/** One file of a batch: an installed APK copied as it is, or a bundle of a split app's APKs. */
+export type BatchItem =
+  | (BatchTarget & { readonly kind: 'copy'; readonly from: string })
+  | (BatchTarget & { readonly kind: 'bundle'; readonly entries: readonly BundleEntry[] });
+
+export type BatchItemStatus = 'waiting' | 'writing' | 'saved' | 'failed' | 'cancelled' | 'skipped';
+
+/** How one file of a batch stands. */
+export interface BatchItemState {
+  readonly packageName: string;
+  readonly appName: string;
+  readonly to: string;
+  readonly status: BatchItemStatus;
+  readonly written: number;
+  readonly total: number;
+  /** Why it failed, in the phone's words; only for a failed item. */
+  readonly reason?: string;
+  /**
+   * What kind of failure stopped the batch at this item: "FOLDER_UNAVAILABLE" (the folder can no
+   * longer be reached) or "NO_SPACE"; every later item is then skipped.
+   */
+  readonly code?: string;
+}
+
+/** A batch as the phone's service holds it. */
+export interface BatchSnapshot {
+  readonly batchId: string;
+  readonly running: boolean;
+  /** Whether a cancel was asked, from the app or from the notification. */
+  readonly cancelled: boolean;
+  /** Grows with every change, so that an event older than a snapshot can be told apart. */
+  readonly seq: number;
+  readonly written: number;
+  readonly total: number;
+  readonly items: readonly BatchItemState[];
+}
+
+/** What the service tells of a batch while it runs. */
+export type BatchEvent =
+  | {
+      readonly type: 'progress';
+      readonly batchId: string;
+      readonly seq: number;
+      readonly index: number;
+      readonly written: number;
+      readonly total: number;
+      readonly batchWritten: number;
+      readonly batchTotal: number;
+    }
+  | {
+      readonly type: 'item';
+      readonly batchId: string;
+      readonly seq: number;
+      readonly index: number;
+      readonly item: BatchItemState;
+    }
+  | { readonly type: 'finished'; readonly batch: BatchSnapshot };
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Batches of copies run by the phone, not the page (on Android, a foreground service with its
+ * notification and its Cancel), so that they go on while the page is frozen, killed or drawn
+ * anew. One batch at a time; the phone keeps a finished batch until the app forgets it, so a
+ * page that was gone at its end still gets its result.
+ */
+export interface Batches {
+  /** Starts the batch; resolves once the phone holds it, long before it ends. */
+  start(batchId: string, items: readonly BatchItem[]): Promise<void>;
+  /** The running batch, else the finished one not yet forgotten, else null. */
+  current(): Promise<BatchSnapshot | null>;
+  /** Resolves once the listener hears every later event. */
+  subscribe(listener: (event: BatchEvent) => void): Promise<Unsubscribe>;
+  /** Stops the file being written (leaving nothing of it) and every file after it. */
+  cancel(batchId: string): Promise<void>;
+  /** Drops a finished batch's result. */
+  forget(batchId: string): Promise<void>;
+  /** "prompt" only while the app has never asked. */
+  notificationPermission(): Promise<NotificationPermission>;
+  /** Asks the person; the batch runs whatever the answer, a refusal hides only its notification. */
+  requestNotificationPermission(): Promise<Exclude<NotificationPermission, 'prompt'>>;
+}
+
+/**
+ * A folder Save to can name: the external storage directory (where copies have always gone),
+ * `Download/Tolvane` in shared storage, or a folder the user picked with the system's folder
+ * picker (`uri` is the grant's tree URI, `name` and `path` the folder as the picker showed it).
+ */
+export type SaveFolder =
+  | { readonly kind: 'storage' }
+  | { readonly kind: 'downloads' }
+  | { readonly kind: 'tree'; readonly uri: string; readonly name: string; readonly path: string };
+
+export type PickedFolder = Extract<SaveFolder, { kind: 'tree' }>;
+
+/** Where a save folder is, as the user reads it. */
+export interface SaveFolderPlace {
+  /** "/storage/emulated/0", "/storage/emulated/0/Download/Tolvane", or a picked folder's path. */
+  readonly path: string;
+  /** The folder's own name, for texts. */
+  readonly name: string;
+}
+
+/** One file directly in a save folder. */
+export interface SavedFileInfo {
+  readonly name: string;
+  /** Where the user finds it: the folder's path, "/", the name. */
+  readonly path: string;
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+/**
+ * The places a copy can be saved in, behind one write contract: `copy` and `bundle` are those of
+ * `FileAccess` (begun hidden, made whole under their final name, or abandoned leaving nothing),
+ * whatever the kind. A folder that can no longer be reached rejects with `FolderUnavailable`.
+ */
+export interface Destinations {
+  /** Where the folder is; null for the storage kind when the phone reports no directory. */
+  place(folder: SaveFolder): Promise<SaveFolderPlace | null>;
+  probe(folder: SaveFolder, fileName: string): Promise<PathContent>;
+  copy(from: string, folder: SaveFolder, fileName: string, options?: WriteOptions): Promise<void>;
+  bundle(
+    entries: readonly BundleEntry[],
+    folder: SaveFolder,
+    fileName: string,
+    options?: WriteOptions,
+  ): Promise<void>;
+  /** The files directly in the folder, hidden ones left out; none for a folder not yet made. */
+  list(folder: SaveFolder): Promise<SavedFileInfo[]>;
+  /** Deletes one file of the folder; rejects when it holds none of that name. */
+  remove(folder: SaveFolder, fileName: string): Promise<void>;
+  /** The system's folder picker: the folder picked, its grant kept, or null when cancelled. */
+  pickFolder(): Promise<PickedFolder | null>;
 }
 
 export interface SharedFile {
@@ -221,6 +376,8 @@ export interface Platform {
   readonly iconFiles: IconFiles;
   readonly storagePath: StoragePath;
   readonly files: FileAccess;
+  readonly batches: Batches;
+  readonly destinations: Destinations;
   readonly share: Share;
   readonly storePage: StorePage;
   readonly urlOpener: UrlOpener;
@@ -266,5 +423,16 @@ export class WriteCancelled extends Error {
   constructor() {
     super('Cancelled');
     this.name = 'WriteCancelled';
+  }
+}
+
+/** A save folder the app can no longer write into: its grant dropped, or the folder gone. */
+export class FolderUnavailable extends Error {
+  constructor(
+    readonly folder: SaveFolder,
+    reason: string,
+  ) {
+    super(reason);
+    this.name = 'FolderUnavailable';
   }
 }

@@ -20,6 +20,8 @@ export function eventDetail(event: DeviceEvent): string {
         `system apps: ${yesNo(event.includeSystemApps)}, icons: ${yesNo(event.includeAppIcons)}, ` +
         `launchable only: ${yesNo(event.onlyAppsWithLaunchIntent)}`
       );
+    case 'nextAppsPage':
+      return event.listing;
     case 'openSettings':
     case 'storePage':
       return event.packageName;
@@ -43,6 +45,18 @@ export function eventDetail(event: DeviceEvent): string {
       const shared = `${files} as ${event.mimeType}`;
       return staged.length === 0 ? shared : `${shared}; staged ${staged.join('; ')}`;
     }
+    case 'savePlace':
+    case 'saveList':
+      return event.folder;
+    case 'saveProbe':
+    case 'saveRemove':
+      return `${event.fileName} in ${event.folder}`;
+    case 'saveCopy':
+      return `${event.from} → ${event.fileName} in ${event.folder}`;
+    case 'saveBundle':
+      return `${event.entries.map((entry) => entry.path).join(', ')} → ${event.fileName} in ${event.folder}`;
+    case 'pickFolder':
+      return '';
     case 'canOpenUrl':
     case 'openUrl':
       return event.url;
@@ -50,6 +64,18 @@ export function eventDetail(event: DeviceEvent): string {
       return `${event.channel} ${event.method}(${json(event.arguments)})`;
     case 'lifecycle':
       return event.state;
+    case 'freeSpace':
+      return event.path;
+    case 'batchStart':
+      return `${event.batchId}: ${event.items.length} ${event.items.length === 1 ? 'item' : 'items'}`;
+    case 'batchCancel':
+    case 'batchForget':
+      return event.batchId;
+    case 'batchCurrent':
+    case 'notificationPermission':
+    case 'notificationPermissionRequest':
+    case 'recreateActivity':
+      return '';
   }
 }
 

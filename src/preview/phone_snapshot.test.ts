@@ -40,11 +40,13 @@ describe('a phone carried over a restart', () => {
     // A person who refuses every prompt.
     const refusing: SystemUi = {
       askStoragePermission: () => Promise.resolve(false),
+      askNotificationPermission: () => Promise.resolve(false),
       showAllFilesAccess: () => Promise.resolve(false),
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
       openExternally: () => undefined,
+      chooseFolder: () => Promise.resolve(null),
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];
     const old = createSimulatedPhone({ apps }, refusing);

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { PathContent } from '../platform/facilities';
+import type { PathContent, SaveFolder } from '../platform/facilities';
+import { joinPath } from '../platform/path_join';
 import { installPlatform } from '../platform/platform';
 import { createSimulatedPhone } from '../platform/simulated/simulated_phone';
 import { reserveDestination } from './copy_destination';
 
 const plain = '/sd/Notes.apk';
 const beside = '/sd/Notes (com.beta.notes).apk';
-const beta = { appName: 'Notes', packageName: 'com.beta.notes' };
+const beta = {
+  appName: 'Notes',
+  packageName: 'com.beta.notes',
+  versionName: '2.1',
+  versionCode: 7,
+};
+const storage: SaveFolder = { kind: 'storage' };
 
 const none: PathContent = { kind: 'none' };
 const folder: PathContent = { kind: 'directory' };
@@ -20,9 +27,10 @@ function phoneWith(contents: Record<string, PathContent>): string[] {
   const probed: string[] = [];
   installPlatform({
     ...phone.platform,
-    files: {
-      ...phone.platform.files,
-      probe: async (path) => {
+    destinations: {
+      ...phone.platform.destinations,
+      probe: async (_folder, fileName) => {
+        const path = joinPath('/sd', fileName);
         probed.push(path);
         return contents[path] ?? none;
       },
@@ -43,7 +51,7 @@ describe('reserveDestination', () => {
     ['a folder of the name: beside it', folder, none, beside],
   ])('%s', async (_case, atPlain, atBeside, chosen) => {
     phoneWith({ [plain]: atPlain, [beside]: atBeside });
-    const destination = await reserveDestination('/sd', beta, '.apk');
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk');
     destination.release();
     expect(destination.path).toBe(chosen);
   });
@@ -69,7 +77,7 @@ describe('reserveDestination', () => {
     ],
   ])('goes to a numbered name beside when %s', async (_case, contents, chosen) => {
     const probed = phoneWith(contents);
-    const destination = await reserveDestination('/sd', beta, '.apk');
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk');
     destination.release();
     expect(destination.path).toBe(chosen);
     // The names are asked in order, and none after the one chosen.
@@ -79,29 +87,35 @@ describe('reserveDestination', () => {
   it('finds a name for an app whose name beside another app’s label has taken', async () => {
     // "Notes (org.b)" is an app's own label, and its copy holds what would be the name beside
     // of the app "Notes" of org.b, whose plain name is held by the app of org.a.
-    const storage = '/storage/emulated/0';
-    const notesA = { appName: 'Notes', packageName: 'org.a' };
-    const labelled = { appName: 'Notes (org.b)', packageName: 'org.c' };
-    const notesB = { appName: 'Notes', packageName: 'org.b' };
+    const root = '/storage/emulated/0';
+    const named = (appName: string, packageName: string) => ({
+      appName,
+      packageName,
+      versionName: '1.0',
+      versionCode: 1,
+    });
+    const notesA = named('Notes', 'org.a');
+    const labelled = named('Notes (org.b)', 'org.c');
+    const notesB = named('Notes', 'org.b');
     const phone = createSimulatedPhone({
       permission: 'granted',
-      apps: [notesA, labelled, notesB].map((app) => ({ ...app, versionName: '1.0' })),
+      apps: [notesA, labelled, notesB],
     });
     installPlatform(phone.platform);
     for (const app of [notesA, labelled, notesB]) {
-      const destination = await reserveDestination(storage, app, '.apk');
+      const destination = await reserveDestination(storage, root, app, '.apk');
       await phone.platform.files.copy(`/data/app/${app.packageName}/base.apk`, destination.path);
       destination.release();
     }
     expect(Object.keys(phone.control.files()).sort()).toEqual([
-      `${storage}/Notes (org.b) (2).apk`,
-      `${storage}/Notes (org.b).apk`,
-      `${storage}/Notes.apk`,
+      `${root}/Notes (org.b) (2).apk`,
+      `${root}/Notes (org.b).apk`,
+      `${root}/Notes.apk`,
     ]);
     // Again: each replaces its own copy.
-    const again = await reserveDestination(storage, notesB, '.apk');
+    const again = await reserveDestination(storage, root, notesB, '.apk');
     again.release();
-    expect(again.path).toBe(`${storage}/Notes (org.b) (2).apk`);
+    expect(again.path).toBe(`${root}/Notes (org.b) (2).apk`);
   });
 
   it('fails when every numbered name up to the twentieth is taken too', async () => {
@@ -109,10 +123,19 @@ describe('reserveDestination', () => {
       Array.from({ length: 19 }, (_, i): [string, PathContent] => [numbered(i + 2), other]),
     );
     const probed = phoneWith({ [plain]: other, [beside]: folder, ...taken });
-    await expect(reserveDestination('/sd', beta, '.apk')).rejects.toThrow(
+    await expect(reserveDestination(storage, '/sd', beta, '.apk')).rejects.toThrow(
       `${plain}, ${beside} and the 19 numbered names beside are taken by other files`,
     );
     expect(probed).toHaveLength(21);
+  });
+
+  it('numbers the name beside of the chosen file name too', async () => {
+    const plainVersioned = '/sd/Notes_2.1.apk';
+    const besideVersioned = '/sd/Notes_2.1 (com.beta.notes).apk';
+    phoneWith({ [plainVersioned]: other, [besideVersioned]: unknown });
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk', 'appNameAndVersion');
+    destination.release();
+    expect(destination.path).toBe('/sd/Notes_2.1 (com.beta.notes) (2).apk');
   });
 
   it('asks the phone once about a name cut to where the beside name is the same', async () => {
@@ -120,7 +143,7 @@ describe('reserveDestination', () => {
     const app = { ...beta, appName: `${'a'.repeat(234)} (com.beta.notes) of a long name` };
     const name = `/sd/${'a'.repeat(234)} (com.beta.notes).apk`;
     const probed = phoneWith({});
-    const destination = await reserveDestination('/sd', app, '.apk');
+    const destination = await reserveDestination(storage, '/sd', app, '.apk');
     destination.release();
     expect(destination.path).toBe(name);
     expect(probed).toEqual([name]);
@@ -129,33 +152,45 @@ describe('reserveDestination', () => {
   it('counts a name as taken while another app’s copy to it runs, and free once released', async () => {
     phoneWith({});
     const alpha = await reserveDestination(
+      storage,
       '/sd',
       { ...beta, packageName: 'com.alpha.notes' },
       '.apk',
     );
     const again = await reserveDestination(
+      storage,
       '/sd',
       { ...beta, packageName: 'com.alpha.notes' },
       '.apk',
     );
-    const second = await reserveDestination('/sd', beta, '.apk');
+    const second = await reserveDestination(storage, '/sd', beta, '.apk');
     expect([alpha.path, again.path, second.path]).toEqual([plain, plain, beside]);
     alpha.release();
     alpha.release();
     second.release();
-    const meanwhile = await reserveDestination('/sd', beta, '.apk');
+    const meanwhile = await reserveDestination(storage, '/sd', beta, '.apk');
     meanwhile.release();
     expect(meanwhile.path).toBe(beside);
     again.release();
-    const third = await reserveDestination('/sd', beta, '.apk');
+    const third = await reserveDestination(storage, '/sd', beta, '.apk');
     third.release();
     expect(third.path).toBe(plain);
   });
 
   it('takes a name that differs only in case as the same name, in flight or written', async () => {
-    const alpha = { appName: 'Notes', packageName: 'com.alpha.notes' };
-    const upper = { appName: 'NOTES', packageName: 'com.beta.notes' };
-    const storage = '/storage/emulated/0';
+    const alpha = {
+      appName: 'Notes',
+      packageName: 'com.alpha.notes',
+      versionName: '1.0',
+      versionCode: 1,
+    };
+    const upper = {
+      appName: 'NOTES',
+      packageName: 'com.beta.notes',
+      versionName: '1.0',
+      versionCode: 1,
+    };
+    const root = '/storage/emulated/0';
     const phone = createSimulatedPhone({
       permission: 'granted',
       apps: [
@@ -164,18 +199,18 @@ describe('reserveDestination', () => {
       ],
     });
     installPlatform(phone.platform);
-    const first = await reserveDestination(storage, alpha, '.apk');
+    const first = await reserveDestination(storage, root, alpha, '.apk');
     // While the first copy runs, the other app's name finds it taken.
-    const during = await reserveDestination(storage, upper, '.apk');
+    const during = await reserveDestination(storage, root, upper, '.apk');
     during.release();
-    expect(during.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    expect(during.path).toBe(`${root}/NOTES (com.beta.notes).apk`);
     const [source] = phone.control.apps().map((app) => app.packageName);
     await phone.platform.files.copy(`/data/app/${source}/base.apk`, first.path);
     first.release();
     // Once it is written, the file system itself answers the probe of the other spelling.
-    const after = await reserveDestination(storage, upper, '.apk');
+    const after = await reserveDestination(storage, root, upper, '.apk');
     after.release();
-    expect(after.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
-    expect(Object.keys(phone.control.files())).toEqual([`${storage}/Notes.apk`]);
+    expect(after.path).toBe(`${root}/NOTES (com.beta.notes).apk`);
+    expect(Object.keys(phone.control.files())).toEqual([`${root}/Notes.apk`]);
   });
 });

@@ -4,9 +4,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
+import { BatchExtraction } from '../blocs/batch_extraction';
 import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
+import { settings } from '../services/settings';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
@@ -23,6 +25,7 @@ import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
+import { SettingsScreen } from './settings_screen';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
@@ -74,10 +77,38 @@ export function HomeScreen() {
     if (apps.length === 0) return;
     const run = requests.run('shareSelected', () => {
       setShareProgress('starting');
-      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+      return platform().share.shareMany(shareItemsOf(apps, settings.current().fileNames), {
+        onProgress: setShareProgress,
+      });
     });
     void run?.finally(() => setShareProgress(null));
   };
+
+  // One batch screen at a time: presses before it is up, or while it is, are ignored.
+  const showBatch = (batch: BatchExtraction) =>
+    void requests.run('batch', () =>
+      navigator.push(
+        new SlideLeftRoute(
+          <BatchExtractingScreen batch={batch} onDone={() => selection.clear()} />,
+        ),
+      ),
+    );
+  // The phone may hold a batch the app's last page started: it is shown again, running or ended.
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      const snapshot = await platform().batches.current();
+      if (snapshot === null || gone) return;
+      const batch = await BatchExtraction.attach(snapshot, listed.current);
+      if (gone) batch.detach();
+      else showBatch(batch);
+    })();
+    return () => {
+      gone = true;
+    };
+    // Once, when the home screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
@@ -87,6 +118,15 @@ export function HomeScreen() {
         if (status === 'granted' && mounted.current) void cubit.getApps();
       });
   });
+  // The grid shows the system apps, or stops showing them, as soon as the switch is turned.
+  useEffect(() => {
+    let shown = settings.current().showSystemApps;
+    return settings.subscribe(({ showSystemApps }) => {
+      if (showSystemApps === shown) return;
+      shown = showSystemApps;
+      void cubit.getApps();
+    });
+  }, [cubit]);
   useEffect(() => {
     mounted.current = true;
     void cubit.getApps();
@@ -113,11 +153,7 @@ export function HomeScreen() {
               onExtract={() => {
                 const apps = selectedApps();
                 if (apps.length === 0) return;
-                void navigator.push(
-                  new SlideLeftRoute(
-                    <BatchExtractingScreen apps={apps} onDone={() => selection.clear()} />,
-                  ),
-                );
+                showBatch(BatchExtraction.of(apps));
               }}
               onShare={shareSelected}
             />
@@ -127,6 +163,12 @@ export function HomeScreen() {
               takeFocus={selectionLeft}
               menuPlace={body}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+              moreOptions={[
+                {
+                  label: 'Settings',
+                  onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
+                },
+              ]}
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}
@@ -147,18 +189,30 @@ export function HomeScreen() {
 
 const noApps: readonly InstalledApp[] = [];
 
+/** A list the tiles show, and whether it is a listing's whole list or its pages so far. */
+interface Kept {
+  readonly list: readonly InstalledApp[];
+  readonly whole: boolean;
+}
+
 function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
-  // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
-  // It is the envelope's own list, so that the same state gives the same list on every render.
-  const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  // The last whole list shown stays through a reload's spinner, its tiles kept for the list
+  // after it. It is the envelope's own list, so that the same state gives the same list on
+  // every render. A first listing shows its pages as they come; a reload keeps its spinner
+  // over the list it replaces until the whole new one is there.
+  const [kept, setKept] = useState<Kept | null>(null);
   const requests = usePendingRequests();
-  const list =
+  const partial = state.status === Status.LOADING && state.data !== null && kept?.whole !== true;
+  const shownNow: Kept | null =
     state.status === Status.COMPLETED
-      ? (state.data ?? noApps)
-      : state.status === Status.LOADING
-        ? kept
-        : null;
-  if (list !== kept) setKept(list);
+      ? { list: state.data ?? noApps, whole: true }
+      : partial
+        ? { list: state.data!, whole: false }
+        : state.status === Status.LOADING
+          ? kept
+          : null;
+  if (shownNow?.list !== kept?.list) setKept(shownNow);
+  const list = shownNow?.list ?? null;
   const loaded = state.status === Status.COMPLETED;
   const arranged = list === null ? null : arrangeApps(list, finder.query, finder.order);
 
@@ -180,7 +234,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           </Button>
         </CenterColumn>
       )}
-      {state.status === Status.LOADING && (
+      {state.status === Status.LOADING && !partial && (
         <CenterColumn>
           <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
@@ -189,7 +243,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
         <AppGrid
           tiles={arranged.tiles}
           shown={arranged.shown}
-          hidden={!loaded}
+          hidden={!loaded && !partial}
           notice={
             loaded &&
             arranged.shownCount === 0 &&

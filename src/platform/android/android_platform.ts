@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import type { Platform } from '../facilities';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
+import { AndroidBatches } from './batches';
+import { AndroidDestinations } from './destinations';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
 import { AndroidIconFiles, AndroidInstalledApps } from './installed_apps';
@@ -25,6 +27,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     iconFiles: new AndroidIconFiles(),
     storagePath: new AndroidStoragePath(),
     files: new AndroidFileAccess(),
+    batches: new AndroidBatches(),
+    destinations: new AndroidDestinations(),
     share: new AndroidShare(),
     storePage: new AndroidStorePage(),
     urlOpener: new AndroidUrlOpener(),

@@ -34,10 +34,23 @@ export interface NativeInstalledApp {
   lastUpdateTime: number;
   /** Bytes of the base APK and its splits together. */
   apkSize: number;
+  /** Whether ApplicationInfo.FLAG_SYSTEM is set. */
+  systemApp?: boolean;
 }
 
+/**
+ * The listing comes in pages, in the package manager's order. `listPage` starts a listing and
+ * answers its first page (`pageSize`: 1 to 1000 apps); `nextPage` answers the next one, until
+ * a page comes with `done`. The plugin holds one listing at a time: a `listPage` ends the one
+ * being paged, whose `nextPage` then rejects with the code "LISTING_ENDED", as does one for a
+ * finished or unknown listing. A page may hold fewer apps than `pageSize` (an app removed while
+ * listed is left out) without being the last.
+ */
 export interface InstalledAppsPlugin {
-  list(options: ListAppsOptions): Promise<{ apps: NativeInstalledApp[] }>;
+  listPage(
+    options: ListAppsOptions & { pageSize: number },
+  ): Promise<{ listing: string; apps: NativeInstalledApp[]; done: boolean }>;
+  nextPage(options: { listing: string }): Promise<{ apps: NativeInstalledApp[]; done: boolean }>;
   openSettings(options: { packageName: string }): Promise<{ opened: boolean }>;
 }
 
@@ -106,6 +119,118 @@ export type NativeShareItem =
   | { path: string }
   | { fileName: string; entries: { name: string; path: string }[] };
 
+/** One file of a batch as the service takes it. */
+export type NativeBatchItem = {
+  packageName: string;
+  appName: string;
+  folder: NativeSaveFolder;
+  fileName: string;
+  /** The file's path as the user reads it, for texts only. */
+  to: string;
+} & (
+  | { kind: 'copy'; from: string }
+  | { kind: 'bundle'; entries: { name: string; path: string }[] }
+);
+
+export interface NativeBatchItemState {
+  packageName: string;
+  appName: string;
+  to: string;
+  status: 'waiting' | 'writing' | 'saved' | 'failed' | 'cancelled' | 'skipped';
+  written: number;
+  total: number;
+  reason?: string | null;
+  /** "FOLDER_UNAVAILABLE" or "NO_SPACE" for the failure that stopped the batch. */
+  code?: string | null;
+}
+
+export interface NativeBatchSnapshot {
+  batchId: string;
+  running: boolean;
+  cancelled: boolean;
+  seq: number;
+  written: number;
+  total: number;
+  items: NativeBatchItemState[];
+}
+
+export interface NativeBatchProgress {
+  batchId: string;
+  seq: number;
+  index: number;
+  written: number;
+  total: number;
+  batchWritten: number;
+  batchTotal: number;
+}
+
+/**
+ * The foreground service that runs batches (`BatchService`, type dataSync), with its
+ * notification and its Cancel. One batch at a time; a finished one is kept until `forget`.
+ */
+export interface BatchesPlugin {
+  /** Rejects "BUSY" while a batch runs, "INVALID" naming the field of a bad argument. */
+  start(options: { batchId: string; items: NativeBatchItem[] }): Promise<{ batchId: string }>;
+  current(): Promise<{ batch: NativeBatchSnapshot | null }>;
+  /** Rejects "RUNNING" for a batch still running; an unknown id resolves. */
+  forget(options: { batchId: string }): Promise<void>;
+  cancel(options: { batchId: string }): Promise<void>;
+  notificationPermission(): Promise<{ state: 'granted' | 'denied' | 'prompt' }>;
+  requestNotificationPermission(): Promise<{ state: 'granted' | 'denied' }>;
+  freeSpace(options: { path: string }): Promise<{ freeBytes: number }>;
+  addListener(
+    eventName: 'progress',
+    listener: (event: NativeBatchProgress) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'item',
+    listener: (event: { batchId: string; seq: number; index: number; item: NativeBatchItemState }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'finished',
+    listener: (event: { batch: NativeBatchSnapshot }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/**
+ * A save folder as the bridge carries it: a folder by its path (the external storage directory),
+ * Downloads, or a picked folder by its tree URI.
+ */
+export type NativeSaveFolder =
+  | { kind: 'directory'; path: string }
+  | { kind: 'downloads' }
+  | { kind: 'tree'; uri: string };
+
+/**
+ * Writes into MediaStore's Downloads (Download/Tolvane) and into document trees the user picked.
+ * A folder the app can no longer reach rejects with the code "FOLDER_UNAVAILABLE".
+ */
+export interface DestinationsPlugin extends WriteJobPlugin {
+  place(options: { folder: NativeSaveFolder }): Promise<{ path: string; name: string }>;
+  probe(options: { folder: NativeSaveFolder; fileName: string }): Promise<
+    { kind: 'none' } | { kind: 'directory' } | { kind: 'file'; packageName: string | null }
+  >;
+  /** Rejects, leaving nothing under `fileName`, when the copy cannot be made whole. */
+  copy(options: {
+    from: string;
+    folder: NativeSaveFolder;
+    fileName: string;
+    jobId?: string;
+  }): Promise<void>;
+  bundle(options: {
+    entries: { name: string; path: string }[];
+    folder: NativeSaveFolder;
+    fileName: string;
+    jobId?: string;
+  }): Promise<void>;
+  list(options: { folder: NativeSaveFolder }): Promise<{
+    files: { name: string; path: string; size: number; modified: number }[];
+  }>;
+  remove(options: { folder: NativeSaveFolder; fileName: string }): Promise<void>;
+  /** ACTION_OPEN_DOCUMENT_TREE; the grant is kept. `picked` is absent when cancelled. */
+  pickFolder(): Promise<{ picked?: { uri: string; name: string; path: string } }>;
+}
+
 export interface StorePagePlugin {
   open(options: { packageName: string }): Promise<void>;
 }
@@ -135,6 +260,8 @@ export const InstalledAppsNative = registerPlugin<InstalledAppsPlugin>('TolvaneI
 export const StoragePathNative = registerPlugin<StoragePathPlugin>('TolvaneStoragePath');
 export const FilesNative = registerPlugin<FilesPlugin>('TolvaneFiles');
 export const ShareNative = registerPlugin<SharePlugin>('TolvaneShare');
+export const BatchesNative = registerPlugin<BatchesPlugin>('TolvaneBatches');
+export const DestinationsNative = registerPlugin<DestinationsPlugin>('TolvaneDestinations');
 export const StorePageNative = registerPlugin<StorePagePlugin>('TolvaneStorePage');
 export const MethodChannelNative = registerPlugin<MethodChannelPlugin>('TolvaneMethodChannel');
 export const DisplayNative = registerPlugin<DisplayPlugin>('TolvaneDisplay');

@@ -7,6 +7,7 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkFreeBytes,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
@@ -14,7 +15,9 @@ import {
   checkUninstallReply,
   InputError,
 } from './input_checks';
+import { recreateActivity } from '../platform';
 import type { SimulatedBackAction } from './back_action';
+import type { SimulatedBatches } from './batches';
 import type { SimulatedDisplay } from './display';
 import type { SimulatedLifecycle } from './lifecycle';
 import { canonicalPath, isInside, parentOf, pathFor } from './paths';
@@ -58,6 +61,7 @@ export function createDeviceControl(
   lifecycle: SimulatedLifecycle,
   backAction: SimulatedBackAction,
   display: SimulatedDisplay,
+  batches: SimulatedBatches,
 ): DeviceControl {
   const { log, settings } = state;
   const fileAt = (path: string): FileContent => state.fs.read(canonicalPath(path));
@@ -123,6 +127,10 @@ export function createDeviceControl(
       }
       settings.phoneModel = model;
     }),
+    revokeFolderAccess: () => {
+      state.folderGrants.clear();
+      log.changed();
+    },
     kept: () => ({
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
       refusedOnce: state.refusedOnce,
@@ -131,11 +139,25 @@ export function createDeviceControl(
       checkReadable('restoreKept(kept)', kept);
       restoreKept(state, kept);
     },
-    settings: () => ({ ...settings }),
+    settings: () => ({ ...settings, freeBytes: state.fs.freeBytes }),
     apps: () => state.packages.map((pkg) => pkg.setup),
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
     back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
+    setFreeBytes: set(checkFreeBytes, 'setFreeBytes(bytes)', (bytes) =>
+      state.fs.setFreeBytes(bytes),
+    ),
+    recreateActivity: () => {
+      log.log({ type: 'recreateActivity' });
+      recreateActivity();
+    },
+    notifications: () => [...state.notifications.values()].map((shown) => ({ ...shown })),
+    tapNotificationAction: (label) => {
+      if (typeof label !== 'string') {
+        throw new InputError('tapNotificationAction(label)', label, 'is not a text');
+      }
+      batches.tapAction(label);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { BackSource, PermissionStatus } from '../facilities';
+import type { ShownNotification } from './batches';
 import type { FileContent } from './file_content';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
@@ -74,8 +75,10 @@ export type UninstallReply =
 /**
  * How the phone grants the storage permission: up to Android 10 the app's request shows a
  * prompt; from Android 11 on it opens the system's "All files access" page, with its switch.
+ * Android 14 also asks for the notification permission, with its own prompt, before the first
+ * batch.
  */
-export type PhoneModel = 'android10' | 'android11';
+export type PhoneModel = 'android10' | 'android11' | 'android14';
 
 /**
  * The phone's setup, read once when the app starts (tests set it before the page loads). A
@@ -101,6 +104,13 @@ export interface DeviceSetup {
   phoneModel?: PhoneModel;
   /** The system's dark mode; absent means the browser's own preference. */
   darkMode?: boolean;
+  /**
+   * The free bytes of the phone's storage once the apps are installed, checked by every write
+   * (a write that runs out fails mid-way); absent or null means plenty.
+   */
+  freeBytes?: number | null;
+  /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
+  folders?: string[];
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -113,6 +123,8 @@ export type DeviceEvent =
       includeAppIcons: boolean;
       onlyAppsWithLaunchIntent: boolean;
     }
+  /** A later page of the listing that `listApps` started. */
+  | { type: 'nextAppsPage'; listing: string }
   | { type: 'openSettings'; packageName: string }
   | { type: 'externalStorageDirectory' }
   | { type: 'copy'; from: string; to: string }
@@ -135,11 +147,31 @@ export type DeviceEvent =
       /** The staged bundle, as the share sheet received it. */
       files: { path: string; mimeType: string }[];
     }
+  | { type: 'savePlace'; folder: string }
+  | { type: 'saveProbe'; folder: string; fileName: string }
+  | { type: 'saveCopy'; from: string; folder: string; fileName: string }
+  | {
+      type: 'saveBundle';
+      entries: { name: string; path: string }[];
+      folder: string;
+      fileName: string;
+    }
+  | { type: 'saveList'; folder: string }
+  | { type: 'saveRemove'; folder: string; fileName: string }
+  | { type: 'pickFolder' }
   | { type: 'storePage'; packageName: string }
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }
   | { type: 'methodCall'; channel: string; method: string; arguments: unknown }
-  | { type: 'lifecycle'; state: string };
+  | { type: 'lifecycle'; state: string }
+  | { type: 'freeSpace'; path: string }
+  | { type: 'batchStart'; batchId: string; items: unknown[] }
+  | { type: 'batchCurrent' }
+  | { type: 'batchCancel'; batchId: string }
+  | { type: 'batchForget'; batchId: string }
+  | { type: 'notificationPermission' }
+  | { type: 'notificationPermissionRequest' }
+  | { type: 'recreateActivity' };
 
 /** The phone's answer to the request at `event` (its place in `events`). */
 export type DeviceAnswer =
@@ -189,12 +221,14 @@ export interface DeviceControl {
   setFontScale(scale: number): void;
   setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  /** Drops every folder grant the app holds, as clearing them in the system's settings does. */
+  revokeFolderAccess(): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
   kept(): PhoneKept;
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'folders'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */
@@ -203,6 +237,17 @@ export interface DeviceControl {
   resume(): void;
   /** The back action; Escape in a browser is one with the source "escape". */
   back(source?: BackSource): void;
+  /** Sets the free bytes of the storage from now on; null for plenty. */
+  setFreeBytes(bytes: number | null): void;
+  /**
+   * Draws the app anew, as Android does after the page's renderer is lost: the app is taken down
+   * and starts again from its splash; the phone's state and its running batch stay.
+   */
+  recreateActivity(): void;
+  /** The notifications shown, newest state of each. */
+  notifications(): ShownNotification[];
+  /** Presses the action of that label on a shown notification. */
+  tapNotificationAction(label: string): void;
 }
 
 declare global {

@@ -1,7 +1,9 @@
 import type { Platform } from '../facilities';
 import { SimulatedBackAction } from './back_action';
+import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
+import { SimulatedDestinations } from './destinations';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
@@ -24,26 +26,39 @@ export { ownPackageName } from './phone_state';
 export interface SimulatedPhone {
   readonly platform: Platform;
   readonly control: DeviceControl;
+  /** Resolves once the phone is up; rejects when its setup's list of apps is refused. */
+  readonly ready: Promise<void>;
 }
 
 /**
  * Builds the in-browser phone from its setup (refusing a bad one with an error that names the
- * field) and publishes its control as `tolvaneDevice`.
+ * field) and publishes its control as `tolvaneDevice`. With `startInSlices` a long list of apps
+ * is installed a slice at a time while the page runs (see `PhoneState`); the phone answers once
+ * it is up, and a list refused late rejects what was asked meanwhile.
  */
-export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemUi): SimulatedPhone {
-  const state = new PhoneState(setup);
+export function createSimulatedPhone(
+  setup: DeviceSetup = {},
+  systemUi?: SystemUi,
+  { startInSlices = false, sliceMs }: { startInSlices?: boolean; sliceMs?: number } = {},
+): SimulatedPhone {
+  const state = new PhoneState(setup, { inSlices: startInSlices, sliceMs });
   const lifecycle = new SimulatedLifecycle(state);
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
+  const files = new SimulatedFileAccess(state);
+  const destinations = new SimulatedDestinations(state, files, system);
+  const batches = new SimulatedBatches(state, system, destinations);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
     installedApps: new SimulatedInstalledApps(state, iconFiles, system),
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
-    files: new SimulatedFileAccess(state),
+    files,
+    batches,
+    destinations,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     urlOpener: new SimulatedUrlOpener(state, system),
@@ -52,7 +67,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     backAction,
     display,
   };
-  const control = createDeviceControl(state, lifecycle, backAction, display);
+  const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
-  return { platform, control };
+  return { platform, control, ready: state.ready };
 }

@@ -1,4 +1,5 @@
-import { askStoragePermission } from './permission_prompt';
+import { chooseFolder } from './folder_picker';
+import { askNotificationPermission, askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
 import { showShareSheet } from './share_sheet';
@@ -59,6 +60,8 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     attach: (phone) => screens.attach(phone),
     askStoragePermission: () =>
       asksForPermission ? askStoragePermission(screens) : Promise.resolve(null),
+    askNotificationPermission: () =>
+      asksForPermission ? askNotificationPermission(screens) : Promise.resolve(null),
     showAllFilesAccess: (packageName) =>
       asksForPermission ? showAllFilesAccess(screens, packageName) : Promise.resolve(null),
     showAppSettings: (packageName, page) =>
@@ -67,6 +70,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
         : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
+    chooseFolder: (request) => chooseFolder(screens, request),
     openExternally: (url) => openTab(url),
   };
 }

@@ -2,9 +2,12 @@ package com.varrow.tolvane;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.BatchesPlugin;
+import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.Leftovers;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
 import com.varrow.tolvane.plugins.RendererRecovery;
 import com.varrow.tolvane.plugins.SharePlugin;
@@ -23,12 +26,27 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstalledAppsPlugin.class);
         registerPlugin(StoragePathPlugin.class);
         registerPlugin(FilesPlugin.class);
+        registerPlugin(DestinationsPlugin.class);
         registerPlugin(SharePlugin.class);
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(BatchesPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());
+        Leftovers.removeAtStart(getApplicationContext());
+    }
+
+    @Override
+    public void onResume() {
+        super.onResume();
+        RendererRecovery.resumed(this);
+    }
+
+    @Override
+    public void onPause() {
+        RendererRecovery.paused();
+        super.onPause();
     }
 }

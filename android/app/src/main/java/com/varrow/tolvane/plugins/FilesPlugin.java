@@ -13,6 +13,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.SpaceCheck;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -53,7 +54,9 @@ public class FilesPlugin extends Plugin {
             File source = paths.apkToRead(from);
             File destination = paths.destination(to);
             // A source that cannot be read counts 0 here, and the copy then fails with the reason.
-            job.begin(source.length());
+            long bytes = source.length();
+            SpaceCheck.require(appNameOf(call, destination), bytes, SpaceCheck.freeBytes(destination));
+            job.begin(bytes);
             FileCopier.copy(source, destination, job);
             job.finish();
             Confinement.made(destination);
@@ -75,7 +78,9 @@ public class FilesPlugin extends Plugin {
             List<BundleWriter.Entry> members = entriesOf(entries, paths);
             File destination = paths.destination(to);
             BundleDetails details = BundleDetails.of(getContext(), members);
-            job.begin(BundleWriter.memberBytes(members, details.extras));
+            long bytes = BundleWriter.memberBytes(members, details.extras);
+            SpaceCheck.require(appNameOf(call, destination), bytes, SpaceCheck.freeBytes(destination));
+            job.begin(bytes);
             writeBundle(members, details, destination, job);
             job.finish();
             Confinement.made(destination);
@@ -104,7 +109,7 @@ public class FilesPlugin extends Plugin {
             if (file.isDirectory()) {
                 content.put("kind", "directory");
             } else if (file.exists()) {
-                String packageName = packageOf(file);
+                String packageName = packageOf(getContext(), file);
                 content.put("kind", "file").put("packageName", packageName == null ? JSONObject.NULL : packageName);
             } else {
                 content.put("kind", "none");
@@ -124,6 +129,18 @@ public class FilesPlugin extends Plugin {
             File apk = Confinement.policy(getContext()).apkToRead(path);
             return new JSObject().put("length", FileCopier.lengthOf(apk));
         });
+    }
+
+    /**
+     * The app a write is for, as the user reads it in a refusal: the call's optional `appName`,
+     * else the name of the file it writes without its extension.
+     */
+    static String appNameOf(PluginCall call, File written) {
+        String appName = call.getString("appName");
+        if (appName != null) return appName;
+        String name = written.getName();
+        int dot = name.lastIndexOf('.');
+        return dot > 0 ? name.substring(0, dot) : name;
     }
 
     /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */
@@ -164,14 +181,14 @@ public class FilesPlugin extends Plugin {
      * An APK's package, or a bundle's: recorded by us (the archive's comment, from its last 64 kB),
      * else read from its base APK when that is no larger than {@link #PROBE_MAX_BASE_BYTES}.
      */
-    private String packageOf(File file) throws IOException {
+    static String packageOf(Context context, File file) throws IOException {
         String recorded = BundleWriter.recordedPackage(file);
         if (recorded != null) return recorded;
-        String packageName = packageOfApk(getContext(), file);
+        String packageName = packageOfApk(context, file);
         if (packageName != null) return packageName;
-        File base = File.createTempFile("probe-", ".apk", getContext().getCacheDir());
+        File base = File.createTempFile("probe-", ".apk", context.getCacheDir());
         try {
-            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(getContext(), base) : null;
+            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(context, base) : null;
         } finally {
             // Best effort: the cache is the system's to clear, and the next probe replaces it.
             //noinspection ResultOfMethodCallIgnored
