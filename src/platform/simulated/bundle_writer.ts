@@ -8,6 +8,7 @@ import { bundleContent, type BundleMember } from './zip_bundle';
 
 /** What the file-name rule changes in a name: controls, bidirectional controls, lone surrogates. */
 const changedByTheRule =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
   /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
 
 /**
