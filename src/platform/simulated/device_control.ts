@@ -7,12 +7,14 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkInstallReply,
   checkFreeBytes,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkReadable,
   checkUninstallReply,
+  checkUnknownSources,
   InputError,
 } from './input_checks';
 import { recreateActivity } from '../platform';
@@ -126,6 +128,12 @@ export function createDeviceControl(
         );
       }
       settings.phoneModel = model;
+    }),
+    setUnknownSources: set(checkUnknownSources, 'setUnknownSources(value)', (value) => {
+      settings.unknownSources = value;
+    }),
+    setInstallReply: set(checkInstallReply, 'setInstallReply(reply)', (reply) => {
+      settings.installReply = reply;
     }),
     revokeFolderAccess: () => {
       state.folderGrants.clear();
