@@ -35,6 +35,9 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/services/settings.ts',
+  'src/platform/simulated/destinations.ts',
+  'src/platform/android/destinations.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
