@@ -270,3 +270,43 @@ test.describe('space first for a staged share', () => {
     expect(shares.map((e) => e.type === 'shareMany' && e.files)).toEqual([[]]);
   });
 });
+
+test.describe('a long single copy', () => {
+  const big = app('Atlas', { apkSize: 60 * 1024 * 1024 });
+
+  test('is written by the phone: it goes on through a recreated page, found again as a batch', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      permission: 'granted',
+      apps: [big],
+      copyBytesPerSecond: 40 * 1024 * 1024,
+    });
+    const dialog = await openOptions(page, 'Atlas');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText(/^\d+ MB of 60 MB$/)).toBeVisible();
+    expect(await countOf(page, 'batchStart')).toBe(1);
+    await device(page).recreateActivity();
+    await page.clock.fastForward(splashMs);
+    await expect(page.getByRole('heading', { name: 'Extracted 1 app' })).toBeVisible();
+    await expect(statusOf(page, 'Atlas')).toHaveText(`Saved as ${storage}/Atlas.apk`);
+    expect(await device(page).fileDigest(`${storage}/Atlas.apk`)).toBe(
+      await device(page).fileDigest(source('atlas')),
+    );
+  });
+
+  test('left alone it ends as a single copy does, the phone keeping nothing of it', async ({
+    page,
+  }) => {
+    await openApp(page, { permission: 'granted', apps: [big] });
+    const dialog = await openOptions(page, 'Atlas');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText('Atlas Extracted Successfully')).toBeVisible();
+    await expect.poll(() => countOf(page, 'batchForget')).toBe(1);
+    await device(page).recreateActivity();
+    await page.clock.fastForward(splashMs);
+    await expect(page.getByTestId('app-grid')).toBeAttached();
+    await settle(page);
+    await expect(rows(page)).toHaveCount(0);
+  });
+});
