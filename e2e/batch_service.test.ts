@@ -227,6 +227,16 @@ test.describe('repeated presses', () => {
     await settle(page);
     expect(await countOf(page, 'copy')).toBe(1);
     await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(1);
+    // Back pressed five times on the result leaves the result only: the options are still open.
+    await page.getByRole('button', { name: 'Back' }).evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) button.click();
+    });
+    await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(0);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }),
+    ).toBeVisible();
   });
 });
 
