@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { colorSchemes, expectNoAxeViolations, keepTimersForAxe, schemeSetup } from './support/axe';
 import {
   app,
   countOf,
@@ -319,4 +320,21 @@ test.describe('a long single copy', () => {
     await settle(page);
     await expect(rows(page)).toHaveCount(0);
   });
+});
+
+test.describe('checked with axe', () => {
+  for (const scheme of colorSchemes) {
+    test(`the question before Back stops a batch, ${scheme}`, async ({ page }) => {
+      await keepTimersForAxe(page);
+      await startBatch(page, { copyBytesPerSecond: 10_000, ...schemeSetup(scheme) }, ['Notes']);
+      await expect(statusOf(page, 'Notes')).toHaveText(/^Copying/);
+      await device(page).back();
+      const ask = page.getByRole('dialog', { name: 'Stop extracting?' });
+      await expect(ask).toBeVisible();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await expectNoAxeViolations(page, scheme, 'the Stop extracting? question');
+      await page.clock.resume();
+      await ask.getByRole('button', { name: 'Keep going' }).click();
+    });
+  }
 });
