@@ -9,6 +9,7 @@ import { platform } from '../platform/platform';
 import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
+import { savedLibrary } from './saved_library';
 import { serviceFromBytes, writeByService } from './service_write';
 import { settings } from './settings';
 
@@ -137,6 +138,7 @@ export class Extraction {
           : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
       }
       console.log('COPY DONE');
+      savedLibrary.changed();
     } finally {
       this.release();
     }

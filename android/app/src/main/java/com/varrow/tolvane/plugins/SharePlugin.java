@@ -76,7 +76,18 @@ public class SharePlugin extends Plugin {
             List<File> files = new ArrayList<>();
             // Every path is checked before anything is staged.
             for (int i = 0; i < paths.length(); i++) files.add(policy.toShare(paths.getString(i)));
+            long staged = 0;
+            for (File file : files) {
+                if (providerUri(file) == null) staged += file.length();
+            }
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                if (staged > 0) {
+                    String appName = call.getString("appName");
+                    String label = files.size() == 1 ? labelOfInstalledApk(files.get(0)) : null;
+                    String what = appName != null ? appName : label != null ? label
+                        : files.size() == 1 ? FilesPlugin.appNameOf(call, files.get(0)) : files.size() + " apps";
+                    SpaceCheck.require(what, staged, SpaceCheck.freeBytes(share.folder()));
+                }
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
                 for (int i = 0; i < files.size(); i++) {
