@@ -68,6 +68,7 @@ const setupKeys = new Set([
   'installReply',
   'freeBytes',
   'folders',
+  'systemScreens',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -181,6 +182,7 @@ export class PhoneState {
     };
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
+    if (setup.systemScreens !== undefined) checkBoolean('setup.systemScreens', setup.systemScreens);
     const freeBytes = checkFreeBytes(
       'setup.freeBytes',
       setup.freeBytes === undefined ? null : setup.freeBytes,
