@@ -22,7 +22,13 @@ export function eventDetail(event: DeviceEvent): string {
       );
     case 'openSettings':
     case 'storePage':
+    case 'appDetails':
+    case 'launch':
       return event.packageName;
+    case 'exportAppList':
+      return `${event.packageNames.length} apps`;
+    case 'copyText':
+      return json(event.text);
     case 'copy':
       return `${event.from} → ${event.to}`;
     case 'bundle':

@@ -44,6 +44,7 @@ describe('a phone carried over a restart', () => {
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
+      showLaunchedApp: () => Promise.resolve(),
       openExternally: () => undefined,
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];

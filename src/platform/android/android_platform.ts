@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Platform } from '../facilities';
+import { AndroidAppDetails, AndroidClipboard } from './app_details';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
@@ -27,6 +28,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     files: new AndroidFileAccess(),
     share: new AndroidShare(),
     storePage: new AndroidStorePage(),
+    appDetails: new AndroidAppDetails(),
+    clipboard: new AndroidClipboard(),
     urlOpener: new AndroidUrlOpener(),
     methodChannels: new AndroidMethodChannels(),
     lifecycle,

@@ -1,4 +1,5 @@
 import type { Platform } from '../facilities';
+import { SimulatedAppDetails, SimulatedClipboard } from './app_details';
 import { SimulatedBackAction } from './back_action';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
@@ -46,6 +47,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     files: new SimulatedFileAccess(state),
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
+    appDetails: new SimulatedAppDetails(state, system),
+    clipboard: new SimulatedClipboard(state),
     urlOpener: new SimulatedUrlOpener(state, system),
     methodChannels: new SimulatedMethodChannels(state, system),
     lifecycle,

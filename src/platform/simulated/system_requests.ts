@@ -23,6 +23,8 @@ export interface SystemUi {
   showAppSettings(packageName: string, page: SettingsPage): Promise<void>;
   showShareSheet(files: { path: string; mimeType: string }[]): Promise<void>;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
+  /** The launched app's screen, over Tolvane until the person goes back. */
+  showLaunchedApp(app: SimulatedAppSetup): Promise<void>;
   /** Hands a link to whatever opens it; the app is back once it has been handed over. */
   openExternally(url: string): void;
 }

@@ -1,3 +1,4 @@
+import { showLaunchedApp } from './launched_app';
 import { askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
@@ -67,6 +68,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
         : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
+    showLaunchedApp: (app) => showLaunchedApp(screens, app),
     openExternally: (url) => openTab(url),
   };
 }

@@ -2,6 +2,8 @@ package com.varrow.tolvane;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.AppDetailsPlugin;
+import com.varrow.tolvane.plugins.ClipboardPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
@@ -27,6 +29,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(AppDetailsPlugin.class);
+        registerPlugin(ClipboardPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());

@@ -50,6 +50,7 @@ public final class TestRunner {
         ListingTest.run(runner);
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
+        AppDetailsTest.run(runner);
         if (runner.passed + runner.failures.size() == 0) {
             // A name that matches nothing is a mistyped one, not a pass.
             System.out.println("No test's name contains \"" + runner.only + "\"");
