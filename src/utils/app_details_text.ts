@@ -11,10 +11,15 @@ export function shortPermissionName(name: string): string {
   return short === '' ? name : short;
 }
 
-/** Who installed the app: its label where it is installed, else its package, else "Unknown". */
+/**
+ * Who installed the app: its label where it is installed (and has one that is not blank), else
+ * its package, else "Unknown".
+ */
 export function installedFromText(details: Pick<AppDetails, 'installer'>): string {
   const { installer } = details;
-  return installer === null ? 'Unknown' : (installer.label ?? installer.packageName);
+  if (installer === null) return 'Unknown';
+  const { label, packageName } = installer;
+  return label === null || label.trim() === '' ? packageName : label;
 }
 
 /** A moment as a date in the phone's language: "1 Dec 2026", "Dec 1, 2026". */

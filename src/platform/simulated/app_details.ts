@@ -16,10 +16,15 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** What a person reads for who installed an app: its label, else its package, else "Unknown". */
-export function installedFromText(details: Pick<AppDetails, 'installer'>): string {
+/**
+ * What a person reads for who installed an app: its label (unless blank), else its package,
+ * else "Unknown".
+ */
+function installedFromText(details: Pick<AppDetails, 'installer'>): string {
   const { installer } = details;
-  return installer === null ? 'Unknown' : (installer.label ?? installer.packageName);
+  if (installer === null) return 'Unknown';
+  const { label, packageName } = installer;
+  return label === null || label.trim() === '' ? packageName : label;
 }
 
 /**
@@ -106,9 +111,9 @@ export class SimulatedAppDetails implements AppDetailsSource {
       }
       const folder = `${shareStagingRoot}/export-${++this.exports}`;
       const path = `${folder}/${appListFileName}`;
+      this.state.fs.makeDirectories(folder);
       const problem = this.state.writeProblem(path);
       if (problem !== null) throw new Error(`Cannot write ${path}: ${problem}`);
-      this.state.fs.makeDirectories(folder);
       this.state.fs.write(path, storedContent(new TextEncoder().encode(appListCsv(rows)), null));
       return path;
     });

@@ -99,6 +99,8 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
     <CustomAlert
       labelledBy={named ? nameId : undefined}
       label={named ? undefined : dialogNameOf(app)}
+      // Its one control comes after everything it shows, which a reader starts from the top of.
+      focusSelf
       content={
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 15 }} />

@@ -98,7 +98,8 @@ public class AppDetailsPlugin extends Plugin {
                     continue;
                 }
                 String installedFrom = details.installerPackage == null ? "Unknown"
-                    : details.installerLabel != null ? details.installerLabel : details.installerPackage;
+                    : details.installerLabel != null && !details.installerLabel.trim().isEmpty() ? details.installerLabel
+                    : details.installerPackage;
                 String sha256 = details.certificates.isEmpty() ? null : CertificateDigests.plainHex(details.certificates.get(0));
                 rows.add(new AppListCsv.Row(details.appName, details.packageName, details.versionName, details.versionCode,
                     installedFrom, details.firstInstallTime, details.lastUpdateTime, sha256, details.apkSize()));
