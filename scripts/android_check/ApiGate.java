@@ -18,6 +18,7 @@ import com.sun.source.tree.ParenthesizedTree;
 import com.sun.source.tree.StatementTree;
 import com.sun.source.tree.Tree;
 import com.sun.source.tree.UnaryTree;
+import com.sun.source.tree.VariableTree;
 import com.sun.source.util.JavacTask;
 import com.sun.source.util.SourcePositions;
 import com.sun.source.util.TaskEvent;
@@ -63,20 +64,33 @@ import javax.lang.model.util.Types;
  *
  * <p>A version check compares {@code Build.VERSION.SDK_INT} with a constant in an {@code if}, a
  * {@code ?:}, an operand of {@code &&} or {@code ||}, or an {@code if} whose branch ends in a
- * {@code return} or {@code throw} (then the statements after it are guarded). A method annotated
- * {@code @RequiresApi(N)} or {@code @TargetApi(N)} counts as checked for level N inside, as long
- * as every call of it is itself checked for N; a call of such a method is a use of level N.
+ * {@code return} or {@code throw} (then the statements after it are guarded); a {@code static
+ * final boolean} that holds such a comparison is one too. A method or class annotated {@code
+ * @RequiresApi(N)} or {@code @TargetApi(N)} counts as checked for level N inside, as long as every
+ * call of it (of a class: of its constructors, methods and fields) is itself checked for N; a call
+ * of one is a use of level N. A method that overrides one that Android may call below its level
+ * (a thread's {@code Runnable.run()}) is called so whatever its callers check: its annotation
+ * counts only inside a class or method that is itself checked for its level.
  *
  * <p>Levels come from a table that the check writes from the declarations: one line per member
  * key ({@code Class}, {@code Class#FIELD}, {@code Class#method(P,...)}), a tab and the level (0
  * for one at the base level or below). Parameters are written as the declarations can tell them
  * apart: N any number, S a string or char, Z a boolean, O an object or type variable, else the
- * erased class; arrays add {@code []}.
+ * erased class; arrays add {@code []}. A key with the Java types ({@code Class#method(int)}) is
+ * an overload the declarations cannot tell from another (overloads.txt); a key written
+ * {@code ~Class#method(N)} hides an overload of the level it gives.
  */
 final class ApiGate implements TaskListener {
 
   private static final String SDK_INT_OWNER = "android.os.Build.VERSION";
   private static final String VERSION_CODES = "android.os.Build.VERSION_CODES";
+  /**
+   * The packages of Android's library that the declarations lack (TypeScript reserves the word
+   * `function`), with the level Android has them from; every other JDK package they lack is not a
+   * phone's (java.net.http, java.lang.management).
+   */
+  private static final Map<String, Integer> UNDECLARED_ANDROID_PACKAGES = Map.of("java.util.function", 24);
+
   private static final Set<String> LEVEL_ANNOTATIONS =
       Set.of(
           "androidx.annotation.RequiresApi",
@@ -90,10 +104,15 @@ final class ApiGate implements TaskListener {
   private final int compileSdk;
   private final Set<Path> gated;
 
+  /** Keys that stand for overloads of several levels, with the newest one's level. */
+  private final Map<String, Integer> merged = new HashMap<>();
+
   private final List<Use> uses = new ArrayList<>();
   private final List<Call> calls = new ArrayList<>();
-  /** The annotated methods of the gated sources, with the level each claims. */
-  private final Map<ExecutableElement, Integer> claims = new LinkedHashMap<>();
+  /** The annotated methods and classes of the gated sources, with the level each claims. */
+  private final Map<Element, Integer> claims = new LinkedHashMap<>();
+  /** The top-level classes attributed so far, scanned once the whole compilation is attributed. */
+  private final List<Runnable> pending = new ArrayList<>();
 
   private record Site(String file, long line) {
     String text() {
@@ -101,12 +120,20 @@ final class ApiGate implements TaskListener {
     }
   }
 
-  /** A use of a member above minSdkVersion: `guard` is the level the version checks around it give. */
+  /**
+   * A use of a member above minSdkVersion: `guard` is the level the version checks around it give;
+   * `why`, when not null, says why its level is uncertain.
+   */
   private record Use(
-      Site site, String what, int level, int guard, List<ExecutableElement> within, String owner, boolean isClass) {}
+      Site site, String what, int level, int guard, List<Element> within, String owner, boolean isClass, String why) {}
 
-  /** A call of a method annotated with a level. */
-  private record Call(Site site, ExecutableElement callee, int guard, List<ExecutableElement> within) {}
+  /**
+   * A call of a member of an annotated method or class (`claimant`, the one with the annotation):
+   * `through`, when not null, names the older method through which Android calls an annotated
+   * override, from its declaration on.
+   */
+  private record Call(
+      Site site, Element callee, Element claimant, int guard, List<Element> within, String through) {}
 
   /** A member absent from Android's library. */
   private final List<Use> absent = new ArrayList<>();
@@ -120,8 +147,16 @@ final class ApiGate implements TaskListener {
     this.trees = Trees.instance(task);
     this.types = task.getTypes();
     this.elements = task.getElements();
-    this.levels = levels;
-    for (String key : levels.keySet()) {
+    this.levels = new HashMap<>();
+    levels.forEach(
+        (key, level) -> {
+          if (key.startsWith("~")) {
+            merged.put(key.substring(1), level);
+          } else {
+            this.levels.put(key, level);
+          }
+        });
+    for (String key : this.levels.keySet()) {
       if (key.indexOf('#') < 0) {
         for (int dot = key.indexOf('.'); dot > 0; dot = key.indexOf('.', dot + 1)) {
           declaredPackages.add(key.substring(0, dot));
@@ -147,6 +182,10 @@ final class ApiGate implements TaskListener {
 
   @Override
   public void finished(TaskEvent event) {
+    if (event.getKind() == TaskEvent.Kind.COMPILATION) {
+      scanPending();
+      return;
+    }
     if (event.getKind() != TaskEvent.Kind.ANALYZE || event.getTypeElement() == null) {
       return;
     }
@@ -155,44 +194,61 @@ final class ApiGate implements TaskListener {
     if (!gated.contains(file)) {
       return;
     }
-    // One event per top-level class, once that class is attributed: scan that class alone.
+    // One event per top-level class, once that class is attributed. Its scan waits for the end of
+    // the compilation: a guard held in a static final of a class attributed later needs that
+    // class's trees attributed too.
     TreePath path = trees.getPath(event.getTypeElement());
     if (path != null) {
-      new Scanner(unit, file.toString()).scan(path, 0);
+      pending.add(() -> new Scanner(unit, file.toString()).scan(path, 0));
     }
+  }
+
+  private void scanPending() {
+    pending.forEach(Runnable::run);
+    pending.clear();
   }
 
   /** javac-style diagnostics, one per use, in file and line order; empty when the sources pass. */
   List<String> report() {
-    Set<ExecutableElement> trusted = new HashSet<>(claims.keySet());
+    scanPending();
+    Set<Element> trusted = new HashSet<>(claims.keySet());
     boolean changed = true;
     while (changed) {
       changed = false;
       for (Call call : calls) {
-        Integer claim = claims.get(call.callee);
-        if (claim != null && trusted.contains(call.callee) && effective(call.guard, call.within, trusted) < claim) {
-          trusted.remove(call.callee);
+        Integer claim = claims.get(call.claimant);
+        if (claim != null && trusted.contains(call.claimant) && effective(call.guard, call.within, trusted) < claim) {
+          trusted.remove(call.claimant);
           changed = true;
         }
       }
     }
-    Map<ExecutableElement, Site> firstUnguarded = new HashMap<>();
+    Map<Element, String> whyUntrusted = new HashMap<>();
     List<Map.Entry<Site, String>> out = new ArrayList<>();
     for (Call call : calls) {
-      int level = annotatedLevel(call.callee);
-      if (effective(call.guard, call.within, trusted) < level) {
-        firstUnguarded.putIfAbsent(call.callee, call.site);
-        out.add(
-            Map.entry(
-                call.site,
-                describe(call.callee)
-                    + " is annotated as needing API "
-                    + level
-                    + ", above minSdkVersion "
-                    + minSdk
-                    + ", and is called outside a version check"
-                    + advice(level)));
+      int level = annotatedLevel(call.claimant);
+      if (effective(call.guard, call.within, trusted) >= level) {
+        continue;
       }
+      if (call.through != null) {
+        // Android makes that call, not the sources: the uses inside say so.
+        whyUntrusted.putIfAbsent(
+            call.claimant, "it overrides " + call.through + ", which Android may call below API " + level);
+        continue;
+      }
+      whyUntrusted.putIfAbsent(call.claimant, call.site.text() + " calls it unchecked");
+      String on = call.claimant == call.callee ? "" : " (on its class " + describe(call.claimant) + ")";
+      out.add(
+          Map.entry(
+              call.site,
+              describe(call.callee)
+                  + " is annotated as needing API "
+                  + level
+                  + on
+                  + ", above minSdkVersion "
+                  + minSdk
+                  + ", and is called outside a version check"
+                  + advice(level)));
     }
     Set<String> memberLines = new HashSet<>();
     List<Use> flagged = new ArrayList<>();
@@ -217,23 +273,33 @@ final class ApiGate implements TaskListener {
           new StringBuilder(use.what)
               .append(" is API ")
               .append(use.level)
+              .append(use.why == null ? "" : " or older (" + use.why + ")")
               .append(", above minSdkVersion ")
               .append(minSdk)
               .append(", and is used outside a version check")
               .append(advice(use.level));
-      for (ExecutableElement method : use.within) {
-        Site unguarded = firstUnguarded.get(method);
-        if (claims.containsKey(method) && !trusted.contains(method) && unguarded != null) {
+      for (Element claimant : use.within) {
+        String why = whyUntrusted.get(claimant);
+        if (claims.containsKey(claimant) && !trusted.contains(claimant) && why != null) {
           text.append(" (the annotation of ")
-              .append(describe(method))
+              .append(describe(claimant))
               .append(" does not count: ")
-              .append(unguarded.text())
-              .append(" calls it unchecked)");
+              .append(why)
+              .append(")");
         }
       }
       out.add(Map.entry(use.site, text.toString()));
     }
+    Set<String> absentMembers = new HashSet<>();
     for (Use use : absent) {
+      if (!use.isClass) {
+        absentMembers.add(use.site.text() + " " + use.owner);
+      }
+    }
+    for (Use use : absent) {
+      if (use.isClass && absentMembers.contains(use.site.text() + " " + use.owner)) {
+        continue;
+      }
       out.add(
           Map.entry(
               use.site,
@@ -255,11 +321,11 @@ final class ApiGate implements TaskListener {
         + ") method that is itself called so)";
   }
 
-  private int effective(int guard, List<ExecutableElement> within, Set<ExecutableElement> trusted) {
+  private int effective(int guard, List<Element> within, Set<Element> trusted) {
     int level = Math.max(guard, minSdk);
-    for (ExecutableElement method : within) {
-      if (trusted.contains(method)) {
-        level = Math.max(level, claims.get(method));
+    for (Element claimant : within) {
+      if (trusted.contains(claimant)) {
+        level = Math.max(level, claims.get(claimant));
       }
     }
     return level;
@@ -286,7 +352,7 @@ final class ApiGate implements TaskListener {
 
   // ---- Levels of the members javac resolved ----
 
-  private static String kind(TypeMirror type, Types types) {
+  private String kind(TypeMirror type) {
     switch (type.getKind()) {
       case BOOLEAN:
         return "Z";
@@ -302,11 +368,15 @@ final class ApiGate implements TaskListener {
       case TYPEVAR:
         return "O";
       case ARRAY:
-        return kind(((ArrayType) type).getComponentType(), types) + "[]";
+        return kind(((ArrayType) type).getComponentType()) + "[]";
       case DECLARED:
-        String name = ((TypeElement) ((DeclaredType) type).asElement()).getQualifiedName().toString();
+        TypeElement element = (TypeElement) ((DeclaredType) type).asElement();
+        String name = element.getQualifiedName().toString();
         if (name.equals("java.lang.Object")) return "O";
         if (name.equals("java.lang.String") || name.equals("java.lang.CharSequence")) return "S";
+        // A JDK package the declarations lack (java.util.function) is `any` to them.
+        String pkg = elements.getPackageOf(element).getQualifiedName().toString();
+        if (isJdkPackage(name) && !declaredPackages.contains(pkg)) return "O";
         return name;
       default:
         return "O";
@@ -320,14 +390,34 @@ final class ApiGate implements TaskListener {
       return "#"
           + name
           + method.getParameters().stream()
-              .map(p -> kind(p.asType(), types))
+              .map(p -> kind(p.asType()))
               .collect(Collectors.joining(",", "(", ")"));
     }
     return "#" + member.getSimpleName();
   }
 
+  /** A method's key by its Java parameter types, as overloads.txt writes them, or null for a field. */
+  private String typedPart(Element member) {
+    if (!(member instanceof ExecutableElement method)) {
+      return null;
+    }
+    String name = method.getKind() == ElementKind.CONSTRUCTOR ? "<init>" : method.getSimpleName().toString();
+    return "#"
+        + name
+        + method.getParameters().stream()
+            .map(p -> types.erasure(p.asType()).toString())
+            .collect(Collectors.joining(",", "(", ")"));
+  }
+
   private static String qualified(TypeElement type) {
-    return type.getQualifiedName().toString();
+    String name = type.getQualifiedName().toString();
+    if (!name.isEmpty()) {
+      return name;
+    }
+    // An anonymous class, named by what it extends or implements.
+    List<? extends TypeMirror> interfaces = type.getInterfaces();
+    TypeMirror parent = interfaces.isEmpty() ? type.getSuperclass() : interfaces.get(0);
+    return "(an anonymous " + parent + ")";
   }
 
   private static boolean isJdkPackage(String name) {
@@ -385,7 +475,8 @@ final class ApiGate implements TaskListener {
     private final CompilationUnitTree unit;
     private final String file;
     private final SourcePositions positions;
-    private final Deque<ExecutableElement> within = new ArrayDeque<>();
+    /** The annotated methods and classes around the current tree, innermost first. */
+    private final Deque<Element> within = new ArrayDeque<>();
 
     Scanner(CompilationUnitTree unit, String file) {
       this.unit = unit;
@@ -401,7 +492,7 @@ final class ApiGate implements TaskListener {
       return new Site(file, unit.getLineMap().getLineNumber(Math.max(position, 0)));
     }
 
-    private List<ExecutableElement> enclosing() {
+    private List<Element> enclosing() {
       return List.copyOf(within);
     }
 
@@ -412,7 +503,15 @@ final class ApiGate implements TaskListener {
         return;
       }
       if (element instanceof ExecutableElement method && annotatedLevel(method) > minSdk) {
-        calls.add(new Call(site(tree, atEnd), method, guard, enclosing()));
+        calls.add(new Call(site(tree, atEnd), method, method, guard, enclosing(), null));
+      }
+      if (!(element instanceof TypeElement)) {
+        // A member of a class annotated as a whole (or of a class inside one) is a use of it.
+        for (Element outer = element.getEnclosingElement(); outer instanceof TypeElement type; outer = outer.getEnclosingElement()) {
+          if (annotatedLevel(type) > minSdk) {
+            calls.add(new Call(site(tree, atEnd), element, type, guard, enclosing(), null));
+          }
+        }
       }
       TypeElement owner;
       String part;
@@ -439,28 +538,45 @@ final class ApiGate implements TaskListener {
       if (ownerName.equals(VERSION_CODES)) {
         return;
       }
-      boolean jdk =
-          isJdkPackage(ownerName)
-              && owner.getModifiers().contains(Modifier.PUBLIC)
-              && declaredPackages.contains(elements.getPackageOf(owner).getQualifiedName().toString());
+      String pkg = elements.getPackageOf(owner).getQualifiedName().toString();
+      boolean jdkClass = isJdkPackage(ownerName) && owner.getModifiers().contains(Modifier.PUBLIC);
+      Site site = site(tree, atEnd);
+      if (jdkClass && !declaredPackages.contains(pkg)) {
+        Integer since = UNDECLARED_ANDROID_PACKAGES.get(pkg);
+        if (since == null) {
+          absent.add(new Use(site, describe(element), 0, 0, List.of(), ownerName, isClass, null));
+        } else if (since > minSdk) {
+          uses.add(new Use(site, describe(element), since, guard, enclosing(), ownerName, isClass, null));
+        }
+        return;
+      }
       Integer level;
+      String why = null;
+      Integer typed = isClass ? null : levels.get(ownerName + typedPart(element));
       if (isClass) {
         level = levels.get(ownerName);
+      } else if (typed != null) {
+        level = Math.max(typed, levels.getOrDefault(ownerName, 0));
       } else {
         level = memberLevel(owner, part, new HashSet<>());
-        if (level == null && !jdk) {
+        if (level == null && !jdkClass) {
           level = levels.get(ownerName);
         }
+        Integer hidden = merged.get(ownerName + part);
+        if (level != null && hidden != null && hidden > Math.max(level, minSdk)) {
+          why = "its declaration stands for overloads of several levels; give their Java types in"
+              + " scripts/android_check/overloads.txt";
+          level = hidden;
+        }
       }
-      Site site = site(tree, atEnd);
       if (level == null) {
-        if (jdk) {
-          absent.add(new Use(site, describe(element), 0, 0, List.of(), ownerName, isClass));
+        if (jdkClass) {
+          absent.add(new Use(site, describe(element), 0, 0, List.of(), ownerName, isClass, null));
         }
         return;
       }
       if (level > minSdk) {
-        uses.add(new Use(site, describe(element), level, guard, enclosing(), ownerName, isClass));
+        uses.add(new Use(site, describe(element), level, guard, enclosing(), ownerName, isClass, why));
       }
     }
 
@@ -509,6 +625,10 @@ final class ApiGate implements TaskListener {
       int claim = method == null ? 0 : annotatedLevel(method);
       if (claim > 0) {
         claims.putIfAbsent(method, claim);
+        String through = overriddenBelow(method, claim);
+        if (through != null) {
+          calls.add(new Call(site(node, false), method, method, guard, enclosing(), through));
+        }
         within.push(method);
       }
       try {
@@ -523,12 +643,24 @@ final class ApiGate implements TaskListener {
     @Override
     public Void visitClass(ClassTree node, Integer guard) {
       // A class declared inside a method is checked where it stands; a class's own name is no use.
-      scan(node.getModifiers(), guard);
-      scan(node.getTypeParameters(), guard);
-      scan(node.getExtendsClause(), guard);
-      scan(node.getImplementsClause(), guard);
-      scan(node.getMembers(), guard);
-      return null;
+      Element type = trees.getElement(getCurrentPath());
+      int claim = type == null ? 0 : annotatedLevel(type);
+      if (claim > 0) {
+        claims.putIfAbsent(type, claim);
+        within.push(type);
+      }
+      try {
+        scan(node.getModifiers(), guard);
+        scan(node.getTypeParameters(), guard);
+        scan(node.getExtendsClause(), guard);
+        scan(node.getImplementsClause(), guard);
+        scan(node.getMembers(), guard);
+        return null;
+      } finally {
+        if (claim > 0) {
+          within.pop();
+        }
+      }
     }
 
     @Override
@@ -583,34 +715,105 @@ final class ApiGate implements TaskListener {
 
     /** What a condition tells of the level when it holds and when it does not. */
     private Facts facts(ExpressionTree condition) {
-      return Facts.of(condition, this::isSdkInt, this::constant);
+      return factsAt(getCurrentPath(), condition);
     }
 
-    private boolean isSdkInt(ExpressionTree tree) {
-      Element element = elementOf(tree);
+    /** The same, for a condition below `base` (the current tree, or a field's declaration). */
+    private Facts factsAt(TreePath base, ExpressionTree condition) {
+      return Facts.of(
+          condition,
+          tree -> isSdkInt(elementOf(base, tree)),
+          tree -> constant(base, tree),
+          tree -> guardField(elementOf(base, tree)));
+    }
+
+    private boolean isSdkInt(Element element) {
       return element instanceof VariableElement
           && element.getSimpleName().contentEquals("SDK_INT")
           && element.getEnclosingElement() instanceof TypeElement owner
           && qualified(owner).equals(SDK_INT_OWNER);
     }
 
-    private Integer constant(ExpressionTree tree) {
+    private Integer constant(TreePath base, ExpressionTree tree) {
       if (tree instanceof LiteralTree literal) {
         return literal.getValue() instanceof Integer value ? value : null;
       }
-      Element element = elementOf(tree);
+      Element element = elementOf(base, tree);
       return element instanceof VariableElement variable && variable.getConstantValue() instanceof Integer value
           ? value
           : null;
     }
 
-    private Element elementOf(ExpressionTree tree) {
+    /**
+     * What a `static final boolean` of the sources tells when it is true and when it is false, from
+     * the version check it is initialised with; null for anything else.
+     */
+    private Facts guardField(Element element) {
+      if (!(element instanceof VariableElement field)
+          || field.getKind() != ElementKind.FIELD
+          || !field.getModifiers().containsAll(Set.of(Modifier.STATIC, Modifier.FINAL))
+          || field.asType().getKind() != TypeKind.BOOLEAN) {
+        return null;
+      }
+      if (guardFields.containsKey(field)) {
+        return guardFields.get(field);
+      }
+      // A field whose initialiser names itself, or another such field in a loop, tells nothing.
+      guardFields.put(field, null);
+      TreePath path = trees.getPath(field);
+      Facts facts = null;
+      if (path != null && path.getLeaf() instanceof VariableTree declaration && declaration.getInitializer() != null) {
+        facts = factsAt(path, declaration.getInitializer());
+      }
+      guardFields.put(field, facts);
+      return facts;
+    }
+
+    private Element elementOf(TreePath base, ExpressionTree tree) {
       if (!(tree instanceof IdentifierTree) && !(tree instanceof MemberSelectTree)) {
         return null;
       }
-      TreePath path = TreePath.getPath(getCurrentPath(), tree);
+      TreePath path = TreePath.getPath(base, tree);
       return path == null ? null : trees.getElement(path);
     }
+  }
+
+  /** The version checks held in `static final boolean` fields, once read (null: none). */
+  private final Map<VariableElement, Facts> guardFields = new HashMap<>();
+
+  /**
+   * The method an annotated method overrides that Android may call below the annotation's level
+   * (described), or null: a framework or JDK method of a lower level, or one of the sources with a
+   * lower annotation or none.
+   */
+  private String overriddenBelow(ExecutableElement method, int claim) {
+    if (method.getModifiers().contains(Modifier.STATIC) || !(method.getEnclosingElement() instanceof TypeElement owner)) {
+      return null;
+    }
+    Deque<TypeMirror> pending = new ArrayDeque<>(types.directSupertypes(owner.asType()));
+    Set<String> seen = new HashSet<>();
+    while (!pending.isEmpty()) {
+      TypeMirror next = pending.pop();
+      if (next.getKind() != TypeKind.DECLARED) {
+        continue;
+      }
+      TypeElement type = (TypeElement) ((DeclaredType) next).asElement();
+      if (!seen.add(qualified(type))) {
+        continue;
+      }
+      for (Element member : type.getEnclosedElements()) {
+        if (member instanceof ExecutableElement other
+            && other.getSimpleName().equals(method.getSimpleName())
+            && elements.overrides(method, other, owner)) {
+          Integer level = trees.getTree(other) != null ? (Integer) annotatedLevel(other) : memberLevel(type, memberPart(other), new HashSet<>());
+          if (level == null || level < claim) {
+            return describe(other);
+          }
+        }
+      }
+      pending.addAll(types.directSupertypes(next));
+    }
+    return null;
   }
 
   private static boolean exits(StatementTree statement) {
@@ -641,21 +844,30 @@ final class ApiGate implements TaskListener {
       Integer of(ExpressionTree tree);
     }
 
-    static Facts of(ExpressionTree tree, SdkInt sdkInt, Constant constant) {
+    /** What a name that holds a version check tells (a `static final boolean`), or null. */
+    interface Guard {
+      Facts of(ExpressionTree tree);
+    }
+
+    static Facts of(ExpressionTree tree, SdkInt sdkInt, Constant constant, Guard guard) {
       if (tree instanceof ParenthesizedTree parenthesized) {
-        return of(parenthesized.getExpression(), sdkInt, constant);
+        return of(parenthesized.getExpression(), sdkInt, constant, guard);
       }
       if (tree instanceof UnaryTree unary && tree.getKind() == Tree.Kind.LOGICAL_COMPLEMENT) {
-        Facts inner = of(unary.getExpression(), sdkInt, constant);
+        Facts inner = of(unary.getExpression(), sdkInt, constant, guard);
         return new Facts(inner.whenFalse, inner.whenTrue);
+      }
+      if (tree instanceof IdentifierTree || tree instanceof MemberSelectTree) {
+        Facts held = guard.of(tree);
+        return held == null ? NONE : held;
       }
       if (!(tree instanceof BinaryTree binary)) {
         return NONE;
       }
       Tree.Kind kind = tree.getKind();
       if (kind == Tree.Kind.CONDITIONAL_AND || kind == Tree.Kind.CONDITIONAL_OR) {
-        Facts a = of(binary.getLeftOperand(), sdkInt, constant);
-        Facts b = of(binary.getRightOperand(), sdkInt, constant);
+        Facts a = of(binary.getLeftOperand(), sdkInt, constant, guard);
+        Facts b = of(binary.getRightOperand(), sdkInt, constant, guard);
         return kind == Tree.Kind.CONDITIONAL_AND
             ? new Facts(Math.max(a.whenTrue, b.whenTrue), Math.min(a.whenFalse, Math.max(a.whenTrue, b.whenFalse)))
             : new Facts(Math.min(a.whenTrue, Math.max(a.whenFalse, b.whenTrue)), Math.max(a.whenFalse, b.whenFalse));

@@ -56,11 +56,20 @@ function isPrivate(node: ts.Node): boolean {
   );
 }
 
-/**
- * Every member key of one declaration file, with the `@since` level of those that carry one (0 for
- * the others).
- */
-export function declaredKeys(file: string): Map<MemberKey, number> {
+/** What one declaration file declares: each member key, and the keys declared more than once. */
+export interface DeclaredKeys {
+  /** Every member key, with the `@since` level of those that carry one (0 for the others). */
+  keys: Map<MemberKey, number>;
+  /**
+   * The keys that stand for several declarations (overloads the declarations cannot tell apart:
+   * `eraseColor(int)` and `eraseColor(long)` are both `eraseColor(N)`), with the highest of their
+   * tags.
+   */
+  repeated: Map<MemberKey, number>;
+}
+
+/** Every member key of one declaration file, and those it declares more than once. */
+export function declaredKeys(file: string): DeclaredKeys {
   const source = ts.createSourceFile(
     file,
     readFileSync(file, 'utf8'),
@@ -113,6 +122,7 @@ export function declaredKeys(file: string): Map<MemberKey, number> {
     return 'O';
   };
   const keys = new Map<MemberKey, number>();
+  const repeated = new Map<MemberKey, number>();
   for (const { name, node } of classes) {
     const scope = name.slice(0, name.lastIndexOf('.'));
     const vars = new Set((node.typeParameters ?? []).map((p) => p.name.text));
@@ -131,42 +141,74 @@ export function declaredKeys(file: string): Map<MemberKey, number> {
       // Overloads that differ only where the key cannot tell (`int` and `long`) share it, and the
       // oldest of them gives its level: a newer overload must not fail calls of the older one.
       const tag = sinceTag(member, source);
-      if (key !== null) keys.set(key, keys.has(key) ? Math.min(keys.get(key)!, tag) : tag);
+      if (key === null) continue;
+      if (keys.has(key)) {
+        repeated.set(key, Math.max(repeated.get(key) ?? keys.get(key)!, tag));
+        keys.set(key, Math.min(keys.get(key)!, tag));
+      } else {
+        keys.set(key, tag);
+      }
     }
   }
-  return keys;
+  return { keys, repeated };
 }
 
 /** Each level file's keys, and the `@since` tags of the tag files: what `apiLevels` combines. */
 export interface LevelSources {
   /** Per level, ascending, the last the compile SDK's: each file's keys. */
-  levels: { level: number; keys: Iterable<[MemberKey, number]> }[];
+  levels: { level: number; keys: DeclaredKeys }[];
   /** Files whose members carry `@since` tags (their members need not be the compile SDK's). */
-  tags: Iterable<[MemberKey, number]>[];
+  tags: DeclaredKeys[];
 }
 
-/**
- * Every key of the compile SDK's file, with its level when that is above BASE_LEVEL (0
- * otherwise): the first level file that has it, or its `@since` tag in any file, whichever is
- * higher; and never below the level of the class it belongs to (a tag on a class covers its
- * members, which then carry none).
- */
-export function apiLevels({ levels: levelFiles, tags }: LevelSources): Map<MemberKey, number> {
+/** The gate's table: each key's level, and the keys that hide a newer overload. */
+export interface ApiLevels {
+  /**
+   * Every key of the compile SDK's file, with its level when that is above BASE_LEVEL (0
+   * otherwise): the first level file that has it, or its `@since` tag in any file, whichever is
+   * higher; and never below the level of the class it belongs to (a tag on a class covers its
+   * members, which then carry none).
+   */
+  levels: Map<MemberKey, number>;
+  /**
+   * Keys that stand for overloads of different levels (a file tags them apart, as the merged file
+   * tags `eraseColor(long)` 29 beside `eraseColor(int)`), with the newest overload's level: the
+   * key's own level is the oldest's, so a use of the newer overload needs the Java types that
+   * tell them apart (see overloads.txt). A level file that lists one more declaration of a key
+   * than the level before tells nothing: the files repeat one overload under two parameter names
+   * (`IllegalArgumentException(message)` and `(s)`, in the file of 35).
+   */
+  merged: Map<MemberKey, number>;
+}
+
+/** The levels of the compile SDK's keys, and the keys that merge overloads of several levels. */
+export function apiLevels({ levels: levelFiles, tags }: LevelSources): ApiLevels {
   const first = new Map<MemberKey, number>();
   const since = new Map<MemberKey, number>();
+  const newer = new Map<MemberKey, number>();
   const tagged = (key: MemberKey, tag: number): void => {
     if (tag > (since.get(key) ?? 0)) since.set(key, tag);
+  };
+  const raise = (key: MemberKey, level: number): void => {
+    // Only a number or a string parameter hides a width or a string type; declarations repeated
+    // otherwise are an override with a narrower result (`ByteBuffer.slice()` beside `Buffer`'s).
+    if (!/[(,][NS][[,)]/.test(key)) return;
+    if (level > (newer.get(key) ?? 0)) newer.set(key, level);
   };
   let newest = new Set<MemberKey>();
   for (const { level, keys } of levelFiles) {
     newest = new Set();
-    for (const [key, tag] of keys) {
+    for (const [key, tag] of keys.keys) {
       if (!first.has(key)) first.set(key, level);
       tagged(key, tag);
       newest.add(key);
     }
+    for (const [key, tag] of keys.repeated) raise(key, tag);
   }
-  for (const keys of tags) for (const [key, tag] of keys) tagged(key, tag);
+  for (const file of tags) {
+    for (const [key, tag] of file.keys) tagged(key, tag);
+    for (const [key, tag] of file.repeated) raise(key, tag);
+  }
   const own = (key: MemberKey): number => Math.max(first.get(key)!, since.get(key) ?? 0);
   const classLevel = new Map<string, number>();
   const ofClass = (name: string): number => {
@@ -179,10 +221,13 @@ export function apiLevels({ levels: levelFiles, tags }: LevelSources): Map<Membe
     return level;
   };
   const levels = new Map<MemberKey, number>();
+  const merged = new Map<MemberKey, number>();
   for (const key of newest) {
     const hash = key.indexOf('#');
     const level = hash < 0 ? ofClass(key) : Math.max(own(key), ofClass(key.slice(0, hash)));
     levels.set(key, level > BASE_LEVEL ? level : 0);
+    const later = newer.get(key) ?? 0;
+    if (later > BASE_LEVEL && later > level) merged.set(key, later);
   }
-  return levels;
+  return { levels, merged };
 }

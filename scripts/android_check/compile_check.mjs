@@ -172,6 +172,32 @@ function handWrittenTypes(files) {
   });
 }
 
+/**
+ * The Java parameter types of the overloads that the declarations cannot tell apart, with their
+ * levels: `Class#method(type,...) LEVEL` per line (see the file's header).
+ */
+const overloadsFile = join(here, 'overloads.txt');
+
+export function overloadTable() {
+  return readFileSync(overloadsFile, 'utf8')
+    .split('\n')
+    .flatMap((line, index) => {
+      const text = line.replace(/#\s.*$|^#.*$/, '').trim();
+      if (text === '') return [];
+      const match = /^([\w.$]+)#([\w<>]+)\(([^)]*)\)\s+(\d+)$/.exec(text);
+      if (match === null) {
+        throw new Error(
+          `${overloadsFile}:${index + 1}: not "Class#method(type,...) LEVEL": ${line}`,
+        );
+      }
+      const [, owner, name, parameters, level] = match;
+      const types = parameters === '' ? [] : parameters.split(',').map((type) => type.trim());
+      return [
+        { key: `${owner}#${name}(${types.join(',')})`, owner, name, types, level: Number(level) },
+      ];
+    });
+}
+
 const LEVEL_WORKERS = 4;
 
 /** Each file's member keys (`declaredKeys`), read on a few worker threads at a time. */
@@ -213,7 +239,7 @@ async function levelTable(levelsModule) {
   const source = readFileSync(join(here, 'api_levels.ts'), 'utf8');
   const file = join(
     cache,
-    `levels-${hash(source, typesVersion, packageVersion('types-android-since'), String(compileSdk))}.txt`,
+    `levels-${hash(source, readFileSync(overloadsFile, 'utf8'), typesVersion, packageVersion('types-android-since'), String(compileSdk))}.txt`,
   );
   if (existsSync(file)) return file;
   const { BASE_LEVEL, apiLevels } = await import(levelsModule);
@@ -222,13 +248,19 @@ async function levelTable(levelsModule) {
     if (existsSync(platformFile(level))) levelFiles.push({ level, file: platformFile(level) });
   }
   const keys = await keysInWorkers(levelsModule, [...levelFiles.map((f) => f.file), ...sinceFiles]);
-  const levels = apiLevels({
+  const { levels, merged } = apiLevels({
     levels: levelFiles.map((f, index) => ({ level: f.level, keys: keys[index] })),
     tags: keys.slice(levelFiles.length),
   });
   const lines = [];
   for (const [key, level] of levels) {
     if (level > 0 || !key.includes('#') || /^javax?\./.test(key)) lines.push(`${key}\t${level}`);
+  }
+  // The gate reads "~KEY" as a key that hides an overload of a later level, and the typed keys
+  // of overloads.txt beside the declarations' own.
+  for (const [key, level] of merged) lines.push(`~${key}\t${level}`);
+  for (const { key, level } of overloadTable()) {
+    lines.push(`${key}\t${level > BASE_LEVEL ? level : 0}`);
   }
   publish(file, (temp) => writeFileSync(temp, lines.join('\n') + '\n'));
   return file;
@@ -282,6 +314,7 @@ export async function compileAndroid({
   const key = hash(
     generatorHash,
     readFileSync(corrections, 'utf8'),
+    readFileSync(overloadsFile, 'utf8'),
     JSON.stringify(inputs),
     basename(providedFile(jar)),
   );
@@ -298,6 +331,7 @@ export async function compileAndroid({
         correctionFiles: [corrections],
         provided,
         inputs,
+        overloads: overloadTable(),
         outDir: join(temp, 'src'),
       });
       const status = runJavac(runner, temp, [

@@ -8,7 +8,7 @@ import ts from 'typescript';
 import type { DeclarationIndex, StubInputs } from './java_names';
 
 type JavaType =
-  | { kind: 'primitive'; name: 'boolean' | 'void' }
+  | { kind: 'primitive'; name: 'boolean' | 'void' | (typeof JAVA_NUMBERS)[number] | 'char' }
   | { kind: 'number' }
   | { kind: 'string' }
   | { kind: 'object' }
@@ -52,6 +52,57 @@ interface TypeDecl {
   enumConstants: string[];
 }
 
+/** One overload of overloads.txt: the Java parameter types the declarations cannot tell. */
+export interface TypedOverload {
+  owner: string;
+  /** The method's name, or `<init>`. */
+  name: string;
+  /** Java types, fully qualified: `int`, `java.lang.CharSequence`, `android.view.View`. */
+  types: string[];
+}
+
+const JAVA_NUMBERS = ['byte', 'short', 'int', 'long', 'float', 'double'] as const;
+
+/** How the declarations see a Java type: N a number, S a string or char, Z a boolean, O an object. */
+function kindOfJava(type: string): string {
+  if (type.endsWith('[]')) return `${kindOfJava(type.slice(0, -2))}[]`;
+  if ((JAVA_NUMBERS as readonly string[]).includes(type)) return 'N';
+  if (type === 'char' || type === 'java.lang.String' || type === 'java.lang.CharSequence')
+    return 'S';
+  if (type === 'boolean') return 'Z';
+  if (type === 'java.lang.Object') return 'O';
+  return type;
+}
+
+function kindOf(type: JavaType): string {
+  switch (type.kind) {
+    case 'number':
+      return 'N';
+    case 'string':
+      return 'S';
+    case 'primitive':
+      return type.name === 'boolean' ? 'Z' : type.name === 'char' ? 'S' : 'N';
+    case 'object':
+    case 'variable':
+      return 'O';
+    case 'array':
+      return `${kindOf(type.element)}[]`;
+    case 'class':
+      return type.name === 'java.lang.CharSequence' ? 'S' : type.name;
+  }
+}
+
+/** A declared parameter's type with the width or string type overloads.txt gives it. */
+function typedAs(type: JavaType, java: string): JavaType {
+  if (java.endsWith('[]') && type.kind === 'array')
+    return { kind: 'array', element: typedAs(type.element, java.slice(0, -2)) };
+  if ((JAVA_NUMBERS as readonly string[]).includes(java) || java === 'char')
+    return { kind: 'primitive', name: java as (typeof JAVA_NUMBERS)[number] | 'char' };
+  if (java === 'java.lang.CharSequence')
+    return { kind: 'class', name: 'java.lang.CharSequence', args: null };
+  return type;
+}
+
 export interface StubRequest {
   /** The declaration files (.d.ts) to read. */
   declarationFiles: string[];
@@ -61,6 +112,8 @@ export interface StubRequest {
   provided: Set<string>;
   /** What the Java sources the stubs are for name (see java_names.ts). */
   inputs: StubInputs;
+  /** The overloads whose Java parameter types the declarations lose (overloads.txt). */
+  overloads: TypedOverload[];
   outDir: string;
 }
 
@@ -126,7 +179,27 @@ class Generator {
     private readonly corrections: Map<string, ts.ClassDeclaration>,
     private readonly provided: Set<string>,
     private readonly mentioned: Set<string>,
+    private readonly typed: TypedOverload[],
   ) {}
+
+  /**
+   * RULE numbers: the parameter lists of overloads.txt that a declared member stands for (the
+   * number widths and string types the declarations merge), or null when the table has none.
+   */
+  private typedLists(owner: string, name: string, parameters: Parameter[]): Parameter[][] | null {
+    const kinds = parameters.map((p) => kindOf(p.type)).join(',');
+    const lists = this.typed
+      .filter(
+        (entry) =>
+          entry.owner === owner &&
+          entry.name === name &&
+          entry.types.map(kindOfJava).join(',') === kinds,
+      )
+      .map((entry) =>
+        parameters.map((p, index) => ({ ...p, type: typedAs(p.type, entry.types[index]!) })),
+      );
+    return lists.length > 0 ? lists : null;
+  }
 
   /** The Java name of a declared type, trying the enclosing modules as TypeScript does. */
   private resolve(name: string, scope: string): string | null {
@@ -343,14 +416,18 @@ class Generator {
             continue;
           if (OBJECT_FINAL_METHODS.get(memberName)?.includes(parameters.length)) continue;
         }
-        methods.push({
-          name: memberName,
-          isStatic,
-          visibility: hasModifier(member, ts.SyntaxKind.ProtectedKeyword) ? 'protected' : 'public',
-          parameters,
-          returns,
-          named: this.mentioned.has(memberName),
-        });
+        for (const typed of this.typedLists(name, memberName, parameters) ?? [parameters]) {
+          methods.push({
+            name: memberName,
+            isStatic,
+            visibility: hasModifier(member, ts.SyntaxKind.ProtectedKeyword)
+              ? 'protected'
+              : 'public',
+            parameters: typed,
+            returns,
+            named: this.mentioned.has(memberName),
+          });
+        }
       } else if (ts.isPropertyDeclaration(member)) {
         if (memberName === 'class') continue;
         const type = this.typeOf(member.type, scope, vars);
@@ -367,7 +444,8 @@ class Generator {
         ? []
         : ctors
             .map(ctorParams)
-            .filter((p): p is Parameter[] => p !== null && this.allKnown(p.map((x) => x.type)));
+            .filter((p): p is Parameter[] => p !== null && this.allKnown(p.map((x) => x.type)))
+            .flatMap((p) => this.typedLists(name, '<init>', p) ?? [p]);
     const superclass =
       isInterface || isEnum ? null : (extendsTypes.find((t) => !isInterfaceType(t)) ?? null);
     return {
@@ -757,7 +835,8 @@ function superConstructorCall(decl: TypeDecl, all: Map<string, TypeDecl>): strin
   const shortest = [...parent.constructors].sort((a, b) => a.length - b.length)[0]!;
   const args = shortest.map((p) => {
     if (p.type.kind === 'number') return '0';
-    if (p.type.kind === 'primitive') return 'false';
+    if (p.type.kind === 'primitive')
+      return p.type.name === 'boolean' ? 'false' : `(${p.type.name}) 0`;
     if (p.type.kind === 'variable' || p.type.kind === 'array') return 'null';
     return `(${javaType(p.type)}) null`;
   });
@@ -799,6 +878,7 @@ export function generateStubs(request: StubRequest): StubResult {
     declarations(request.correctionFiles),
     request.provided,
     new Set(identifiers),
+    request.overloads,
   );
   roots.forEach((root) => generator.request(root));
   const decls = new Map(generator.closure().map((d) => [d.name, d]));
