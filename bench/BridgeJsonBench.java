@@ -112,6 +112,7 @@ public final class BridgeJsonBench {
             entry.put("splitApkPaths", splits);
             entry.put("lastUpdateTime", lastUpdateTime(i));
             entry.put("apkSize", 18_000_000L + i * 12_345L);
+            entry.put("systemApp", false);
             entry.put("icon", icons == null ? JSONObject.NULL : icons[i]);
             list.put(entry);
         }

@@ -87,16 +87,21 @@ async function restart(page: Page) {
 }
 
 test.describe('search', () => {
-  test('opens a field in place of the title, before the sort and information buttons', async ({
+  test('opens a field in place of the title, before the sort, more options and information buttons', async ({
     page,
   }) => {
     await openApp(page, phone);
     const banner = page.getByRole('banner');
-    await expectNames(banner.getByRole('button'), ['Search', 'Sort', 'About']);
+    await expectNames(banner.getByRole('button'), ['Search', 'Sort', 'More options', 'About']);
     await banner.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(banner.getByRole('heading', { name: 'Tolvane' })).toHaveCount(0);
     await expect(searchField(page)).toBeFocused();
-    await expectNames(banner.getByRole('button'), ['Close search', 'Sort', 'About']);
+    await expectNames(banner.getByRole('button'), [
+      'Close search',
+      'Sort',
+      'More options',
+      'About',
+    ]);
     // Nothing typed yet: every tile still shows.
     await expect(shownNames(page)).toHaveText(phoneOrder);
   });

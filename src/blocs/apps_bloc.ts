@@ -1,6 +1,7 @@
 import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { ResponseClassify } from '../services/response_classify';
+import { settings } from '../services/settings';
 import { Cubit } from '../toolkit/cubit';
 
 export type AppsState = ResponseClassify<InstalledApp[]>;
@@ -44,7 +45,7 @@ export class AppsCubit extends Cubit<AppsState> {
 
   private async listApps(run: number): Promise<void> {
     const apps = await platform().installedApps.list({
-      includeSystemApps: false,
+      includeSystemApps: settings.current().showSystemApps,
       includeAppIcons: true,
       onlyAppsWithLaunchIntent: false,
     });

@@ -1,4 +1,4 @@
-import type { InstalledApp, WriteOptions } from '../platform/facilities';
+import { FolderUnavailable, type InstalledApp, type WriteOptions } from '../platform/facilities';
 import { Extraction, failureReason } from '../services/app_extraction';
 import { Cubit } from '../toolkit/cubit';
 
@@ -7,7 +7,9 @@ export type RowStatus =
   | { readonly kind: 'copying'; readonly written: number; readonly total: number }
   | { readonly kind: 'saved'; readonly fileName: string; readonly total: number }
   | { readonly kind: 'failed'; readonly reason: string }
-  | { readonly kind: 'cancelled' };
+  | { readonly kind: 'cancelled' }
+  /** Not written: the batch stopped before it, its folder out of reach. */
+  | { readonly kind: 'stopped' };
 
 export interface BatchRow {
   readonly app: InstalledApp;
@@ -18,6 +20,8 @@ export interface BatchState {
   readonly rows: readonly BatchRow[];
   /** Until the last app has been written, failed or been cancelled. */
   readonly running: boolean;
+  /** Why the batch stopped short: the folder Save to names can no longer be written. */
+  readonly stoppedBy?: string;
 }
 
 /** Writes one app's copy, as a single extraction does; resolves with the copy's file name. */
@@ -73,6 +77,12 @@ export class BatchExtraction extends Cubit<BatchState> {
       } catch (error) {
         // A cancel has marked this app already, whatever the copy's last word.
         if (this.abort.signal.aborted) continue;
+        if (error instanceof FolderUnavailable) {
+          // No app after it could be written either: the batch stops here, what is saved stays.
+          this.stop(i, failureReason(error));
+          this.report(error);
+          return;
+        }
         this.setRow(i, { kind: 'failed', reason: failureReason(error) });
         this.report(error);
       }
@@ -91,6 +101,13 @@ export class BatchExtraction extends Cubit<BatchState> {
     );
     // Once started, the batch runs until the copy under way has stopped.
     this.emit({ rows, running: this.started });
+  }
+
+  private stop(from: number, reason: string): void {
+    const rows = this.state.rows.map((row, i): BatchRow =>
+      i >= from ? { app: row.app, status: { kind: 'stopped' } } : row,
+    );
+    this.emit({ rows, running: false, stoppedBy: reason });
   }
 
   private finish(): void {
@@ -132,8 +149,10 @@ export function summaryText(state: BatchState): string | null {
     state.rows.filter((row) => row.status.kind === kind).length;
   const failed = count('failed');
   const cancelled = count('cancelled');
+  const stopped = count('stopped');
   let text = `${count('saved')} extracted`;
   if (failed > 0) text += `, ${failed} failed`;
   if (cancelled > 0) text += `, ${cancelled} cancelled`;
+  if (stopped > 0) text += `, ${stopped} not saved`;
   return text;
 }

@@ -30,6 +30,8 @@ export interface InstalledApp {
   readonly lastUpdateTime: number;
   /** Bytes of the base APK and its splits together. */
   readonly apkSize: number;
+  /** Whether it came with the phone's system; absent means it did not. */
+  readonly systemApp?: boolean;
 }
 
 export type PermissionStatus =
@@ -133,6 +135,60 @@ export interface FileAccess {
   length(path: string): Promise<number>;
   /** What lies at a path, so that a destination never replaces another app's file. */
   probe(path: string): Promise<PathContent>;
+}
+
+/**
+ * A folder Save to can name: the external storage directory (where copies have always gone),
+ * `Download/Tolvane` in shared storage, or a folder the user picked with the system's folder
+ * picker (`uri` is the grant's tree URI, `name` and `path` the folder as the picker showed it).
+ */
+export type SaveFolder =
+  | { readonly kind: 'storage' }
+  | { readonly kind: 'downloads' }
+  | { readonly kind: 'tree'; readonly uri: string; readonly name: string; readonly path: string };
+
+export type PickedFolder = Extract<SaveFolder, { kind: 'tree' }>;
+
+/** Where a save folder is, as the user reads it. */
+export interface SaveFolderPlace {
+  /** "/storage/emulated/0", "/storage/emulated/0/Download/Tolvane", or a picked folder's path. */
+  readonly path: string;
+  /** The folder's own name, for texts. */
+  readonly name: string;
+}
+
+/** One file directly in a save folder. */
+export interface SavedFileInfo {
+  readonly name: string;
+  /** Where the user finds it: the folder's path, "/", the name. */
+  readonly path: string;
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+/**
+ * The places a copy can be saved in, behind one write contract: `copy` and `bundle` are those of
+ * `FileAccess` (begun hidden, made whole under their final name, or abandoned leaving nothing),
+ * whatever the kind. A folder that can no longer be reached rejects with `FolderUnavailable`.
+ */
+export interface Destinations {
+  /** Where the folder is; null for the storage kind when the phone reports no directory. */
+  place(folder: SaveFolder): Promise<SaveFolderPlace | null>;
+  probe(folder: SaveFolder, fileName: string): Promise<PathContent>;
+  copy(from: string, folder: SaveFolder, fileName: string, options?: WriteOptions): Promise<void>;
+  bundle(
+    entries: readonly BundleEntry[],
+    folder: SaveFolder,
+    fileName: string,
+    options?: WriteOptions,
+  ): Promise<void>;
+  /** The files directly in the folder, hidden ones left out; none for a folder not yet made. */
+  list(folder: SaveFolder): Promise<SavedFileInfo[]>;
+  /** Deletes one file of the folder; rejects when it holds none of that name. */
+  remove(folder: SaveFolder, fileName: string): Promise<void>;
+  /** The system's folder picker: the folder picked, its grant kept, or null when cancelled. */
+  pickFolder(): Promise<PickedFolder | null>;
 }
 
 export interface SharedFile {
@@ -294,6 +350,7 @@ export interface Platform {
   readonly iconFiles: IconFiles;
   readonly storagePath: StoragePath;
   readonly files: FileAccess;
+  readonly destinations: Destinations;
   readonly share: Share;
   readonly storePage: StorePage;
   readonly appDetails: AppDetailsSource;
@@ -341,5 +398,16 @@ export class WriteCancelled extends Error {
   constructor() {
     super('Cancelled');
     this.name = 'WriteCancelled';
+  }
+}
+
+/** A save folder the app can no longer write into: its grant dropped, or the folder gone. */
+export class FolderUnavailable extends Error {
+  constructor(
+    readonly folder: SaveFolder,
+    reason: string,
+  ) {
+    super(reason);
+    this.name = 'FolderUnavailable';
   }
 }

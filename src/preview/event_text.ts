@@ -49,6 +49,18 @@ export function eventDetail(event: DeviceEvent): string {
       const shared = `${files} as ${event.mimeType}`;
       return staged.length === 0 ? shared : `${shared}; staged ${staged.join('; ')}`;
     }
+    case 'savePlace':
+    case 'saveList':
+      return event.folder;
+    case 'saveProbe':
+    case 'saveRemove':
+      return `${event.fileName} in ${event.folder}`;
+    case 'saveCopy':
+      return `${event.from} → ${event.fileName} in ${event.folder}`;
+    case 'saveBundle':
+      return `${event.entries.map((entry) => entry.path).join(', ')} → ${event.fileName} in ${event.folder}`;
+    case 'pickFolder':
+      return '';
     case 'canOpenUrl':
     case 'openUrl':
       return event.url;

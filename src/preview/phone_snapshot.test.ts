@@ -46,6 +46,7 @@ describe('a phone carried over a restart', () => {
       confirmUninstall: () => Promise.resolve(false),
       showLaunchedApp: () => Promise.resolve(),
       openExternally: () => undefined,
+      chooseFolder: () => Promise.resolve(null),
     };
     const apps = [{ appName: 'Kept', packageName: 'org.example.kept' }];
     const old = createSimulatedPhone({ apps }, refusing);

@@ -22,6 +22,8 @@ describe('Extraction', () => {
     apkFilePath: '/data/app/a.b/base.apk',
     appName: 'Notes',
     packageName: 'a.b',
+    versionName: '1.0',
+    versionCode: 1,
     splitApkPaths: [],
   };
 

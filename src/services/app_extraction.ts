@@ -1,13 +1,16 @@
-import type { WriteOptions } from '../platform/facilities';
+import { FolderUnavailable, type SaveFolder, type WriteOptions } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
+import { settings } from './settings';
 
 /** What an extraction needs of an app. */
 export interface ExtractedApp {
   readonly apkFilePath: string;
   readonly appName: string;
   readonly packageName: string;
+  readonly versionName: string | null;
+  readonly versionCode: number;
   /** An app with splits is written whole, as one bundle of all its APKs. */
   readonly splitApkPaths: readonly string[];
 }
@@ -15,8 +18,20 @@ export interface ExtractedApp {
 /** The failure line when the phone offers no place to extract into. */
 export const noStorageMessage = 'The phone reports no external storage directory';
 
+/** What a user reads when the folder Save to names can no longer be written. */
+export function folderLostMessage(folder: SaveFolder): string {
+  const name =
+    folder.kind === 'tree'
+      ? folder.name
+      : folder.kind === 'downloads'
+        ? 'Downloads'
+        : 'Phone storage';
+  return `Tolvane can no longer save to ${name}. Choose the folder again in Settings.`;
+}
+
 /** The one line a failure is told in: the phone's own words where it gave any. */
 export function failureReason(error: unknown): string {
+  if (error instanceof FolderUnavailable) return folderLostMessage(error.folder);
   if (typeof error === 'string' && error !== '') return error;
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { message } = error;
@@ -33,43 +48,50 @@ export function failureReason(error: unknown): string {
 export class Extraction {
   private constructor(
     private readonly app: ExtractedApp,
+    private readonly folder: SaveFolder,
     /** Where the copy goes; fixed from the start, so every text names the same path. */
     readonly destination: string,
+    /** The copy's name in its folder. */
+    readonly fileName: string,
     private readonly release: () => void,
   ) {}
 
   /**
-   * Asks the phone for the external storage directory and picks the destination in it, then
-   * writes the "copying file from" line. Rejects, with nothing logged, when there is no place.
+   * Finds the folder Save to names (the external storage directory unless the user chose
+   * another) and picks the destination in it by the file-name choice, then writes the "copying
+   * file from" line. Rejects, with nothing logged, when there is no place: no directory, or a
+   * chosen folder that can no longer be reached (`FolderUnavailable`).
    */
   static async start(
     app: ExtractedApp,
     onDirectory?: (directory: string | null) => void,
   ): Promise<Extraction> {
-    const directory = await platform().storagePath.externalStorageDirectory();
-    onDirectory?.(directory);
-    if (directory === null) throw new Error(noStorageMessage);
-    const destination = await reserveDestination(directory, app, isBundle(app) ? '.apks' : '.apk');
+    const { saveTo, fileNames } = settings.current();
+    const place = await platform().destinations.place(saveTo);
+    onDirectory?.(place?.path ?? null);
+    if (place === null) throw new Error(noStorageMessage);
+    const destination = await reserveDestination(
+      saveTo,
+      place.path,
+      app,
+      isBundle(app) ? '.apks' : '.apk',
+      fileNames,
+    );
     console.log('copying file from ' + app.apkFilePath + ' to ' + destination.path);
-    return new Extraction(app, destination.path, destination.release);
+    return new Extraction(app, saveTo, destination.path, destination.fileName, destination.release);
   }
 
   get isBundle(): boolean {
     return isBundle(this.app);
   }
 
-  /** The name the copy has in its folder. */
-  get fileName(): string {
-    return this.destination.slice(this.destination.lastIndexOf('/') + 1);
-  }
-
   /** Writes the copy; "COPY DONE" once it is whole. Call once. */
   async write(options: WriteOptions = {}): Promise<void> {
-    const { files } = platform();
+    const { destinations } = platform();
     try {
       await (this.isBundle
-        ? files.bundle(bundleEntries(this.app), this.destination, options)
-        : files.copy(this.app.apkFilePath, this.destination, options));
+        ? destinations.bundle(bundleEntries(this.app), this.folder, this.fileName, options)
+        : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
       console.log('COPY DONE');
     } finally {
       this.release();

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { PathContent } from '../platform/facilities';
+import type { PathContent, SaveFolder } from '../platform/facilities';
+import { joinPath } from '../platform/path_join';
 import { installPlatform } from '../platform/platform';
 import { createSimulatedPhone } from '../platform/simulated/simulated_phone';
 import { reserveDestination } from './copy_destination';
 
 const plain = '/sd/Notes.apk';
 const beside = '/sd/Notes (com.beta.notes).apk';
-const beta = { appName: 'Notes', packageName: 'com.beta.notes' };
+const beta = {
+  appName: 'Notes',
+  packageName: 'com.beta.notes',
+  versionName: '2.1',
+  versionCode: 7,
+};
+const storage: SaveFolder = { kind: 'storage' };
 
 const none: PathContent = { kind: 'none' };
 const folder: PathContent = { kind: 'directory' };
@@ -20,9 +27,10 @@ function phoneWith(contents: Record<string, PathContent>): string[] {
   const probed: string[] = [];
   installPlatform({
     ...phone.platform,
-    files: {
-      ...phone.platform.files,
-      probe: async (path) => {
+    destinations: {
+      ...phone.platform.destinations,
+      probe: async (_folder, fileName) => {
+        const path = joinPath('/sd', fileName);
         probed.push(path);
         return contents[path] ?? none;
       },
@@ -43,7 +51,7 @@ describe('reserveDestination', () => {
     ['a folder of the name: beside it', folder, none, beside],
   ])('%s', async (_case, atPlain, atBeside, chosen) => {
     phoneWith({ [plain]: atPlain, [beside]: atBeside });
-    const destination = await reserveDestination('/sd', beta, '.apk');
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk');
     destination.release();
     expect(destination.path).toBe(chosen);
   });
@@ -53,7 +61,7 @@ describe('reserveDestination', () => {
     ['a file of no package and a folder', unknown, folder],
   ])('fails when %s', async (_case, atPlain, atBeside) => {
     phoneWith({ [plain]: atPlain, [beside]: atBeside });
-    await expect(reserveDestination('/sd', beta, '.apk')).rejects.toThrow(
+    await expect(reserveDestination(storage, '/sd', beta, '.apk')).rejects.toThrow(
       `Both ${plain} and ${beside} are taken by other files`,
     );
   });
@@ -63,7 +71,7 @@ describe('reserveDestination', () => {
     const app = { ...beta, appName: `${'a'.repeat(234)} (com.beta.notes) of a long name` };
     const name = `/sd/${'a'.repeat(234)} (com.beta.notes).apk`;
     const probed = phoneWith({});
-    const destination = await reserveDestination('/sd', app, '.apk');
+    const destination = await reserveDestination(storage, '/sd', app, '.apk');
     destination.release();
     expect(destination.path).toBe(name);
     expect(probed).toEqual([name]);
@@ -72,33 +80,45 @@ describe('reserveDestination', () => {
   it('counts a name as taken while another app’s copy to it runs, and free once released', async () => {
     phoneWith({});
     const alpha = await reserveDestination(
+      storage,
       '/sd',
       { ...beta, packageName: 'com.alpha.notes' },
       '.apk',
     );
     const again = await reserveDestination(
+      storage,
       '/sd',
       { ...beta, packageName: 'com.alpha.notes' },
       '.apk',
     );
-    const second = await reserveDestination('/sd', beta, '.apk');
+    const second = await reserveDestination(storage, '/sd', beta, '.apk');
     expect([alpha.path, again.path, second.path]).toEqual([plain, plain, beside]);
     alpha.release();
     alpha.release();
     second.release();
-    const meanwhile = await reserveDestination('/sd', beta, '.apk');
+    const meanwhile = await reserveDestination(storage, '/sd', beta, '.apk');
     meanwhile.release();
     expect(meanwhile.path).toBe(beside);
     again.release();
-    const third = await reserveDestination('/sd', beta, '.apk');
+    const third = await reserveDestination(storage, '/sd', beta, '.apk');
     third.release();
     expect(third.path).toBe(plain);
   });
 
   it('takes a name that differs only in case as the same name, in flight or written', async () => {
-    const alpha = { appName: 'Notes', packageName: 'com.alpha.notes' };
-    const upper = { appName: 'NOTES', packageName: 'com.beta.notes' };
-    const storage = '/storage/emulated/0';
+    const alpha = {
+      appName: 'Notes',
+      packageName: 'com.alpha.notes',
+      versionName: '1.0',
+      versionCode: 1,
+    };
+    const upper = {
+      appName: 'NOTES',
+      packageName: 'com.beta.notes',
+      versionName: '1.0',
+      versionCode: 1,
+    };
+    const root = '/storage/emulated/0';
     const phone = createSimulatedPhone({
       permission: 'granted',
       apps: [
@@ -107,18 +127,18 @@ describe('reserveDestination', () => {
       ],
     });
     installPlatform(phone.platform);
-    const first = await reserveDestination(storage, alpha, '.apk');
+    const first = await reserveDestination(storage, root, alpha, '.apk');
     // While the first copy runs, the other app's name finds it taken.
-    const during = await reserveDestination(storage, upper, '.apk');
+    const during = await reserveDestination(storage, root, upper, '.apk');
     during.release();
-    expect(during.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
+    expect(during.path).toBe(`${root}/NOTES (com.beta.notes).apk`);
     const [source] = phone.control.apps().map((app) => app.packageName);
     await phone.platform.files.copy(`/data/app/${source}/base.apk`, first.path);
     first.release();
     // Once it is written, the file system itself answers the probe of the other spelling.
-    const after = await reserveDestination(storage, upper, '.apk');
+    const after = await reserveDestination(storage, root, upper, '.apk');
     after.release();
-    expect(after.path).toBe(`${storage}/NOTES (com.beta.notes).apk`);
-    expect(Object.keys(phone.control.files())).toEqual([`${storage}/Notes.apk`]);
+    expect(after.path).toBe(`${root}/NOTES (com.beta.notes).apk`);
+    expect(Object.keys(phone.control.files())).toEqual([`${root}/Notes.apk`]);
   });
 });

@@ -1,12 +1,20 @@
-import type { PathContent } from '../platform/facilities';
+import type { PathContent, SaveFolder } from '../platform/facilities';
 import { joinPath } from '../platform/path_join';
 import { platform } from '../platform/platform';
 import { sharedStorageKey } from '../platform/shared_storage';
-import { copyFileName, type CopyExtension } from '../utils/file_name';
+import {
+  savedFileName,
+  type CopyExtension,
+  type FileNameChoice,
+  type NamedApp,
+} from '../utils/file_name';
 
 /** A destination chosen for one copy; `release` once the copy has ended, however it ended. */
 export interface Destination {
+  /** Where the user finds the copy: the folder's path and the file's name. */
   readonly path: string;
+  /** The copy's name in its folder. */
+  readonly fileName: string;
   release(): void;
 }
 
@@ -18,7 +26,7 @@ export interface Destination {
  */
 const pending = new Map<string, { packageName: string; copies: number }>();
 
-function claim(path: string, packageName: string): Destination {
+function claim(path: string, fileName: string, packageName: string): Destination {
   const key = sharedStorageKey(path);
   const held = pending.get(key);
   if (held === undefined) pending.set(key, { packageName, copies: 1 });
@@ -26,6 +34,7 @@ function claim(path: string, packageName: string): Destination {
   let released = false;
   return {
     path,
+    fileName,
     release: () => {
       if (released) return;
       released = true;
@@ -42,32 +51,39 @@ function seen(path: string, probed: PathContent): PathContent {
 }
 
 /**
- * Where a copy of the app goes in `directory`. It never replaces what another app's copy (or
- * anything the phone cannot tell as this app's: a folder, a file of no package) holds: the
- * copy then goes beside, under a name that shows the package. An earlier copy of the same app
- * is replaced, under either name, so extracting again never leaves two copies.
+ * Where a copy of the app goes in `folder` (at `folderPath`, as the user reads it), named by
+ * `choice`. It never replaces what another app's copy (or anything the phone cannot tell as this
+ * app's: a folder, a file of no package) holds: the copy then goes beside, under a name that
+ * shows the package. An earlier copy of the same app is replaced, under either name, so
+ * extracting again never leaves two copies of one name.
  */
 export async function reserveDestination(
-  directory: string,
-  app: { readonly appName: string; readonly packageName: string },
+  folder: SaveFolder,
+  folderPath: string,
+  app: NamedApp,
   extension: CopyExtension,
+  choice: FileNameChoice = 'appName',
 ): Promise<Destination> {
-  const plain = joinPath(directory, copyFileName(app.appName, extension));
-  const beside = joinPath(directory, copyFileName(app.appName, extension, app.packageName));
-  const files = platform().files;
-  const plainProbe = await files.probe(plain);
+  const plainName = savedFileName(app, choice, extension);
+  const besideName = savedFileName(app, choice, extension, true);
+  const plain = joinPath(folderPath, plainName);
+  const beside = joinPath(folderPath, besideName);
+  const { destinations } = platform();
+  const plainProbe = await destinations.probe(folder, plainName);
   const besideProbe =
     // Stryker disable next-line ConditionalExpression: a second probe of one file answers alike
-    sharedStorageKey(beside) === sharedStorageKey(plain) ? plainProbe : await files.probe(beside);
+    sharedStorageKey(beside) === sharedStorageKey(plain)
+      ? plainProbe
+      : await destinations.probe(folder, besideName);
   // Read after the probes: another extraction may have claimed a name while they ran.
   const atPlain = seen(plain, plainProbe);
   const atBeside = seen(beside, besideProbe);
   const isOwn = (content: PathContent) =>
     content.kind === 'file' && content.packageName === app.packageName;
 
-  if (isOwn(atPlain)) return claim(plain, app.packageName);
-  if (isOwn(atBeside)) return claim(beside, app.packageName);
-  if (atPlain.kind === 'none') return claim(plain, app.packageName);
-  if (atBeside.kind === 'none') return claim(beside, app.packageName);
+  if (isOwn(atPlain)) return claim(plain, plainName, app.packageName);
+  if (isOwn(atBeside)) return claim(beside, besideName, app.packageName);
+  if (atPlain.kind === 'none') return claim(plain, plainName, app.packageName);
+  if (atBeside.kind === 'none') return claim(beside, besideName, app.packageName);
   throw new Error(`Both ${plain} and ${beside} are taken by other files`);
 }

@@ -22,6 +22,8 @@ import { LiveRegion } from '../toolkit/live_region';
 import { useBackTaker } from '../toolkit/navigator/back_taker';
 import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
+import { SlideLeftRoute } from './animation/page_transition';
+import { SettingsScreen } from './settings_screen';
 import { AppIcon } from './widgets/app_icon';
 
 /** A row's status line. */
@@ -39,6 +41,8 @@ export function statusText(status: RowStatus): string {
       return `Failed: ${status.reason}`;
     case 'cancelled':
       return 'Cancelled';
+    case 'stopped':
+      return 'Not saved';
   }
 }
 
@@ -113,7 +117,22 @@ export function BatchExtractingScreen({ apps, onDone }: BatchExtractingScreenPro
               {summary}
             </Typography>
           )}
+          {state.stoppedBy !== undefined && (
+            <Typography data-testid="batch-stopped" sx={{ overflowWrap: 'anywhere' }}>
+              {state.stoppedBy}
+            </Typography>
+          )}
         </LiveRegion>
+        {state.stoppedBy !== undefined && (
+          <Box>
+            <Button
+              variant="outlined"
+              onClick={() => void navigator.push(new SlideLeftRoute(<SettingsScreen />))}
+            >
+              Open Settings
+            </Button>
+          </Box>
+        )}
         <Box>
           {state.running ? (
             <Button

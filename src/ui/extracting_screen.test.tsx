@@ -20,6 +20,8 @@ function screenOf(overrides: Partial<ExtractingScreenProps> = {}): ExtractingScr
     apkFilePath: apk,
     appName: 'Files',
     packageName: 'a.b',
+    versionName: '1.0',
+    versionCode: 1,
     splitApkPaths: [],
     iconBytes: null,
     ...overrides,

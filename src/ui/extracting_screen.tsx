@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useReducer, useState } from 'react';
-import type { IconRef } from '../platform/facilities';
+import { FolderUnavailable, type IconRef } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import type { WriteProgress } from '../platform/facilities';
 import { Extraction, failureReason } from '../services/app_extraction';
@@ -14,12 +14,16 @@ import { CenterColumn } from '../toolkit/center';
 import { LiveRegion } from '../toolkit/live_region';
 import { Scaffold } from '../toolkit/scaffold';
 import { useTextSize } from '../toolkit/screen_metrics';
+import { SlideLeftRoute } from './animation/page_transition';
+import { SettingsScreen } from './settings_screen';
 import { AppIcon } from './widgets/app_icon';
 
 export interface ExtractingScreenProps {
   apkFilePath: string;
   appName: string;
   packageName: string;
+  versionName: string | null;
+  versionCode: number;
   /** An app with splits is written whole, as one bundle of all its APKs. */
   splitApkPaths: readonly string[];
   /** The app's icon file, as the tile had it. */
@@ -38,6 +42,8 @@ export class ExtractState {
   destination: string | null = null;
   /** Why the extraction failed; once set, the screen shows the failure view. */
   failure: string | null = null;
+  /** The failure is the chosen folder's, which only Settings can mend. */
+  folderLost = false;
   /** How far the copy has got, once the phone has told. */
   progress: WriteProgress | null = null;
   /** Whether the screen is in the view tree; only then may the state ask for a rebuild. */
@@ -96,6 +102,7 @@ export class ExtractState {
 
   private fail(error: unknown): void {
     this.failure = failureReason(error);
+    this.folderLost = error instanceof FolderUnavailable;
     this.show();
   }
 
@@ -217,6 +224,17 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
         {failed ? (
           <>
             <Box sx={{ height: 40 }} />
+            {state.folderLost && (
+              <>
+                <Button
+                  variant="outlined"
+                  onClick={() => void navigator.push(new SlideLeftRoute(<SettingsScreen />))}
+                >
+                  Open Settings
+                </Button>
+                <Box sx={{ height: 10 }} />
+              </>
+            )}
             {back}
           </>
         ) : state.done ? (

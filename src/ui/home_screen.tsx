@@ -7,6 +7,7 @@ import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
 import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
+import { settings } from '../services/settings';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
@@ -23,6 +24,7 @@ import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
+import { SettingsScreen } from './settings_screen';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
@@ -74,7 +76,9 @@ export function HomeScreen() {
     if (apps.length === 0) return;
     const run = requests.run('shareSelected', () => {
       setShareProgress('starting');
-      return platform().share.shareMany(shareItemsOf(apps), { onProgress: setShareProgress });
+      return platform().share.shareMany(shareItemsOf(apps, settings.current().fileNames), {
+        onProgress: setShareProgress,
+      });
     });
     void run?.finally(() => setShareProgress(null));
   };
@@ -87,6 +91,15 @@ export function HomeScreen() {
         if (status === 'granted' && mounted.current) void cubit.getApps();
       });
   });
+  // The grid shows the system apps, or stops showing them, as soon as the switch is turned.
+  useEffect(() => {
+    let shown = settings.current().showSystemApps;
+    return settings.subscribe(({ showSystemApps }) => {
+      if (showSystemApps === shown) return;
+      shown = showSystemApps;
+      void cubit.getApps();
+    });
+  }, [cubit]);
   useEffect(() => {
     mounted.current = true;
     void cubit.getApps();
@@ -127,6 +140,12 @@ export function HomeScreen() {
               takeFocus={selectionLeft}
               menuPlace={body}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
+              moreOptions={[
+                {
+                  label: 'Settings',
+                  onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
+                },
+              ]}
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}

@@ -1,7 +1,13 @@
 import { ThemeProvider, useColorScheme } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
+import { useSettings, type ThemeChoice } from '../services/settings';
 import { useScreenMetrics } from '../toolkit/screen_metrics';
 import { appTheme } from './theme';
+
+/** Whether the app is drawn dark: by the system's dark mode, unless the user chose a scheme. */
+export function isDark(choice: ThemeChoice, systemDark: boolean): boolean {
+  return choice === 'system' ? systemDark : choice === 'dark';
+}
 
 /**
  * The app's theme at the text scale of the metrics in effect where it is placed, in the colour
@@ -22,11 +28,12 @@ function FollowDarkMode({ darkMode }: { darkMode: boolean }) {
 }
 
 /**
- * The app's root theme: its colour scheme follows the system's dark mode, and nothing of it is
- * stored (the app keeps no settings).
+ * The app's root theme: its colour scheme follows the system's dark mode, or the Theme setting
+ * where the user chose Light or Dark. MUI stores nothing of it: the setting is the app's own.
  */
 export function AppTheme({ children }: { children: ReactNode }) {
-  const { textScale, darkMode } = useScreenMetrics();
+  const { textScale, darkMode: systemDark } = useScreenMetrics();
+  const darkMode = isDark(useSettings().theme, systemDark);
   return (
     <ThemeProvider
       theme={appTheme(textScale)}

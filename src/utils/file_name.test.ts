@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { copyFileName, mayCutAt, maxFileNameBytes, type CopyExtension } from './file_name';
+import {
+  copyFileName,
+  mayCutAt,
+  maxFileNameBytes,
+  savedFileName,
+  type CopyExtension,
+  type FileNameChoice,
+  type NamedApp,
+} from './file_name';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
@@ -208,5 +216,80 @@ describe('mayCutAt keeps clusters whole', () => {
     ['after a supplementary letter', '\u{1f3ae}\u{1f3ae}', 2, true],
   ])('%s: %j at %i -> %s', (_case, text, at, allowed) => {
     expect(mayCutAt(text, at)).toBe(allowed);
+  });
+});
+
+describe('savedFileName names a copy by the user’s choice', () => {
+  const maps = { appName: 'Maps', packageName: 'com.maps', versionName: '2.1', versionCode: 42 };
+  it.each<[string, NamedApp, FileNameChoice, CopyExtension, boolean, string]>([
+    ['app name: today’s rule', maps, 'appName', '.apk', false, 'Maps.apk'],
+    ['app name beside another app’s file', maps, 'appName', '.apk', true, 'Maps (com.maps).apk'],
+    ['app name and version', maps, 'appNameAndVersion', '.apk', false, 'Maps_2.1.apk'],
+    [
+      'app name and version of a bundle',
+      maps,
+      'appNameAndVersion',
+      '.apks',
+      false,
+      'Maps_2.1.apks',
+    ],
+    [
+      'app name and version beside',
+      maps,
+      'appNameAndVersion',
+      '.apk',
+      true,
+      'Maps_2.1 (com.maps).apk',
+    ],
+    [
+      'no version name: the name alone',
+      { ...maps, versionName: null },
+      'appNameAndVersion',
+      '.apk',
+      false,
+      'Maps.apk',
+    ],
+    [
+      'an empty version name: the name alone',
+      { ...maps, versionName: '' },
+      'appNameAndVersion',
+      '.apk',
+      false,
+      'Maps.apk',
+    ],
+    ['package and version code', maps, 'packageAndVersionCode', '.apk', false, 'com.maps_42.apk'],
+    [
+      'package and version code, no version name needed',
+      { ...maps, versionName: null },
+      'packageAndVersionCode',
+      '.apks',
+      false,
+      'com.maps_42.apks',
+    ],
+    [
+      'a version name cleaned by the same rule',
+      { ...maps, appName: 'A/B', versionName: '1/2\u0000\u202e3' },
+      'appNameAndVersion',
+      '.apk',
+      false,
+      'A_B_1_2_3.apk',
+    ],
+  ])('%s', (_case, app, choice, extension, beside, expected) => {
+    expect(savedFileName(app, choice, extension, beside)).toBe(expected);
+  });
+
+  it('keeps the version of a name too long and shortens the name before it', () => {
+    const name = savedFileName({ ...maps, appName: 'é'.repeat(200) }, 'appNameAndVersion', '.apk');
+    expect(name).toBe(`${'é'.repeat(123)}_2.1.apk`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(maxFileNameBytes);
+  });
+
+  it('cuts a version too long to keep, and still fits with its extension', () => {
+    const name = savedFileName(
+      { ...maps, versionName: '9'.repeat(300) },
+      'appNameAndVersion',
+      '.apk',
+    );
+    expect(name).toBe(`Maps_${'9'.repeat(246)}.apk`);
   });
 });

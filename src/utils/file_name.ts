@@ -167,3 +167,42 @@ export function copyFileName(
   // name still fits and keeps its extension.
   return fitted(`${name} (${cleaned(packageName)}`, `)${extension}`);
 }
+
+/** How a saved APK is named: `Maps.apk`, `Maps_2.1.apk` or `com.maps_42.apk`. */
+export type FileNameChoice = 'appName' | 'appNameAndVersion' | 'packageAndVersionCode';
+
+/** What a file name may be made of. */
+export interface NamedApp {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly versionName: string | null;
+  readonly versionCode: number;
+}
+
+/**
+ * The name a copy is saved under by the user's choice, through the same rule as `copyFileName`:
+ * the app's name (exactly `copyFileName`), the app's name and its version name after "_" (the
+ * name alone when it has none), or the package and its version code after "_". `beside` gives
+ * the name beside a file of another app, with the package shown. A name too long keeps its
+ * version and is shortened in front of it; only a version too long to keep is cut itself.
+ */
+export function savedFileName(
+  app: NamedApp,
+  choice: FileNameChoice,
+  extension: CopyExtension,
+  beside = false,
+): string {
+  const besidePackage = beside ? app.packageName : undefined;
+  if (choice === 'appName') return copyFileName(app.appName, extension, besidePackage);
+  const [head, version] =
+    choice === 'appNameAndVersion'
+      ? [app.appName, app.versionName ?? '']
+      : [app.packageName, String(app.versionCode)];
+  if (version === '') return copyFileName(head, extension, besidePackage);
+  const suffix =
+    besidePackage === undefined ? extension : ` (${cleaned(besidePackage)})${extension}`;
+  const tail = `_${cleaned(version)}${suffix}`;
+  // Half the room at most for what follows the name, so the name itself is never cut away.
+  if (utf8Length(tail) <= maxFileNameBytes / 2) return fitted(cleaned(head), tail);
+  return copyFileName(`${head}_${version}`, extension, besidePackage);
+}

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import type { Platform } from '../facilities';
 import { AndroidAppDetails, AndroidClipboard } from './app_details';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
+import { AndroidDestinations } from './destinations';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
 import { AndroidIconFiles, AndroidInstalledApps } from './installed_apps';
@@ -26,6 +27,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     iconFiles: new AndroidIconFiles(),
     storagePath: new AndroidStoragePath(),
     files: new AndroidFileAccess(),
+    destinations: new AndroidDestinations(),
     share: new AndroidShare(),
     storePage: new AndroidStorePage(),
     appDetails: new AndroidAppDetails(),

@@ -20,6 +20,7 @@ export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
     splitApkPaths: app.splitApkPaths ?? [],
     lastUpdateTime: Number(app.lastUpdateTime),
     apkSize: Number(app.apkSize),
+    ...(app.systemApp === true ? { systemApp: true } : {}),
   };
 }
 

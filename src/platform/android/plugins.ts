@@ -34,6 +34,8 @@ export interface NativeInstalledApp {
   lastUpdateTime: number;
   /** Bytes of the base APK and its splits together. */
   apkSize: number;
+  /** Whether ApplicationInfo.FLAG_SYSTEM is set. */
+  systemApp?: boolean;
 }
 
 export interface InstalledAppsPlugin {
@@ -106,6 +108,45 @@ export type NativeShareItem =
   | { path: string }
   | { fileName: string; entries: { name: string; path: string }[] };
 
+/**
+ * A save folder as the bridge carries it: a folder by its path (the external storage directory),
+ * Downloads, or a picked folder by its tree URI.
+ */
+export type NativeSaveFolder =
+  | { kind: 'directory'; path: string }
+  | { kind: 'downloads' }
+  | { kind: 'tree'; uri: string };
+
+/**
+ * Writes into MediaStore's Downloads (Download/Tolvane) and into document trees the user picked.
+ * A folder the app can no longer reach rejects with the code "FOLDER_UNAVAILABLE".
+ */
+export interface DestinationsPlugin extends WriteJobPlugin {
+  place(options: { folder: NativeSaveFolder }): Promise<{ path: string; name: string }>;
+  probe(options: { folder: NativeSaveFolder; fileName: string }): Promise<
+    { kind: 'none' } | { kind: 'directory' } | { kind: 'file'; packageName: string | null }
+  >;
+  /** Rejects, leaving nothing under `fileName`, when the copy cannot be made whole. */
+  copy(options: {
+    from: string;
+    folder: NativeSaveFolder;
+    fileName: string;
+    jobId?: string;
+  }): Promise<void>;
+  bundle(options: {
+    entries: { name: string; path: string }[];
+    folder: NativeSaveFolder;
+    fileName: string;
+    jobId?: string;
+  }): Promise<void>;
+  list(options: { folder: NativeSaveFolder }): Promise<{
+    files: { name: string; path: string; size: number; modified: number }[];
+  }>;
+  remove(options: { folder: NativeSaveFolder; fileName: string }): Promise<void>;
+  /** ACTION_OPEN_DOCUMENT_TREE; the grant is kept. `picked` is absent when cancelled. */
+  pickFolder(): Promise<{ picked?: { uri: string; name: string; path: string } }>;
+}
+
 export interface StorePagePlugin {
   open(options: { packageName: string }): Promise<void>;
 }
@@ -167,6 +208,7 @@ export const InstalledAppsNative = registerPlugin<InstalledAppsPlugin>('TolvaneI
 export const StoragePathNative = registerPlugin<StoragePathPlugin>('TolvaneStoragePath');
 export const FilesNative = registerPlugin<FilesPlugin>('TolvaneFiles');
 export const ShareNative = registerPlugin<SharePlugin>('TolvaneShare');
+export const DestinationsNative = registerPlugin<DestinationsPlugin>('TolvaneDestinations');
 export const StorePageNative = registerPlugin<StorePagePlugin>('TolvaneStorePage');
 export const MethodChannelNative = registerPlugin<MethodChannelPlugin>('TolvaneMethodChannel');
 export const DisplayNative = registerPlugin<DisplayPlugin>('TolvaneDisplay');

@@ -109,11 +109,18 @@ export async function writeBundle(
   entries: readonly BundleEntry[],
   to: string,
   options: WriteOptions = {},
+  beforeCommit?: () => void,
 ): Promise<void> {
   const { destination, content } = await prepareBundle(state, operation, entries, to);
   const report = new WriteReport(content.size, options.onProgress);
-  await writeWhole(state, operation, destination, content, options.signal, (written) =>
-    report.report(written),
+  await writeWhole(
+    state,
+    operation,
+    destination,
+    content,
+    options.signal,
+    (written) => report.report(written),
+    beforeCommit,
   );
   report.finish();
 }

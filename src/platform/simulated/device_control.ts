@@ -118,6 +118,10 @@ export function createDeviceControl(
       }
       settings.phoneModel = model;
     }),
+    revokeFolderAccess: () => {
+      state.folderGrants.clear();
+      log.changed();
+    },
     kept: () => ({
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
       refusedOnce: state.refusedOnce,

@@ -101,6 +101,8 @@ export interface DeviceSetup {
   phoneModel?: PhoneModel;
   /** The system's dark mode; absent means the browser's own preference. */
   darkMode?: boolean;
+  /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
+  folders?: string[];
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -135,6 +137,18 @@ export type DeviceEvent =
       /** The staged bundle, as the share sheet received it. */
       files: { path: string; mimeType: string }[];
     }
+  | { type: 'savePlace'; folder: string }
+  | { type: 'saveProbe'; folder: string; fileName: string }
+  | { type: 'saveCopy'; from: string; folder: string; fileName: string }
+  | {
+      type: 'saveBundle';
+      entries: { name: string; path: string }[];
+      folder: string;
+      fileName: string;
+    }
+  | { type: 'saveList'; folder: string }
+  | { type: 'saveRemove'; folder: string; fileName: string }
+  | { type: 'pickFolder' }
   | { type: 'storePage'; packageName: string }
   | { type: 'appDetails'; packageName: string }
   /** The app starts another app's launch activity. */
@@ -194,12 +208,14 @@ export interface DeviceControl {
   setFontScale(scale: number): void;
   setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  /** Drops every folder grant the app holds, as clearing them in the system's settings does. */
+  revokeFolderAccess(): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
   kept(): PhoneKept;
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'folders'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */

@@ -19,9 +19,12 @@ function keyOf(path: string): string {
  * file keeps its name as first written, whatever case later writes spell it in.
  */
 export class FileSystem {
-  private readonly files = new Map<string, { path: string; content: FileContent }>();
-  /** Folders by key only: nothing lists folders, so their names as written are not kept. */
-  private readonly directories = new Set<string>(['/']);
+  private readonly files = new Map<
+    string,
+    { path: string; content: FileContent; modified: number }
+  >();
+  /** Folders by key, each under its path as first made (the folder picker shows their names). */
+  private readonly directories = new Map<string, string>([['/', '/']]);
 
   isDirectory(path: string): boolean {
     return this.directories.has(keyOf(path));
@@ -50,7 +53,12 @@ export class FileSystem {
     const problem = this.writeProblem(path);
     if (problem !== null) throw new Error(problem);
     const key = keyOf(path);
-    this.files.set(key, { path: this.files.get(key)?.path ?? path, content });
+    this.files.set(key, { path: this.files.get(key)?.path ?? path, content, modified: Date.now() });
+  }
+
+  /** When the file at `path` was last written, in milliseconds since the epoch. */
+  modifiedAt(path: string): number | undefined {
+    return this.files.get(keyOf(path))?.modified;
   }
 
   remove(path: string): void {
@@ -61,7 +69,7 @@ export class FileSystem {
   removeEmptyDirectory(path: string): void {
     const key = keyOf(path);
     const inside = (k: string) => isInside(k, key);
-    if ([...this.files.keys()].some(inside) || [...this.directories].some(inside)) return;
+    if ([...this.files.keys()].some(inside) || [...this.directories.keys()].some(inside)) return;
     this.directories.delete(key);
   }
 
@@ -76,7 +84,18 @@ export class FileSystem {
   makeDirectories(path: string): void {
     const problem = this.directoryProblem(path);
     if (problem !== null) throw new Error(problem);
-    for (let at = path; at !== '/'; at = parentOf(at)) this.directories.add(keyOf(at));
+    for (let at = path; at !== '/'; at = parentOf(at)) {
+      const key = keyOf(at);
+      if (!this.directories.has(key)) this.directories.set(key, at);
+    }
+  }
+
+  /** Every folder inside `directory`, at any depth, each under its path as first made. */
+  directoriesIn(directory: string): string[] {
+    const key = keyOf(directory);
+    return [...this.directories]
+      .filter(([folderKey]) => isInside(folderKey, key))
+      .map(([, path]) => path);
   }
 
   /** Every file inside `directory`, at any depth, each under its name as first written. */

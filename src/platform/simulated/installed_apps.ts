@@ -18,6 +18,7 @@ function installedApp(pkg: InstalledPackage, icon: IconRef | null): InstalledApp
     splitApkPaths: [...pkg.splitApkPaths],
     lastUpdateTime: pkg.lastUpdateTime,
     apkSize: pkg.apks.reduce((total, [, content]) => total + content.size, 0),
+    ...(pkg.setup.system === true ? { systemApp: true } : {}),
   };
 }
 

@@ -23,7 +23,7 @@ import {
   InputError,
 } from './input_checks';
 import { packagesOf, type InstalledPackage } from './installed_packages';
-import { isInside, parentOf } from './paths';
+import { canonicalPath, isInside, parentOf } from './paths';
 
 /** The phone's answers to the app, as the setup and the controls set them. */
 export interface PhoneSettings {
@@ -53,6 +53,7 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'folders',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -99,6 +100,8 @@ export class PhoneState {
   readonly madeByApp = new Set<string>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
+  /** The folders the user picked and the app keeps a grant for: tree URI to canonical path. */
+  readonly folderGrants = new Map<string, string>();
 
   constructor(setup: DeviceSetup) {
     if (typeof setup !== 'object' || setup === null) {
@@ -134,6 +137,31 @@ export class PhoneState {
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
     this.setStorage('setup.externalStorage', storage);
+    this.makeFolders('setup.folders', setup.folders ?? []);
+  }
+
+  /** Makes the folders of `list` (paths below the storage directory), checking all first. */
+  private makeFolders(field: string, list: unknown): void {
+    if (!Array.isArray(list)) throw new InputError(field, list, 'is not a list of folder paths');
+    const root = this.storage;
+    const paths = list.map((folder: unknown, i) => {
+      const at = `${field}[${i}]`;
+      if (typeof folder !== 'string' || folder === '' || folder.startsWith('/')) {
+        throw new InputError(at, folder, 'is not a folder path below the storage directory');
+      }
+      if (root === null) throw new InputError(at, folder, 'needs a storage directory');
+      let path: string;
+      try {
+        path = canonicalPath(`${root}/${folder}`);
+      } catch (error) {
+        throw new InputError(at, folder, (error as Error).message);
+      }
+      if (!isInside(path, root)) throw new InputError(at, folder, `is not below ${root}`);
+      const problem = this.fs.directoryProblem(path);
+      if (problem !== null) throw new InputError(at, folder, problem);
+      return path;
+    });
+    for (const path of paths) this.fs.makeDirectories(path);
   }
 
   /** The storage directory's canonical path, or null. */

@@ -3,6 +3,7 @@ import { SimulatedAppDetails, SimulatedClipboard } from './app_details';
 import { SimulatedBackAction } from './back_action';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
+import { SimulatedDestinations } from './destinations';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
@@ -38,13 +39,15 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const display = new SimulatedDisplay(state);
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
+  const files = new SimulatedFileAccess(state);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
     installedApps: new SimulatedInstalledApps(state, iconFiles, system),
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
-    files: new SimulatedFileAccess(state),
+    files,
+    destinations: new SimulatedDestinations(state, files, system),
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     appDetails: new SimulatedAppDetails(state, system),

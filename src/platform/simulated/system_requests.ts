@@ -25,8 +25,23 @@ export interface SystemUi {
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
   /** The launched app's screen, over Tolvane until the person goes back. */
   showLaunchedApp(app: SimulatedAppSetup): Promise<void>;
+  /**
+   * The system's folder picker, titled "Choose a folder": resolves with the folder picked
+   * (canonical), or null when the person cancelled.
+   */
+  chooseFolder(request: FolderRequest): Promise<string | null>;
   /** Hands a link to whatever opens it; the app is back once it has been handed over. */
   openExternally(url: string): void;
+}
+
+/** What the folder picker shows: the storage's folders, and which of them it refuses to give. */
+export interface FolderRequest {
+  /** The storage directory, where the picker starts (canonical). */
+  readonly root: string;
+  /** Every folder below the root, each under its path as made. */
+  readonly folders: readonly string[];
+  /** Why the picker will not give this folder, or null when it will. */
+  refusal(path: string): string | null;
 }
 
 /**

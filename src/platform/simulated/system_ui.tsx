@@ -1,4 +1,5 @@
 import { showLaunchedApp } from './launched_app';
+import { chooseFolder } from './folder_picker';
 import { askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
@@ -69,6 +70,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
     showLaunchedApp: (app) => showLaunchedApp(screens, app),
+    chooseFolder: (request) => chooseFolder(screens, request),
     openExternally: (url) => openTab(url),
   };
 }

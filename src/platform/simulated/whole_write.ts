@@ -69,6 +69,8 @@ export async function writeWhole(
   content: FileContent,
   signal: AbortSignal | undefined,
   onWritten: (written: number) => void,
+  /** Run once the bytes are all there, before they take the destination's name: may refuse. */
+  beforeCommit?: () => void,
 ): Promise<void> {
   const { fs } = state;
   throwIfCancelled(signal);
@@ -93,6 +95,7 @@ export async function writeWhole(
       state.log.changed();
     }
   }
+  beforeCommit?.();
   // The folder may have gone while the bytes were written.
   const problem = state.writeProblem(destination);
   if (problem !== null) throw new Error(`${operation} failed: ${problem}`);

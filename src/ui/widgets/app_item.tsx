@@ -43,7 +43,8 @@ export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps):
       a.apkSize === b.apkSize &&
       a.splitApkPaths.length === b.splitApkPaths.length &&
       a.splitApkPaths.every((path, i) => path === b.splitApkPaths[i]) &&
-      a.icon === b.icon)
+      a.icon === b.icon &&
+      a.systemApp === b.systemApp)
   );
 }
 
@@ -139,7 +140,7 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
       role="button"
       tabIndex={0}
       ref={element}
-      aria-label={`${app.appName} ${versionLine}`}
+      aria-label={`${app.appName} ${versionLine}${app.systemApp === true ? ', System' : ''}`}
       aria-pressed={standing === 'none' ? undefined : standing === 'selected'}
       onClick={onActivate}
       onKeyDown={onKeyDown}
@@ -172,6 +173,11 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
       <div data-testid="app-version" onClick={onPartClick} className="app-item-version">
         {versionLine}
       </div>
+      {app.systemApp === true && (
+        <div onClick={onPartClick} className="app-item-system">
+          System
+        </div>
+      )}
     </div>
   );
 }, sameAppItem);

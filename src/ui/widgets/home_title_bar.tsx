@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoIcon from '@mui/icons-material/Info';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import SortIcon from '@mui/icons-material/Sort';
 import AppBar from '@mui/material/AppBar';
@@ -17,6 +18,14 @@ import { sortOrders } from '../../utils/app_order';
 import type { AppFinder } from '../app_finder';
 
 const iconSize = { fontSize: 24 } as const;
+/** Every title-bar button is a 48 dp touch target, its icon still 24. */
+const touchTarget = { width: 48, height: 48 } as const;
+
+/** One item of the More options menu. */
+export interface MoreOption {
+  readonly label: string;
+  readonly onSelect: () => void;
+}
 
 /**
  * The home screen's title bar: the title, or the search field in its place, then the search,
@@ -26,11 +35,14 @@ const iconSize = { fontSize: 24 } as const;
 export function HomeTitleBar({
   finder,
   onAbout,
+  moreOptions,
   takeFocus = false,
   menuPlace,
 }: {
   finder: AppFinder;
   onAbout: () => void;
+  /** The More options menu's items, top to bottom. */
+  moreOptions: readonly MoreOption[];
   /** Back in place of the selection's bar, which had the focus: the search button takes it. */
   takeFocus?: boolean;
   /** Where the sort menu is placed: inside the page's landmarks, not loose in the document. */
@@ -42,12 +54,16 @@ export function HomeTitleBar({
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const sortOpen = sortAnchor !== null;
   const closeSort = () => setSortAnchor(null);
+  const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
+  const moreOpen = moreAnchor !== null;
+  const closeMore = () => setMoreAnchor(null);
 
   useBackTaker(searching, closeSearch);
   useEffect(() => {
     if (takeFocus && document.activeElement === document.body) searchButton.current?.focus();
   }, [takeFocus]);
   useBackTaker(sortOpen, closeSort);
+  useBackTaker(moreOpen, closeMore);
 
   // A closed search hands the focus back to the button that opened it, unless the focus has
   // already moved on (to a tile, say) while the search was closed by the back action.
@@ -99,11 +115,22 @@ export function HomeTitleBar({
           </Typography>
         )}
         {searching ? (
-          <IconButton color="inherit" aria-label="Close search" onClick={closeSearch}>
+          <IconButton
+            color="inherit"
+            aria-label="Close search"
+            onClick={closeSearch}
+            sx={touchTarget}
+          >
             <CloseIcon sx={iconSize} />
           </IconButton>
         ) : (
-          <IconButton ref={searchButton} color="inherit" aria-label="Search" onClick={openSearch}>
+          <IconButton
+            ref={searchButton}
+            color="inherit"
+            aria-label="Search"
+            onClick={openSearch}
+            sx={touchTarget}
+          >
             <SearchIcon sx={iconSize} />
           </IconButton>
         )}
@@ -113,10 +140,27 @@ export function HomeTitleBar({
           aria-haspopup="menu"
           aria-expanded={sortOpen}
           onClick={(event) => setSortAnchor(event.currentTarget)}
+          sx={touchTarget}
         >
           <SortIcon sx={iconSize} />
         </IconButton>
-        <IconButton color="inherit" edge="end" aria-label="About" onClick={onAbout}>
+        <IconButton
+          color="inherit"
+          aria-label="More options"
+          aria-haspopup="menu"
+          aria-expanded={moreOpen}
+          onClick={(event) => setMoreAnchor(event.currentTarget)}
+          sx={touchTarget}
+        >
+          <MoreVertIcon sx={iconSize} />
+        </IconButton>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label="About"
+          onClick={onAbout}
+          sx={touchTarget}
+        >
           <InfoIcon sx={iconSize} />
         </IconButton>
       </Toolbar>
@@ -142,6 +186,27 @@ export function HomeTitleBar({
             }}
           >
             <ListItemIcon>{choice === order ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+      <Menu
+        anchorEl={moreAnchor}
+        open={moreOpen}
+        onClose={closeMore}
+        container={() => menuPlace?.current ?? null}
+        disableScrollLock
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {moreOptions.map(({ label, onSelect }) => (
+          <MenuItem
+            key={label}
+            onClick={() => {
+              closeMore();
+              onSelect();
+            }}
+          >
             {label}
           </MenuItem>
         ))}

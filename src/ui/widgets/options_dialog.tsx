@@ -12,7 +12,8 @@ import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
-import { copyFileName } from '../../utils/file_name';
+import { settings } from '../../services/settings';
+import { savedFileName } from '../../utils/file_name';
 import { SlideLeftRoute } from '../animation/page_transition';
 import { ExtractingScreen } from '../extracting_screen';
 import { Dialogs, useViewContext } from '../extensions';
@@ -39,7 +40,8 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   const shareBundle = () => {
     const run = requests.run('share', () => {
       setPreparing('starting');
-      return platform().share.shareBundle(copyFileName(app.appName, '.apks'), bundleEntries(app), {
+      const fileName = savedFileName(app, settings.current().fileNames, '.apks');
+      return platform().share.shareBundle(fileName, bundleEntries(app), {
         onProgress: setPreparing,
       });
     });
@@ -57,6 +59,8 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
               apkFilePath={app.apkFilePath}
               appName={app.appName}
               packageName={app.packageName}
+              versionName={app.versionName}
+              versionCode={app.versionCode}
               splitApkPaths={app.splitApkPaths}
               iconBytes={iconBytes}
             />,

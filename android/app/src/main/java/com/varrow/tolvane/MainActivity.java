@@ -4,6 +4,7 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.varrow.tolvane.plugins.AppDetailsPlugin;
 import com.varrow.tolvane.plugins.ClipboardPlugin;
+import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
@@ -25,6 +26,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(InstalledAppsPlugin.class);
         registerPlugin(StoragePathPlugin.class);
         registerPlugin(FilesPlugin.class);
+        registerPlugin(DestinationsPlugin.class);
         registerPlugin(SharePlugin.class);
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);

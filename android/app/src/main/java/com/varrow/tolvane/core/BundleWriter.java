@@ -138,6 +138,12 @@ public final class BundleWriter {
      */
     public static void write(List<Entry> entries, List<Extra> extras, File destination, String packageName, WriteJob job)
         throws IOException {
+        write(entries, extras, WholeSink.file(destination), packageName, job);
+    }
+
+    /** {@link #write(List, List, File, String, WriteJob)} into any sink. */
+    public static void write(List<Entry> entries, List<Extra> extras, WholeSink destination, String packageName, WriteJob job)
+        throws IOException {
         write(entries, extras, destination, packageName, job, false, BundleWriter::updateFromArray);
     }
 
@@ -149,6 +155,14 @@ public final class BundleWriter {
     @RequiresApi(26)
     public static void writeFromDirectChunks(
         List<Entry> entries, List<Extra> extras, File destination, String packageName, WriteJob job)
+        throws IOException {
+        writeFromDirectChunks(entries, extras, WholeSink.file(destination), packageName, job);
+    }
+
+    /** {@link #writeFromDirectChunks(List, List, File, String, WriteJob)} into any sink. */
+    @RequiresApi(26)
+    public static void writeFromDirectChunks(
+        List<Entry> entries, List<Extra> extras, WholeSink destination, String packageName, WriteJob job)
         throws IOException {
         write(entries, extras, destination, packageName, job, true, BundleWriter::updateFromDirectChunk);
     }
@@ -166,7 +180,7 @@ public final class BundleWriter {
     private static void write(
         List<Entry> entries,
         List<Extra> extras,
-        File destination,
+        WholeSink destination,
         String packageName,
         WriteJob job,
         boolean directChunks,
@@ -176,7 +190,7 @@ public final class BundleWriter {
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
         }
-        TemporaryFiles.replaceWhole(destination, job, out -> {
+        destination.write(job, out -> {
             ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
             List<Written> written = new ArrayList<>(entries.size() + extras.size());
             for (Entry entry : entries) {

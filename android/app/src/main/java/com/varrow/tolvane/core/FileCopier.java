@@ -33,6 +33,11 @@ public final class FileCopier {
 
     /** {@link #copy(File, File)}, counting its bytes in `job` and stopped by a cancel of it. */
     public static void copy(File source, File destination, WriteJob job) throws IOException {
+        copy(source, WholeSink.file(destination), job);
+    }
+
+    /** {@link #copy(File, File, WriteJob)} into any sink: a file of the app's, or a save target. */
+    public static void copy(File source, WholeSink destination, WriteJob job) throws IOException {
         if (source.isDirectory()) {
             throw new IOException("Cannot copy " + source + ": it is a directory");
         }
@@ -43,7 +48,7 @@ public final class FileCopier {
             throw new IOException("Cannot read " + source + ": " + e.getMessage(), e);
         }
         try (FileChannel channel = in.getChannel()) {
-            TemporaryFiles.replaceWhole(destination, job, out -> sendFile(channel, out, job, source.getPath()));
+            destination.write(job, out -> sendFile(channel, out, job, source.getPath()));
         }
     }
 

@@ -27,8 +27,13 @@ public final class WorkerFailures {
         return detail == null || detail.isEmpty() ? failure.toString() : detail;
     }
 
-    /** The code the call rejects with, by which the page knows a cancel; null for any other failure. */
+    /**
+     * The code the call rejects with, by which the page knows a cancel or a folder out of reach;
+     * null for any other failure.
+     */
     public static String codeOf(Throwable failure) {
-        return failure instanceof WriteCancelledException ? WriteCancelledException.CODE : null;
+        if (failure instanceof WriteCancelledException) return WriteCancelledException.CODE;
+        if (failure instanceof FolderUnavailableException) return FolderUnavailableException.CODE;
+        return null;
     }
 }

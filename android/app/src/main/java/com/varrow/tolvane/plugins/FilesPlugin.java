@@ -104,7 +104,7 @@ public class FilesPlugin extends Plugin {
             if (file.isDirectory()) {
                 content.put("kind", "directory");
             } else if (file.exists()) {
-                String packageName = packageOf(file);
+                String packageName = packageOf(getContext(), file);
                 content.put("kind", "file").put("packageName", packageName == null ? JSONObject.NULL : packageName);
             } else {
                 content.put("kind", "none");
@@ -164,14 +164,14 @@ public class FilesPlugin extends Plugin {
      * An APK's package, or a bundle's: recorded by us (the archive's comment, from its last 64 kB),
      * else read from its base APK when that is no larger than {@link #PROBE_MAX_BASE_BYTES}.
      */
-    private String packageOf(File file) throws IOException {
+    static String packageOf(Context context, File file) throws IOException {
         String recorded = BundleWriter.recordedPackage(file);
         if (recorded != null) return recorded;
-        String packageName = packageOfApk(getContext(), file);
+        String packageName = packageOfApk(context, file);
         if (packageName != null) return packageName;
-        File base = File.createTempFile("probe-", ".apk", getContext().getCacheDir());
+        File base = File.createTempFile("probe-", ".apk", context.getCacheDir());
         try {
-            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(getContext(), base) : null;
+            return BundleWriter.extractEntry(file, BASE_APK, base, PROBE_MAX_BASE_BYTES) ? packageOfApk(context, base) : null;
         } finally {
             // Best effort: the cache is the system's to clear, and the next probe replaces it.
             //noinspection ResultOfMethodCallIgnored

@@ -293,6 +293,7 @@ public class InstalledAppsPlugin extends Plugin {
         entry.put("splitApkPaths", splitApkPaths);
         entry.put("lastUpdateTime", info.lastUpdateTime);
         entry.put("apkSize", apkSize);
+        entry.put("systemApp", (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0);
         Object icon = JSONObject.NULL;
         if (icons != null) {
             File file = icons.iconFor(key, () -> encodePng(pm, app));

@@ -89,10 +89,13 @@ final class SettingsAndFailuresTest {
             assertEquals("The native side failed", WorkerFailures.messageOf(null), "no failure object at all");
         });
 
-        t.test("a cancelled write answers with the code the page knows a cancel by; other failures with none", () -> {
+        t.test("a cancelled write and a folder out of reach answer with the codes the page knows them by; other failures with none", () -> {
             assertEquals("CANCELLED", WorkerFailures.codeOf(new WriteCancelledException()), "a cancel");
             assertEquals("Cancelled", WorkerFailures.messageOf(new WriteCancelledException()), "its message");
             assertEquals(null, WorkerFailures.codeOf(new java.io.IOException("Cancelled")), "a failure that only reads alike");
+            FolderUnavailableException gone = new FolderUnavailableException("No access to Backups");
+            assertEquals("FOLDER_UNAVAILABLE", WorkerFailures.codeOf(gone), "a folder out of reach");
+            assertEquals("No access to Backups", WorkerFailures.messageOf(gone), "its message");
         });
     }
 }

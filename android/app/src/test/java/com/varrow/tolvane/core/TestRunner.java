@@ -51,6 +51,7 @@ public final class TestRunner {
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
         AppDetailsTest.run(runner);
+        SaveFoldersTest.run(runner);
         if (runner.passed + runner.failures.size() == 0) {
             // A name that matches nothing is a mistyped one, not a pass.
             System.out.println("No test's name contains \"" + runner.only + "\"");
