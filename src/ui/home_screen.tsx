@@ -25,6 +25,7 @@ import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
 import { SettingsScreen } from './settings_screen';
+import { useAppListExport } from './app_list_export_notice';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
@@ -68,6 +69,12 @@ export function HomeScreen() {
     arrangeApps(listed.current, '', finder.order)
       .tiles.map(({ app }) => app)
       .filter((app) => selection.state.has(app.packageName));
+  /** The apps the grid lists now, in its order. */
+  const gridApps = () => {
+    const { tiles, shown } = arrangeApps(listed.current, finder.query, finder.order);
+    return tiles.filter((_, i) => shown[i]).map(({ app }) => app);
+  };
+  const listExport = useAppListExport();
   const [shareProgress, setShareProgress] = useState<ShareStaging | null>(null);
   const requests = usePendingRequests();
   // One share at a time: a second press while the first is staged would stack share sheets.
@@ -141,6 +148,7 @@ export function HomeScreen() {
               menuPlace={body}
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
               moreOptions={[
+                { label: 'Export app list', onSelect: () => listExport.start(gridApps()) },
                 {
                   label: 'Settings',
                   onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
@@ -160,6 +168,7 @@ export function HomeScreen() {
           />
         </AppSelectionContext.Provider>
       </TileFocusContext.Provider>
+      {listExport.notice}
     </Scaffold>
   );
 }
