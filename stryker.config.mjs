@@ -31,6 +31,11 @@ const modules = [
   'src/ui/extracting_screen.tsx:31-112',
   'src/blocs/batch_extraction.ts',
   'src/services/app_extraction.ts',
+  'src/services/app_list_export.ts',
+  'src/platform/simulated/app_details_setup.ts',
+  'src/platform/simulated/app_details.ts',
+  'src/platform/simulated/app_list_csv.ts',
+  'src/platform/simulated/signing.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
