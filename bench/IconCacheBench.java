@@ -47,7 +47,7 @@ public final class IconCacheBench {
             listed.add(i);
             keys.add(new IconKey("org.example.app" + i, 1_700_000_000_000L + i, 420));
         }
-        ExecutorService pool = FanOut.newPool("bench-describe");
+        ExecutorService pool = FanOut.newPool("bench-describe", Runtime.getRuntime().availableProcessors());
         List<Double> cold = new ArrayList<>();
         List<Double> warm = new ArrayList<>();
         List<Double> restart = new ArrayList<>();
@@ -74,7 +74,7 @@ public final class IconCacheBench {
             for (ExecutorService on : new ExecutorService[] { pool, single }) {
                 File folder = new File(work, "encode" + (round + 1));
                 long start = System.nanoTime();
-                AppListing.Result<File> result = AppListing.run(on, new IconCache(folder, bound), listed, keys,
+                AppListing.Result<File> result = AppListing.run(on, new IconCache(folder, bound), listed, keys, keys,
                     (i, cached) -> cached.iconFor(keys.get(i), () -> drawAndEncode(i)),
                     (what, cause) -> {
                         throw new IllegalStateException(what, cause);
@@ -106,7 +106,7 @@ public final class IconCacheBench {
         int expectCached
     ) throws InterruptedException {
         long start = System.nanoTime();
-        AppListing.Result<File> result = AppListing.run(pool, cache, listed, keys,
+        AppListing.Result<File> result = AppListing.run(pool, cache, listed, keys, keys,
             (i, cached) -> cached.iconFor(keys.get(i), () -> icons[i]),
             (what, cause) -> {
                 throw new IllegalStateException(what, cause);

@@ -52,6 +52,7 @@ test.describe('the phone’s own prompts and pages, answered by a person', () =>
     await expect(permissionPrompt(page)).toBeVisible();
     // Until the person answers, the app has asked and is paused under the prompt.
     expect((await events(page)).map((event) => event.type)).toEqual([
+      'batchCurrent',
       'permissionStatus',
       'permissionRequest',
       'lifecycle',
@@ -348,11 +349,11 @@ test.describe('the preview page’s controls', () => {
     await expect(installed.getByText('Zeta Tools')).toHaveCount(0);
   });
 
-  test('on Android 11 and later the request opens the all-files access page, whose switch grants access', async ({
+  test('from Android 11 the request opens the all-files access page, whose switch grants access', async ({
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await expect(page.getByRole('combobox', { name: 'Next request' })).toHaveText(
       'Open the all-files access page',
     );
@@ -372,11 +373,11 @@ test.describe('the preview page’s controls', () => {
     await expect(page.getByRole('combobox', { name: 'Status' })).toHaveText('Granted');
   });
 
-  test('on Android 11 and later leaving the page with the switch off leaves the app denied, and it may ask again', async ({
+  test('from Android 11 leaving the page with the switch off leaves the app denied, and it may ask again', async ({
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.clock.fastForward(splashMs);
     const access = frame.getByRole('dialog', { name: 'All files access' });
     await access.getByRole('button', { name: 'Navigate up' }).click();
@@ -386,11 +387,11 @@ test.describe('the preview page’s controls', () => {
     );
   });
 
-  test('on Android 11 and later "Setting" opens the all-files access page, where access is granted', async ({
+  test('from Android 11 "Setting" opens the all-files access page, where access is granted', async ({
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.clock.fastForward(splashMs);
     await frame
       .getByRole('dialog', { name: 'All files access' })
@@ -412,7 +413,7 @@ test.describe('the preview page’s controls', () => {
     page,
   }) => {
     const frame = await openPreview(page);
-    await choose(page, 'Android version', 'Android 11 and later');
+    await choose(page, 'Android version', 'Android 11 to 13');
     await page.getByRole('switch', { name: 'Copies fail' }).click();
     await page.getByRole('button', { name: 'Remove Chrome' }).click();
     const before = await appWindow(page).evaluate(() => globalThis.tolvaneDevice!.settings());
@@ -423,7 +424,7 @@ test.describe('the preview page’s controls', () => {
       .poll(() => appWindow(page).evaluate(() => globalThis.tolvaneDevice?.settings()))
       .toEqual(before);
     await expect(page.getByRole('combobox', { name: 'Android version' })).toHaveText(
-      'Android 11 and later',
+      'Android 11 to 13',
     );
     await expect(page.getByRole('switch', { name: 'Copies fail' })).toBeChecked();
     await expect(page.getByRole('button', { name: 'Remove Chrome' })).toHaveCount(0);

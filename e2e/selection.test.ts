@@ -182,12 +182,13 @@ test.describe('a batch extraction', () => {
     const output = watchConsole(page);
     await selectAllOf(page, ['Mail', 'Maps', 'Notes']);
     await barButton(page, 'Extract selected').click();
-    await expect(page.getByRole('heading', { name: 'Extracting 3 apps' })).toBeVisible();
     await expect(page.getByTestId('batch-summary')).toHaveText('3 extracted');
+    await expect(page.getByRole('heading', { name: 'Extracted 3 apps' })).toBeVisible();
     // In the order the tiles show.
     await expect(rows(page)).toHaveText([/^Notes/, /^Maps/, /^Mail/]);
-    await expect(statusOf(page, 'Maps')).toHaveText('Saved as Maps.apks');
+    await expect(statusOf(page, 'Maps')).toHaveText(`Saved as ${storage}/Maps.apks`);
     await expect(page.getByTestId('batch-count')).toHaveText('3 of 3');
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '3 of 3 apps');
     const copies = ['Notes.apk', 'Maps.apks', 'Mail.apk'].map((name) => `${storage}/${name}`);
     const source = (name: string) => `/data/app/org.example.${name}/base.apk`;
     expect(output.logs).toEqual([
@@ -229,7 +230,8 @@ test.describe('a batch extraction', () => {
     await expect(statusOf(page, 'Maps')).toHaveText(
       'Failed: Refused to read /data/app/org.example.maps/base.apk: it is not the APK of an installed app',
     );
-    await expect(statusOf(page, 'Mail')).toHaveText('Saved as Mail.apk');
+    await expect(statusOf(page, 'Mail')).toHaveText(`Saved as ${storage}/Mail.apk`);
+    await expect(page.getByRole('heading', { name: 'Extracted 2 of 3 apps' })).toBeVisible();
     await expect.poll(() => output.errors.join('\n')).toMatch(/Refused to read/);
     expect(Object.keys(await device(page).files()).sort()).toEqual(
       [`${storage}/Mail.apk`, `${storage}/Notes.apk`].sort(),
@@ -252,8 +254,8 @@ test.describe('a batch extraction', () => {
     await page.evaluate(() => globalThis.tolvaneDevice!.setCopyBytesPerSecond(100_000));
     await selectAllOf(page, ['Notes', 'Maps', 'Mail']);
     await barButton(page, 'Extract selected').click();
-    await expect(statusOf(page, 'Notes')).toHaveText('Saved as Notes.apk');
-    await expect(statusOf(page, 'Maps')).toHaveText(/^Copying [1-9]\d?%$/);
+    await expect(statusOf(page, 'Notes')).toHaveText(`Saved as ${storage}/Notes.apk`);
+    await expect(statusOf(page, 'Maps')).toHaveText(/^Copying [1-9]\d?%, [\d.]+ KB of [\d.]+ KB$/);
     const partial = Object.keys(await device(page).files()).filter((p) => p.endsWith('.part'));
     expect(partial).toHaveLength(1);
 
@@ -266,22 +268,40 @@ test.describe('a batch extraction', () => {
     const files = await device(page).files();
     expect(Object.keys(files).sort()).toEqual([`${storage}/Maps.apks`, `${storage}/Notes.apk`]);
     expect(await device(page).fileDigest(`${storage}/Maps.apks`)).toBe(olderMaps);
-    expect(
-      (await events(page)).filter((e) => e.type === 'copy' || e.type === 'bundle'),
-    ).toHaveLength(3);
+    // One batch handed to the phone's service, and its cancel.
+    expect((await events(page)).filter((e) => e.type === 'batchStart')).toHaveLength(1);
+    expect(await countOf(page, 'batchCancel')).toBe(1);
   });
 
-  test('the back action while it runs cancels, then closes the screen', async ({ page }) => {
-    await openApp(page, { permission: 'granted', apps, copyBytesPerSecond: 20_000 });
-    await selectAllOf(page, ['Notes']);
-    await barButton(page, 'Extract selected').click();
-    await expect(page.getByRole('heading', { name: 'Extracting 1 app' })).toBeVisible();
-    await expect(statusOf(page, 'Notes')).toHaveText(/^Copying/);
-    await device(page).back();
-    await expect(page.getByTestId('batch-row')).toHaveCount(0);
-    await settle(page);
-    expect(await device(page).files()).toEqual({});
-  });
+  for (const source of ['system', 'escape'] as const) {
+    test(`the ${source} back action while it runs asks first; only Stop cancels`, async ({
+      page,
+    }) => {
+      await openApp(page, { permission: 'granted', apps, copyBytesPerSecond: 20_000 });
+      await selectAllOf(page, ['Notes', 'Mail']);
+      await barButton(page, 'Extract selected').click();
+      await expect(page.getByRole('heading', { name: 'Extracting 2 apps' })).toBeVisible();
+      await expect(statusOf(page, 'Notes')).toHaveText(/^Copying/);
+      const ask = page.getByRole('dialog', { name: 'Stop extracting?' });
+
+      await page.evaluate((s) => globalThis.tolvaneDevice!.back(s), source);
+      await expect(ask).toBeVisible();
+      await ask.getByRole('button', { name: 'Keep going' }).click();
+      await expect(ask).toHaveCount(0);
+      await expect(statusOf(page, 'Notes')).toHaveText(`Saved as ${storage}/Notes.apk`);
+      expect(await countOf(page, 'batchCancel')).toBe(0);
+
+      await page.evaluate((s) => globalThis.tolvaneDevice!.back(s), source);
+      await ask.getByRole('button', { name: 'Stop' }).click();
+      await expect(page.getByTestId('batch-row')).toHaveCount(0);
+      await settle(page);
+      // What was whole stays; the copy under way left nothing.
+      expect(Object.keys(await device(page).files())).toEqual([`${storage}/Notes.apk`]);
+      expect(await countOf(page, 'batchCancel')).toBe(1);
+      // The phone forgets the batch once it has ended: a new page finds none.
+      await expect.poll(() => countOf(page, 'batchForget')).toBe(1);
+    });
+  }
 });
 
 test.describe('sharing the selection', () => {

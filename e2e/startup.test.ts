@@ -110,6 +110,9 @@ test.describe('title bar', () => {
   });
 });
 
+/** The home screen first asks the phone's batch service whether a batch is there to show again. */
+const askedForBatch = 'batchCurrent';
+
 /** What a system screen does to the app: it pauses under it and resumes on return. */
 const aroundScreen = ['lifecycle', 'lifecycle', 'lifecycle'];
 const lifecycleAroundScreen = [
@@ -123,13 +126,14 @@ test.describe('storage permission', () => {
     {
       name: 'granted: two queries, then the list',
       setup: { permission: 'granted' },
-      asked: ['permissionStatus', 'permissionStatus', 'listApps'],
+      asked: [askedForBatch, 'permissionStatus', 'permissionStatus', 'listApps'],
     },
     {
       // The prompt pauses the app; back from it with the permission, the app loads again.
       name: 'denied, then granted when asked',
       setup: { permission: 'denied', requestAnswer: 'granted' },
       asked: [
+        askedForBatch,
         'permissionStatus',
         'permissionRequest',
         ...aroundScreen,
@@ -162,6 +166,7 @@ test.describe('storage permission', () => {
     await expect(page.getByRole('button', { name: 'Setting' })).toBeVisible();
     // Back from the prompt still refused, the app only asks for the status.
     expect(await eventTypes(page)).toEqual([
+      askedForBatch,
       'permissionStatus',
       'permissionRequest',
       ...aroundScreen,
@@ -172,6 +177,7 @@ test.describe('storage permission', () => {
     await expect
       .poll(() => events(page))
       .toEqual([
+        { type: askedForBatch },
         { type: 'permissionStatus' },
         { type: 'permissionRequest' },
         ...lifecycleAroundScreen,
@@ -194,6 +200,7 @@ test.describe('storage permission', () => {
       await expect
         .poll(() => events(page))
         .toEqual([
+          { type: askedForBatch },
           { type: 'permissionStatus' },
           { type: 'permissionStatus' },
           { type: 'openSettings', packageName: 'com.varrow.tolvane' },

@@ -6,7 +6,7 @@
 //
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
 // firstLoad, reload, memory, search, scale, bundle, copy, bundleToDurableCp, batchToDurableCp,
-// catalogue) adjust a run; `--table` only prints the last one's table.
+// catalogue, nativeListing) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -21,6 +21,11 @@ import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.
 import { catalogueBench, catalogueRows } from '../bench/catalogue.mjs';
 import { copyBench } from '../bench/copy.mjs';
 import { heapBreakdown } from '../bench/heap.mjs';
+import {
+  nativeListingBench,
+  nativeListingRows,
+  nativeListingSummary,
+} from '../bench/native_listing.mjs';
 import { benchSetup } from '../bench/icons.mjs';
 import { searchKeystrokes } from '../bench/search.mjs';
 import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
@@ -281,6 +286,7 @@ function table(results) {
   if (results.bundleToDurableCp) rows.push(bundleToDurableCpRow(results.bundleToDurableCp, ms));
   if (results.batchToDurableCp) rows.push(batchToDurableCpRow(results.batchToDurableCp, ms));
   rows.push(...catalogueRows(results.catalogue));
+  rows.push(...nativeListingRows(results.nativeListing));
   const cell = (row, i) => String(row[i] ?? '');
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
   const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
@@ -332,6 +338,7 @@ async function main() {
   if (runs('bundleToDurableCp')) results.bundleToDurableCp = await bundleToDurableCp({ root, log });
   if (runs('batchToDurableCp')) results.batchToDurableCp = await batchToDurableCp({ root, log });
   if (runs('catalogue')) results.catalogue = await catalogueBench({ root, log });
+  if (runs('nativeListing')) results.nativeListing = await nativeListingBench({ root, log });
 
   const summary = {
     firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
@@ -348,6 +355,7 @@ async function main() {
     listingCharsPerApp: results.catalogue?.bridge?.files?.charsPerApp ?? null,
     listing3000HeapMiB: results.catalogue?.bridge?.files?.heapMiB ?? null,
     ...scaleSummary(results.scale),
+    ...nativeListingSummary(results.nativeListing),
   };
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');

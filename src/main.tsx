@@ -5,7 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppsCubit } from './blocs/apps_bloc';
-import { installPlatform, platform } from './platform/platform';
+import { installPlatform, launchActivity, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { CubitScope } from './toolkit/cubit_scope';
 import { Navigator } from './toolkit/navigator/navigator';
@@ -43,7 +43,11 @@ export async function main(): Promise<void> {
   installPlatform(await selectPlatform());
   const root = document.getElementById('root');
   if (root === null) throw new Error('index.html has no #root element');
-  createRoot(root).render(<MyApp />);
+  launchActivity(() => {
+    const app = createRoot(root);
+    app.render(<MyApp />);
+    return () => app.unmount();
+  });
 }
 
 void main();

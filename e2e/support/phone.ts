@@ -111,6 +111,14 @@ export function device(page: Page) {
     fileDigest: (path: string) =>
       page.evaluate((p) => globalThis.tolvaneDevice!.fileDigest(p), path),
     apps: () => page.evaluate(() => globalThis.tolvaneDevice?.apps() ?? []),
+    recreateActivity: () => page.evaluate(() => globalThis.tolvaneDevice!.recreateActivity()),
+    notifications: () => page.evaluate(() => globalThis.tolvaneDevice!.notifications()),
+    tapNotificationAction: (label: string) =>
+      page.evaluate((l) => globalThis.tolvaneDevice!.tapNotificationAction(l), label),
+    setFreeBytes: (bytes: number | null) =>
+      page.evaluate((b) => globalThis.tolvaneDevice!.setFreeBytes(b), bytes),
+    setCopyBytesPerSecond: (speed: number | null) =>
+      page.evaluate((s) => globalThis.tolvaneDevice!.setCopyBytesPerSecond(s), speed),
   };
 }
 

@@ -1,180 +1,475 @@
-import { describe, expect, it } from 'vitest';
-import { WriteCancelled, type InstalledApp, type WriteOptions } from '../platform/facilities';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {
+  BatchEvent,
+  BatchItem,
+  BatchItemState,
+  Batches,
+  BatchSnapshot,
+  InstalledApp,
+  NotificationPermission,
+} from '../platform/facilities';
+import { installPlatform } from '../platform/platform';
+import { installPhone, settle } from '../test_support/phone';
 import {
+  batchBytes,
   batchFraction,
   BatchExtraction,
+  batchHeading,
   countText,
+  outcomeText,
   summaryText,
+  type BatchRow,
   type BatchState,
-  type ExtractOne,
+  type RowStatus,
 } from './batch_extraction';
 
-function app(appName: string, apkSize = 100): InstalledApp {
+const storage = '/storage/emulated/0';
+
+function app(appName: string, apkSize = 100, splits = false): InstalledApp {
+  const packageName = `org.example.${appName.toLowerCase()}`;
   return {
     appName,
-    apkFilePath: `/data/app/${appName}/base.apk`,
-    packageName: `org.example.${appName.toLowerCase()}`,
+    apkFilePath: `/data/app/${packageName}/base.apk`,
+    packageName,
     versionName: '1.0',
     versionCode: 1,
-    dataDir: `/data/user/0/${appName}`,
+    dataDir: `/data/user/0/${packageName}`,
     icon: null,
-    splitApkPaths: [],
+    splitApkPaths: splits ? [`/data/app/${packageName}/split_fr.apk`] : [],
     lastUpdateTime: 0,
     apkSize,
   };
 }
 
-/** An extraction whose every copy the test finishes, fails or watches being cancelled. */
-function manualExtract() {
-  const calls: {
-    app: InstalledApp;
-    options: WriteOptions;
-    resolve: (fileName: string) => void;
-    reject: (error: unknown) => void;
-  }[] = [];
-  const extract: ExtractOne = (app, options) =>
-    new Promise((resolve, reject) => {
-      options.signal?.addEventListener('abort', () => reject(new WriteCancelled()));
-      calls.push({ app, options, resolve, reject });
+/** A batch service the test drives: it records what the page asks and tells what it is told. */
+class ManualBatches implements Batches {
+  readonly started: { batchId: string; items: readonly BatchItem[] }[] = [];
+  readonly cancelled: string[] = [];
+  readonly forgotten: string[] = [];
+  listeners = new Set<(event: BatchEvent) => void>();
+  snapshot: BatchSnapshot | null = null;
+  permission: NotificationPermission = 'granted';
+  asked = 0;
+  startError: Error | null = null;
+  seq = 0;
+
+  start(batchId: string, items: readonly BatchItem[]): Promise<void> {
+    if (this.startError !== null) return Promise.reject(this.startError);
+    this.started.push({ batchId, items });
+    return Promise.resolve();
+  }
+  current(): Promise<BatchSnapshot | null> {
+    return Promise.resolve(this.snapshot);
+  }
+  subscribe(listener: (event: BatchEvent) => void): Promise<() => void> {
+    this.listeners.add(listener);
+    return Promise.resolve(() => this.listeners.delete(listener));
+  }
+  cancel(batchId: string): Promise<void> {
+    this.cancelled.push(batchId);
+    return Promise.resolve();
+  }
+  forget(batchId: string): Promise<void> {
+    this.forgotten.push(batchId);
+    return Promise.resolve();
+  }
+  notificationPermission(): Promise<NotificationPermission> {
+    return Promise.resolve(this.permission);
+  }
+  requestNotificationPermission(): Promise<'granted' | 'denied'> {
+    this.asked += 1;
+    return Promise.resolve('denied');
+  }
+
+  get batchId(): string {
+    return this.started.at(-1)!.batchId;
+  }
+  item(index: number, item: Partial<BatchItemState> & Pick<BatchItemState, 'status'>): void {
+    const { items } = this.started.at(-1)!;
+    const at = items[index]!;
+    this.tell({
+      type: 'item',
+      batchId: this.batchId,
+      seq: ++this.seq,
+      index,
+      item: {
+        packageName: at.packageName,
+        appName: at.appName,
+        to: at.to,
+        written: 0,
+        total: 100,
+        ...item,
+      },
     });
-  return { calls, extract };
+  }
+  progress(index: number, written: number, total: number): void {
+    this.tell({
+      type: 'progress',
+      batchId: this.batchId,
+      seq: ++this.seq,
+      index,
+      written,
+      total,
+      batchWritten: written,
+      batchTotal: total,
+    });
+  }
+  finish(items: BatchItemState[], batchId = this.batchId): void {
+    this.tell({ type: 'finished', batch: snapshot(batchId, ++this.seq, false, items) });
+  }
+  tell(event: BatchEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
 }
 
-const statuses = (state: BatchState) => state.rows.map((row) => row.status.kind);
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+function snapshot(
+  batchId: string,
+  seq: number,
+  running: boolean,
+  items: BatchItemState[],
+): BatchSnapshot {
+  return { batchId, seq, running, cancelled: false, written: 0, total: 0, items };
+}
+
+function itemState(
+  name: string,
+  status: BatchItemState['status'],
+  extra: Partial<BatchItemState> = {},
+) {
+  return {
+    packageName: `org.example.${name.toLowerCase()}`,
+    appName: name,
+    to: `${storage}/${name}.apk`,
+    status,
+    written: 0,
+    total: 100,
+    ...extra,
+  };
+}
+
+const kinds = (state: BatchState) => state.rows.map((row) => row.status.kind);
+
+let service: ManualBatches;
+let reported: unknown[];
+const report = (error: unknown) => reported.push(error);
+
+beforeEach(() => {
+  const phone = installPhone({ permission: 'granted' });
+  service = new ManualBatches();
+  installPlatform({ ...phone.platform, batches: service });
+  reported = [];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
 
 describe('a batch extraction', () => {
-  it('copies one app at a time, in the given order, and tells how far it has got', async () => {
-    const { calls, extract } = manualExtract();
-    const batch = new BatchExtraction([app('A', 100), app('B', 300)], extract);
-    const done = batch.run();
-    expect(calls.map((c) => c.app.appName)).toEqual(['A']);
-    expect(statuses(batch.state)).toEqual(['copying', 'waiting']);
-    expect(countText(batch.state)).toBe('0 of 2');
-
-    calls[0]!.options.onProgress!({ written: 50, total: 100 });
-    expect(batch.state.rows[0]!.status).toEqual({ kind: 'copying', written: 50, total: 100 });
-    expect(batchFraction(batch.state)).toBeCloseTo(50 / 400);
-
-    calls[0]!.resolve('A.apk');
-    await tick();
-    expect(calls.map((c) => c.app.appName)).toEqual(['A', 'B']);
-    expect(batch.state.rows[0]!.status).toMatchObject({ kind: 'saved', fileName: 'A.apk' });
-    expect(countText(batch.state)).toBe('1 of 2');
-    expect(summaryText(batch.state)).toBeNull();
-
-    calls[1]!.resolve('B.apk');
-    await done;
-    expect(batch.state.running).toBe(false);
-    expect(batchFraction(batch.state)).toBe(1);
-    expect(summaryText(batch.state)).toBe('2 extracted');
-  });
-
-  it('marks a failure with the phone’s words, reports it and goes on', async () => {
-    const { calls, extract } = manualExtract();
-    const reported: unknown[] = [];
-    const batch = new BatchExtraction([app('A'), app('B'), app('C')], extract, (error) =>
-      reported.push(error),
-    );
-    const done = batch.run();
-    calls[0]!.resolve('A.apk');
-    await tick();
-    const failure = new Error('copy failed: no file at /data/app/B/base.apk');
-    calls[1]!.reject(failure);
-    await tick();
-    calls[2]!.resolve('C.apk');
-    await done;
-    expect(batch.state.rows[1]!.status).toEqual({
-      kind: 'failed',
-      reason: 'copy failed: no file at /data/app/B/base.apk',
-    });
-    expect(reported).toEqual([failure]);
-    expect(summaryText(batch.state)).toBe('2 extracted, 1 failed');
-    expect(countText(batch.state)).toBe('3 of 3');
-  });
-
-  it('cancelled mid-copy stops that copy, marks it and the rest, and keeps what was saved', async () => {
-    const { calls, extract } = manualExtract();
-    const reported: unknown[] = [];
-    const batch = new BatchExtraction([app('A'), app('B'), app('C')], extract, (error) =>
-      reported.push(error),
-    );
-    const done = batch.run();
-    calls[0]!.resolve('A.apk');
-    await tick();
-    batch.cancel();
-    expect(calls[1]!.options.signal!.aborted).toBe(true);
-    expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
-    expect(batch.state.running).toBe(true);
-    await done;
-    expect(batch.state.running).toBe(false);
-    expect(calls).toHaveLength(2);
-    expect(statuses(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
-    expect(reported).toEqual([]);
-    expect(summaryText(batch.state)).toBe('1 extracted, 2 cancelled');
-  });
-
-  it('cancelled before it starts copies nothing, and runs once however often asked', async () => {
-    const { calls, extract } = manualExtract();
-    const batch = new BatchExtraction([app('A'), app('B')], extract);
-    batch.cancel();
-    expect(batch.state.running).toBe(false);
+  it('hands the phone one item per app, each named as a single extraction names it', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B', 100, true)], report);
     await batch.run();
-    expect(calls).toHaveLength(0);
+    expect(service.started).toHaveLength(1);
+    const storageFolder = { kind: 'storage' };
+    expect(service.started[0]!.items).toEqual([
+      {
+        packageName: 'org.example.a',
+        appName: 'A',
+        kind: 'copy',
+        from: app('A').apkFilePath,
+        folder: storageFolder,
+        fileName: 'A.apk',
+        to: `${storage}/A.apk`,
+      },
+      {
+        packageName: 'org.example.b',
+        appName: 'B',
+        kind: 'bundle',
+        entries: [
+          { name: 'base.apk', path: app('B').apkFilePath },
+          { name: 'split_fr.apk', path: '/data/app/org.example.b/split_fr.apk' },
+        ],
+        folder: storageFolder,
+        fileName: 'B.apks',
+        to: `${storage}/B.apks`,
+      },
+    ]);
+    // Run once, however often asked.
+    await batch.run();
+    expect(service.started).toHaveLength(1);
+  });
+
+  it('follows the phone: progress, outcomes in the console, the end; stale events change nothing', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B')], report);
+    await batch.run();
+    service.item(0, { status: 'writing' });
+    service.progress(0, 40, 100);
+    expect(batch.state.rows[0]!.status).toEqual({ kind: 'copying', written: 40, total: 100 });
+    expect(batchFraction(batch.state)).toBeCloseTo(40 / 200);
+    // An event older than the last heard, and one of another batch, are not this batch's news.
+    service.tell({
+      type: 'progress',
+      batchId: service.batchId,
+      seq: 1,
+      index: 0,
+      written: 5,
+      total: 100,
+      batchWritten: 5,
+      batchTotal: 200,
+    });
+    service.tell({
+      type: 'progress',
+      batchId: 'other',
+      seq: 99,
+      index: 0,
+      written: 7,
+      total: 100,
+      batchWritten: 7,
+      batchTotal: 200,
+    });
+    expect(batch.state.rows[0]!.status).toEqual({ kind: 'copying', written: 40, total: 100 });
+    service.item(0, { status: 'saved', written: 100 });
+    service.item(1, { status: 'writing' });
+    service.item(1, { status: 'failed', reason: 'copy failed: no' });
+    expect(kinds(batch.state)).toEqual(['saved', 'failed']);
+    expect(batch.state.rows[0]!.status).toEqual({
+      kind: 'saved',
+      path: `${storage}/A.apk`,
+      total: 100,
+    });
+    expect(reported.map((e) => (e as Error).message)).toEqual(['copy failed: no']);
+    expect(batch.state.running).toBe(true);
+    service.finish([
+      itemState('A', 'saved'),
+      itemState('B', 'failed', { reason: 'copy failed: no' }),
+    ]);
+    expect(batch.state.running).toBe(false);
+    expect(vi.mocked(console.log).mock.calls.map(([line]) => line as string)).toEqual([
+      `copying file from ${app('A').apkFilePath} to ${storage}/A.apk`,
+      'COPY DONE',
+      `copying file from ${app('B').apkFilePath} to ${storage}/B.apk`,
+    ]);
+    expect(service.listeners.size).toBe(0);
+  });
+
+  it('a cancel marks the open rows at once and asks the phone; the phone’s end ends it', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B'), app('C')], report);
+    await batch.run();
+    service.item(0, { status: 'saved' });
+    service.item(1, { status: 'writing' });
+    batch.cancel();
+    batch.cancel();
+    expect(kinds(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
+    expect(batch.state.running).toBe(true);
+    await settle();
+    expect(service.cancelled).toEqual([service.batchId]);
+    // The copy under way stopped with an error the cancel caused: the row stays cancelled.
+    service.item(1, { status: 'failed', reason: 'cancelled' });
+    service.finish([
+      itemState('A', 'saved'),
+      itemState('B', 'cancelled'),
+      itemState('C', 'cancelled'),
+    ]);
+    expect(kinds(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
+    expect(batch.state.running).toBe(false);
+    expect(reported).toEqual([]);
+  });
+
+  it('cancelled before the phone has it: nothing starts', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B')], report);
+    const running = batch.run();
+    batch.cancel();
+    await running;
+    expect(service.started).toEqual([]);
+    expect(batch.state.running).toBe(false);
     expect(summaryText(batch.state)).toBe('0 extracted, 2 cancelled');
-
-    const again = new BatchExtraction([app('A')], extract);
-    const first = again.run();
-    void again.run();
-    expect(calls).toHaveLength(1);
-    calls[0]!.resolve('A.apk');
-    await first;
-    again.cancel();
-    expect(statuses(again.state)).toEqual(['saved']);
-    expect(again.state.running).toBe(false);
   });
 
-  it('counts each app by the bytes the phone reports for it, once it has reported', async () => {
-    const { calls, extract } = manualExtract();
-    // A bundle is a little larger than its APKs: the phone's total is the one that counts.
-    const reported: unknown[] = [];
-    const batch = new BatchExtraction([app('A', 100), app('B', 100)], extract, (error) =>
-      reported.push(error),
-    );
-    const done = batch.run();
-    calls[0]!.options.onProgress!({ written: 150, total: 300 });
-    expect(batchFraction(batch.state)).toBeCloseTo(150 / 400);
-    calls[0]!.options.onProgress!({ written: 300, total: 300 });
-    calls[0]!.resolve('A.apks');
-    await tick();
-    expect(batch.state.rows[0]!.status).toEqual({ kind: 'saved', fileName: 'A.apks', total: 300 });
-    expect(batchFraction(batch.state)).toBeCloseTo(300 / 400);
-    // A report that comes after its copy has ended changes nothing.
-    calls[0]!.options.onProgress!({ written: 10, total: 300 });
-    expect(batch.state.rows[0]!.status.kind).toBe('saved');
-    calls[1]!.reject(new Error('no'));
-    await done;
+  it('asks for notifications only while the phone says it may, and runs whatever the answer', async () => {
+    service.permission = 'prompt';
+    await BatchExtraction.of([app('A')], report).run();
+    expect(service.asked).toBe(1);
+    expect(service.started).toHaveLength(1);
+    service.permission = 'denied';
+    service.finish([itemState('A', 'saved')]);
+    await BatchExtraction.of([app('B')], report).run();
+    expect(service.asked).toBe(1);
+  });
+
+  it('a start the phone refuses fails every row with its words', async () => {
+    service.startError = new Error('A batch is already running');
+    const batch = BatchExtraction.of([app('A'), app('B')], report);
+    await batch.run();
+    expect(batch.state.running).toBe(false);
+    expect(batch.state.rows.map((row) => row.status)).toEqual([
+      { kind: 'failed', reason: 'A batch is already running' },
+      { kind: 'failed', reason: 'A batch is already running' },
+    ]);
+  });
+
+  it('no storage: every row fails and the phone is not asked', async () => {
+    const phone = installPhone({ permission: 'granted', externalStorage: null });
+    installPlatform({ ...phone.platform, batches: service });
+    const batch = BatchExtraction.of([app('A')], report);
+    await batch.run();
+    expect(kinds(batch.state)).toEqual(['failed']);
+    expect(service.started).toEqual([]);
     expect(reported).toHaveLength(1);
-    expect(batchFraction(batch.state)).toBe(1);
-    expect(batchFraction({ rows: [], running: false })).toBe(1);
   });
 
-  const summaries: [string, BatchState['rows'][number]['status']['kind'][], string][] = [
-    ['all saved', ['saved', 'saved'], '2 extracted'],
-    ['none saved', ['failed'], '0 extracted, 1 failed'],
-    ['some cancelled', ['saved', 'cancelled'], '1 extracted, 1 cancelled'],
-    ['both', ['failed', 'saved', 'cancelled', 'cancelled'], '1 extracted, 1 failed, 2 cancelled'],
-  ];
-  it.each(summaries)('sums up %s', (_, kinds, text) => {
-    const rows = kinds.map((kind) => ({
-      app: app('A'),
-      status:
-        kind === 'saved'
-          ? { kind, fileName: 'A.apk', total: 1 }
-          : kind === 'failed'
-            ? { kind, reason: 'no' }
-            : { kind: 'cancelled' as const },
-    }));
-    expect(summaryText({ rows, running: false })).toBe(text);
+  it('left once ended, the phone forgets it; left while it still runs, once it has ended', async () => {
+    const ended = BatchExtraction.of([app('A')], report);
+    await ended.run();
+    service.finish([itemState('A', 'saved')]);
+    ended.leave();
+    ended.leave();
+    expect(service.forgotten).toEqual([service.batchId]);
+
+    const stopped = BatchExtraction.of([app('B')], report);
+    await stopped.run();
+    stopped.cancel();
+    stopped.leave();
+    stopped.detach();
+    expect(service.forgotten).toHaveLength(1);
+    service.finish([itemState('B', 'cancelled')]);
+    expect(service.forgotten).toEqual([service.started[0]!.batchId, service.batchId]);
+  });
+
+  it('a page taken down stops listening and forgets nothing', async () => {
+    const batch = BatchExtraction.of([app('A')], report);
+    await batch.run();
+    batch.detach();
+    expect(service.listeners.size).toBe(0);
+    expect(service.forgotten).toEqual([]);
+  });
+});
+
+describe('a batch found again', () => {
+  it('shows where the phone stands, with the icons of the apps still listed, and follows it', async () => {
+    const known = { ...app('A'), icon: '/icons/a.png' };
+    service.snapshot = snapshot('held', 4, true, [
+      itemState('A', 'saved'),
+      itemState('B', 'writing', { written: 30, total: 200 }),
+    ]);
+    const batch = await BatchExtraction.attach(service.snapshot, [known], report);
+    expect(batch.state.rows).toEqual<BatchRow[]>([
+      {
+        app: { appName: 'A', packageName: 'org.example.a', icon: '/icons/a.png', apkSize: 100 },
+        status: { kind: 'saved', path: `${storage}/A.apk`, total: 100 },
+      },
+      {
+        app: { appName: 'B', packageName: 'org.example.b', icon: null, apkSize: 200 },
+        status: { kind: 'copying', written: 30, total: 200 },
+      },
+    ]);
+    service.tell({
+      type: 'progress',
+      batchId: 'held',
+      seq: 4,
+      index: 1,
+      written: 10,
+      total: 200,
+      batchWritten: 0,
+      batchTotal: 0,
+    });
+    expect(batch.state.rows[1]!.status).toMatchObject({ written: 30 });
+    service.tell({
+      type: 'progress',
+      batchId: 'held',
+      seq: 5,
+      index: 1,
+      written: 90,
+      total: 200,
+      batchWritten: 0,
+      batchTotal: 0,
+    });
+    expect(batch.state.rows[1]!.status).toMatchObject({ written: 90 });
+    // What the page missed while frozen comes with a fresh read.
+    service.snapshot = snapshot('held', 9, false, [
+      itemState('A', 'saved'),
+      itemState('B', 'saved', { total: 200 }),
+    ]);
+    await batch.refresh();
+    expect(kinds(batch.state)).toEqual(['saved', 'saved']);
+    expect(batch.state.running).toBe(false);
+    // A batch found again knows no source paths: the console heard of it before.
+    expect(console.log).not.toHaveBeenCalled();
+    batch.leave();
+    expect(service.forgotten).toEqual(['held']);
+  });
+
+  it('one that has ended is shown as it ended, without listening', async () => {
+    const ended = snapshot('done', 3, false, [
+      itemState('A', 'failed', { reason: 'full' }),
+      itemState('B', 'skipped'),
+    ]);
+    const batch = await BatchExtraction.attach(ended, [], report);
+    expect(batch.state.running).toBe(false);
+    expect(batch.state.rows.map((row) => row.status)).toEqual([
+      { kind: 'failed', reason: 'full' },
+      { kind: 'stopped' },
+    ]);
+    expect(service.listeners.size).toBe(0);
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('what the batch screen says of a state', () => {
+  const row = (appName: string, status: RowStatus, apkSize = 100): BatchRow => ({
+    app: { appName, packageName: appName, icon: null, apkSize },
+    status,
+  });
+  const saved = (total = 100): RowStatus => ({ kind: 'saved', path: '/s/x.apk', total });
+
+  it.each<[string, BatchRow[], boolean, string, string | null]>([
+    ['running', [row('A', { kind: 'waiting' })], true, 'Extracting 1 app', null],
+    [
+      'running, several',
+      [row('A', saved()), row('B', { kind: 'waiting' })],
+      true,
+      'Extracting 2 apps',
+      null,
+    ],
+    ['all saved', [row('A', saved()), row('B', saved())], false, 'Extracted 2 apps', '2 extracted'],
+    ['one saved', [row('A', saved())], false, 'Extracted 1 app', '1 extracted'],
+    [
+      'a failure',
+      [row('A', { kind: 'failed', reason: 'x' }), row('B', saved())],
+      false,
+      'Extracted 1 of 2 apps',
+      '1 extracted, 1 failed',
+    ],
+    [
+      'no room',
+      [
+        row('A', saved()),
+        row('B', { kind: 'failed', reason: 'x' }),
+        row('C', { kind: 'stopped' }),
+        row('D', { kind: 'cancelled' }),
+      ],
+      false,
+      'Extracted 1 of 4 apps',
+      '1 extracted, 1 failed, 1 cancelled, 1 not saved',
+    ],
+  ])('%s', (_, rows, running, heading, summary) => {
+    const state = { rows, running };
+    expect(batchHeading(state)).toBe(heading);
+    expect(summaryText(state)).toBe(summary);
+  });
+
+  it('counts bytes by what the phone reported once it has, and the apps done with', () => {
+    const state: BatchState = {
+      rows: [
+        row('A', saved(300)),
+        row('B', { kind: 'copying', written: 50, total: 120 }),
+        row('C', { kind: 'failed', reason: 'x' }, 70),
+        row('D', { kind: 'waiting' }, 80),
+      ],
+      running: true,
+    };
+    expect(batchBytes(state)).toEqual({ written: 350, total: 570 });
+    expect(batchFraction(state)).toBeCloseTo(420 / 570);
+    expect(countText(state)).toBe('2 of 4');
+    expect(outcomeText(state, 0)).toBe('A saved, 2 of 4');
+    expect(outcomeText(state, 2)).toBe('C failed, 2 of 4');
+    expect(outcomeText(state, 1)).toBeNull();
+    expect(batchFraction({ rows: [], running: false })).toBe(1);
   });
 });

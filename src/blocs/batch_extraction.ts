@@ -1,18 +1,47 @@
-import { FolderUnavailable, type InstalledApp, type WriteOptions } from '../platform/facilities';
-import { Extraction, failureReason } from '../services/app_extraction';
+import {
+  FolderUnavailable,
+  type BatchEvent,
+  type BatchItem,
+  type BatchItemState,
+  type Batches,
+  type BatchSnapshot,
+  type IconRef,
+  type InstalledApp,
+  type SaveFolder,
+  type Unsubscribe,
+} from '../platform/facilities';
+import { platform } from '../platform/platform';
+import { failureReason, folderLostMessage, noStorageMessage } from '../services/app_extraction';
+import { reserveDestination, type Destination } from '../services/copy_destination';
+import { settings } from '../services/settings';
 import { Cubit } from '../toolkit/cubit';
+import { bundleEntries } from '../utils/bundle_entries';
 
 export type RowStatus =
   | { readonly kind: 'waiting' }
   | { readonly kind: 'copying'; readonly written: number; readonly total: number }
-  | { readonly kind: 'saved'; readonly fileName: string; readonly total: number }
+  | {
+      readonly kind: 'saved';
+      /** Where the file is. */
+      readonly path: string;
+      readonly total: number;
+    }
   | { readonly kind: 'failed'; readonly reason: string }
   | { readonly kind: 'cancelled' }
-  /** Not written: the batch stopped before it, its folder out of reach. */
+  /** Not written: the batch stopped before it (its folder out of reach, or no room left). */
   | { readonly kind: 'stopped' };
 
+/** What a row shows of its app; a batch found again after the page was gone knows no more. */
+export interface BatchApp {
+  readonly appName: string;
+  readonly packageName: string;
+  readonly icon: IconRef | null;
+  /** The bytes of its APKs, what the row counts before the phone says better. */
+  readonly apkSize: number;
+}
+
 export interface BatchRow {
-  readonly app: InstalledApp;
+  readonly app: BatchApp;
   readonly status: RowStatus;
 }
 
@@ -24,112 +53,372 @@ export interface BatchState {
   readonly stoppedBy?: string;
 }
 
-/** Writes one app's copy, as a single extraction does; resolves with the copy's file name. */
-export type ExtractOne = (app: InstalledApp, options: WriteOptions) => Promise<string>;
-
-const extractOne: ExtractOne = async (app, options) => {
-  const extraction = await Extraction.start(app);
-  await extraction.write(options);
-  return extraction.fileName;
-};
-
 /** A failure goes on to the runtime's report of unhandled errors, as a single extraction's does. */
 // Stryker disable next-line ArrowFunction: the runtime's report is what the browser tests read.
 const reportUnhandled = (error: unknown) => void Promise.reject(error);
 
+function rowStatusOf(item: BatchItemState): RowStatus {
+  switch (item.status) {
+    case 'waiting':
+      return { kind: 'waiting' };
+    case 'writing':
+      return { kind: 'copying', written: item.written, total: item.total };
+    case 'saved':
+      return { kind: 'saved', path: item.to, total: item.total };
+    case 'failed':
+      return { kind: 'failed', reason: item.reason ?? 'The phone gave no reason' };
+    case 'cancelled':
+      return { kind: 'cancelled' };
+    case 'skipped':
+      return { kind: 'stopped' };
+  }
+}
+
+/** The code of a failure that stops the batch: its folder can no longer be reached. */
+const folderUnavailable = 'FOLDER_UNAVAILABLE';
+
+const isOpen = (status: RowStatus) => status.kind === 'waiting' || status.kind === 'copying';
+
 /**
- * Several apps extracted one after the other (the disk is the limit, so one copy at a time), in
- * the given order. A failure marks its app and the batch goes on; a cancel stops the copy under
- * way and marks it and every app after it as cancelled.
+ * Several apps extracted one after the other by the phone's batch service, in the given order,
+ * as this page follows it: the service writes them (so the batch goes on while the page is
+ * frozen or drawn anew) and the page chooses their names, shows how far it has got and asks for
+ * its cancel. A failure marks its app and the batch goes on; a cancel stops the copy under way
+ * and marks it and every app after it as cancelled; an app that does not fit marks itself and
+ * every app after it as not written.
  */
 export class BatchExtraction extends Cubit<BatchState> {
-  private readonly abort = new AbortController();
+  private batchId: string | null = null;
+  /** Which row each of the service's items is. */
+  private rowOfItem: number[] = [];
+  private seq = -1;
   private started = false;
+  private cancelAsked = false;
+  private unsubscribe: Unsubscribe | null = null;
+  private left = false;
+  private readonly destinations: Destination[] = [];
+  /** The folder the batch writes into, when this page started it. */
+  private folder: SaveFolder | null = null;
 
-  constructor(
-    apps: readonly InstalledApp[],
-    private readonly extract: ExtractOne = extractOne,
-    private readonly report: (error: unknown) => void = reportUnhandled,
+  private constructor(
+    rows: readonly BatchRow[],
+    running: boolean,
+    private readonly report: (error: unknown) => void,
   ) {
-    super({ rows: apps.map((app) => ({ app, status: { kind: 'waiting' } })), running: true });
+    super({ rows, running });
   }
 
-  /** Runs the batch to its end; call once. */
+  /** A batch of `apps`, to be started with `run`. */
+  static of(
+    apps: readonly InstalledApp[],
+    report: (error: unknown) => void = reportUnhandled,
+  ): BatchExtraction {
+    const rows = apps.map((app): BatchRow => ({
+      app: batchAppOf(app),
+      status: { kind: 'waiting' },
+    }));
+    const batch = new BatchExtraction(rows, true, report);
+    batch.apps = apps;
+    return batch;
+  }
+
+  /**
+   * The batch the phone's service holds (running, or finished while the page was away), followed
+   * from where it stands. `known` gives the icons of the apps still listed.
+   */
+  static async attach(
+    snapshot: BatchSnapshot,
+    known: readonly InstalledApp[] = [],
+    report: (error: unknown) => void = reportUnhandled,
+  ): Promise<BatchExtraction> {
+    const byPackage = new Map(known.map((app) => [app.packageName, app]));
+    const rows = snapshot.items.map((item): BatchRow => ({
+      app: {
+        appName: item.appName,
+        packageName: item.packageName,
+        icon: byPackage.get(item.packageName)?.icon ?? null,
+        apkSize: item.total,
+      },
+      status: rowStatusOf(item),
+    }));
+    const batch = new BatchExtraction(rows, snapshot.running, report);
+    batch.started = true;
+    batch.batchId = snapshot.batchId;
+    batch.rowOfItem = rows.map((_, i) => i);
+    batch.seq = snapshot.seq;
+    batch.cancelAsked = snapshot.cancelled;
+    if (snapshot.running) await batch.follow();
+    // Changes between the snapshot and the listening: read again, as a return to the page does.
+    if (snapshot.running) await batch.refresh();
+    return batch;
+  }
+
+  private apps: readonly InstalledApp[] = [];
+
+  private get batches(): Batches {
+    return platform().batches;
+  }
+
+  /** Chooses each app's file name, then hands the batch to the phone; call once. */
   async run(): Promise<void> {
     if (this.started) return;
     this.started = true;
-    for (let i = 0; i < this.state.rows.length; i++) {
-      if (this.abort.signal.aborted) break;
-      const { app } = this.state.rows[i]!;
-      this.setRow(i, { kind: 'copying', written: 0, total: app.apkSize });
+    const items: BatchItem[] = [];
+    // The folder and the names as they are when the batch starts, for all of it.
+    const { saveTo, fileNames } = settings.current();
+    this.folder = saveTo;
+    let place: { path: string } | null;
+    try {
+      place = await platform().destinations.place(saveTo);
+    } catch (error) {
+      this.stopFrom(0, error);
+      return;
+    }
+    for (let row = 0; row < this.apps.length; row++) {
+      if (this.cancelAsked) break;
+      const app = this.apps[row]!;
+      if (place === null) {
+        this.failRow(row, new Error(noStorageMessage));
+        continue;
+      }
       try {
-        const fileName = await this.extract(app, {
-          signal: this.abort.signal,
-          onProgress: ({ written, total }) => {
-            if (this.state.rows[i]!.status.kind === 'copying') {
-              this.setRow(i, { kind: 'copying', written, total });
-            }
-          },
-        });
-        const status = this.state.rows[i]!.status;
-        const total = status.kind === 'copying' ? status.total : app.apkSize;
-        this.setRow(i, { kind: 'saved', fileName, total });
+        const bundle = app.splitApkPaths.length > 0;
+        const destination = await reserveDestination(
+          saveTo,
+          place.path,
+          app,
+          bundle ? '.apks' : '.apk',
+          fileNames,
+        );
+        this.destinations.push(destination);
+        const target = {
+          packageName: app.packageName,
+          appName: app.appName,
+          folder: saveTo,
+          fileName: destination.fileName,
+          to: destination.path,
+        };
+        items.push(
+          bundle
+            ? { ...target, kind: 'bundle', entries: bundleEntries(app) }
+            : { ...target, kind: 'copy', from: app.apkFilePath },
+        );
+        this.rowOfItem.push(row);
       } catch (error) {
-        // A cancel has marked this app already, whatever the copy's last word.
-        if (this.abort.signal.aborted) continue;
         if (error instanceof FolderUnavailable) {
-          // No app after it could be written either: the batch stops here, what is saved stays.
-          this.stop(i, failureReason(error));
-          this.report(error);
+          this.stopFrom(row, error);
           return;
         }
-        this.setRow(i, { kind: 'failed', reason: failureReason(error) });
-        this.report(error);
+        this.failRow(row, error);
       }
     }
-    this.finish();
+    if (this.cancelAsked || items.length === 0) {
+      this.end();
+      return;
+    }
+    try {
+      if ((await this.batches.notificationPermission()) === 'prompt') {
+        // Whatever the answer, the batch runs: a refusal hides only its notification.
+        await this.batches.requestNotificationPermission();
+      }
+      this.batchId = crypto.randomUUID();
+      await this.follow();
+      await this.batches.start(this.batchId, items);
+    } catch (error) {
+      for (const row of this.rowOfItem) {
+        if (isOpen(this.state.rows[row]!.status)) this.failRow(row, error);
+      }
+      this.end();
+      return;
+    }
+    if (this.cancelAsked) void this.sendCancel();
   }
 
   /** Stops the copy under way; it and the apps not yet copied are marked cancelled. */
   cancel(): void {
-    if (!this.state.running) return;
-    this.abort.abort();
+    if (!this.state.running || this.cancelAsked) return;
+    this.cancelAsked = true;
     const rows = this.state.rows.map((row): BatchRow =>
-      row.status.kind === 'waiting' || row.status.kind === 'copying'
-        ? { app: row.app, status: { kind: 'cancelled' } }
-        : row,
+      isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
     );
-    // Once started, the batch runs until the copy under way has stopped.
-    this.emit({ rows, running: this.started });
+    // Once handed to the phone, the batch runs until the copy under way has stopped.
+    this.emit({ ...this.state, rows, running: this.batchId !== null });
+    if (this.batchId !== null) void this.sendCancel();
   }
 
-  private stop(from: number, reason: string): void {
+  /**
+   * Reads the batch afresh from the phone: after the page was frozen, what it did not hear. A
+   * batch the phone no longer holds is left as it stands.
+   */
+  async refresh(): Promise<void> {
+    if (this.batchId === null) return;
+    const snapshot = await this.batches.current();
+    if (snapshot?.batchId === this.batchId) this.apply(snapshot);
+  }
+
+  /**
+   * The person has left the batch: a batch that has ended is forgotten by the phone, one still
+   * running (being cancelled) once it has ended.
+   */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    if (this.state.running) return;
+    this.releaseDestinations();
+    if (this.batchId !== null) this.batches.forget(this.batchId).catch(this.report);
+  }
+
+  /**
+   * The page has gone (taken down with its screen): it stops listening; the batch runs on, to be
+   * found again. A batch the person left still hears its end, to have the phone forget it.
+   */
+  detach(): void {
+    if (this.left && this.state.running) return;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private async sendCancel(): Promise<void> {
+    try {
+      await this.batches.cancel(this.batchId!);
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private async follow(): Promise<void> {
+    this.unsubscribe = await this.batches.subscribe((event) => this.heard(event));
+  }
+
+  private heard(event: BatchEvent): void {
+    if (event.type === 'finished') {
+      if (event.batch.batchId === this.batchId) this.apply(event.batch);
+      return;
+    }
+    if (event.batchId !== this.batchId || event.seq <= this.seq) return;
+    this.seq = event.seq;
+    const row = this.rowOfItem[event.index];
+    if (row === undefined) return;
+    if (event.type === 'progress') {
+      if (this.state.rows[row]!.status.kind !== 'copying') return;
+      this.setRow(row, { kind: 'copying', written: event.written, total: event.total });
+    } else {
+      this.changeRow(row, rowStatusOf(event.item), event.item);
+    }
+  }
+
+  private apply(snapshot: BatchSnapshot): void {
+    if (snapshot.seq > this.seq) {
+      this.seq = snapshot.seq;
+      snapshot.items.forEach((item, index) => {
+        const row = this.rowOfItem[index];
+        if (row !== undefined) this.changeRow(row, rowStatusOf(item), item);
+      });
+    }
+    if (!snapshot.running && this.state.running) this.end();
+  }
+
+  /** A row's new status, told in the console as a single extraction tells it. */
+  private changeRow(row: number, status: RowStatus, item: BatchItemState): void {
+    const before = this.state.rows[row]!.status;
+    if (item.status === 'failed' && item.code === folderUnavailable) {
+      if (before.kind === 'stopped') return;
+      const folder = this.folder ?? settings.current().saveTo;
+      this.setRow(row, { kind: 'stopped' }, folderLostMessage(folder));
+      this.report(new FolderUnavailable(folder, status.kind === 'failed' ? status.reason : ''));
+      return;
+    }
+    // A cancel asked here has marked the row already, whatever the phone's last word on it.
+    if (this.cancelAsked && before.kind === 'cancelled' && status.kind !== 'saved') return;
+    if (before.kind === status.kind && status.kind !== 'copying') return;
+    const app = this.apps[row];
+    // A batch found again knows its apps by name only; the console heard of them before.
+    if (status.kind === 'copying' && before.kind !== 'copying' && app !== undefined) {
+      console.log('copying file from ' + app.apkFilePath + ' to ' + item.to);
+    }
+    this.setRow(row, status);
+    if (status.kind === 'saved' && app !== undefined) console.log('COPY DONE');
+    if (status.kind === 'failed') this.report(new Error(status.reason));
+  }
+
+  /** The folder is out of reach: this row and every later one are not written. */
+  private stopFrom(from: number, error: unknown): void {
+    this.releaseDestinations();
     const rows = this.state.rows.map((row, i): BatchRow =>
       i >= from ? { app: row.app, status: { kind: 'stopped' } } : row,
     );
-    this.emit({ rows, running: false, stoppedBy: reason });
+    this.emit({ rows, running: false, stoppedBy: failureReason(error) });
+    this.report(error);
   }
 
-  private finish(): void {
-    this.emit({ rows: this.state.rows, running: false });
+  private failRow(row: number, error: unknown): void {
+    this.setRow(row, { kind: 'failed', reason: failureReason(error) });
+    this.report(error);
   }
 
-  private setRow(index: number, status: RowStatus): void {
+  private end(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.releaseDestinations();
+    const rows = this.state.rows.map((row): BatchRow =>
+      isOpen(row.status) ? { app: row.app, status: { kind: 'cancelled' } } : row,
+    );
+    this.emit(
+      this.state.stoppedBy === undefined
+        ? { rows, running: false }
+        : { rows, running: false, stoppedBy: this.state.stoppedBy },
+    );
+    if (this.left && this.batchId !== null) this.batches.forget(this.batchId).catch(this.report);
+  }
+
+  private releaseDestinations(): void {
+    for (const destination of this.destinations.splice(0)) destination.release();
+  }
+
+  private setRow(index: number, status: RowStatus, stoppedBy = this.state.stoppedBy): void {
     const rows = this.state.rows.slice();
     rows[index] = { app: rows[index]!.app, status };
-    this.emit({ rows, running: this.state.running });
+    this.emit(
+      stoppedBy === undefined
+        ? { rows, running: this.state.running }
+        : { rows, running: this.state.running, stoppedBy },
+    );
   }
+}
+
+function batchAppOf(app: InstalledApp): BatchApp {
+  return {
+    appName: app.appName,
+    packageName: app.packageName,
+    icon: app.icon,
+    apkSize: app.apkSize,
+  };
 }
 
 /** "k of N": the apps done with, written or failed, of all. */
 export function countText(state: BatchState): string {
-  const done = state.rows.filter(
-    (row) => row.status.kind === 'saved' || row.status.kind === 'failed',
-  ).length;
-  return `${done} of ${state.rows.length}`;
+  return `${doneCount(state)} of ${state.rows.length}`;
 }
 
-/** How far the batch has got over all its bytes, from 0 to 1. */
+function doneCount(state: BatchState): number {
+  return state.rows.filter((row) => row.status.kind === 'saved' || row.status.kind === 'failed')
+    .length;
+}
+
+/** The bytes of the batch: those written so far, of all its apps'. */
+export function batchBytes(state: BatchState): { written: number; total: number } {
+  let written = 0;
+  let total = 0;
+  for (const { app, status } of state.rows) {
+    const size = status.kind === 'copying' || status.kind === 'saved' ? status.total : app.apkSize;
+    total += size;
+    if (status.kind === 'copying') written += status.written;
+    else if (status.kind === 'saved') written += size;
+  }
+  return { written, total };
+}
+
+/** How far the batch has got over all its apps' bytes, from 0 to 1. */
 export function batchFraction(state: BatchState): number {
   let written = 0;
   let total = 0;
@@ -142,17 +431,36 @@ export function batchFraction(state: BatchState): number {
   return total === 0 ? 1 : written / total;
 }
 
-/** The line at the end of a batch: "N extracted", and the failed and cancelled apps when any. */
+/** The line at the end of a batch: "N extracted", and the failed, cancelled and skipped apps. */
 export function summaryText(state: BatchState): string | null {
   if (state.running) return null;
   const count = (kind: RowStatus['kind']) =>
     state.rows.filter((row) => row.status.kind === kind).length;
-  const failed = count('failed');
-  const cancelled = count('cancelled');
-  const stopped = count('stopped');
   let text = `${count('saved')} extracted`;
-  if (failed > 0) text += `, ${failed} failed`;
-  if (cancelled > 0) text += `, ${cancelled} cancelled`;
-  if (stopped > 0) text += `, ${stopped} not saved`;
+  for (const [kind, word] of [
+    ['failed', 'failed'],
+    ['cancelled', 'cancelled'],
+    ['stopped', 'not saved'],
+  ] as const) {
+    const n = count(kind);
+    if (n > 0) text += `, ${n} ${word}`;
+  }
   return text;
+}
+
+/** The screen's heading: what it does while it runs, what it did once it has ended. */
+export function batchHeading(state: BatchState): string {
+  const count = state.rows.length;
+  if (state.running) return count === 1 ? 'Extracting 1 app' : `Extracting ${count} apps`;
+  const saved = state.rows.filter((row) => row.status.kind === 'saved').length;
+  if (saved === count) return count === 1 ? 'Extracted 1 app' : `Extracted ${count} apps`;
+  return `Extracted ${saved} of ${count} apps`;
+}
+
+/** What a screen reader hears when an app's file is done with: "Alpha saved, 1 of 3". */
+export function outcomeText(state: BatchState, row: number): string | null {
+  const { app, status } = state.rows[row]!;
+  const word = status.kind === 'saved' ? 'saved' : status.kind === 'failed' ? 'failed' : null;
+  if (word === null) return null;
+  return `${app.appName} ${word}, ${doneCount(state)} of ${state.rows.length}`;
 }

@@ -135,6 +135,101 @@ export interface FileAccess {
   length(path: string): Promise<number>;
   /** What lies at a path, so that a destination never replaces another app's file. */
   probe(path: string): Promise<PathContent>;
+  /** The bytes the app may still write on the volume holding `path` (its nearest folder). */
+  freeSpace(path: string): Promise<number>;
+}
+
+/** Where a file of a batch goes: a save folder and the name chosen for it there. */
+interface BatchTarget {
+  readonly packageName: string;
+  readonly appName: string;
+  readonly folder: SaveFolder;
+  readonly fileName: string;
+  /** The file's path as the user reads it (the folder's path and the name). */
+  readonly to: string;
+}
+
+/** One file of a batch: an installed APK copied as it is, or a bundle of a split app's APKs. */
+export type BatchItem =
+  | (BatchTarget & { readonly kind: 'copy'; readonly from: string })
+  | (BatchTarget & { readonly kind: 'bundle'; readonly entries: readonly BundleEntry[] });
+
+export type BatchItemStatus = 'waiting' | 'writing' | 'saved' | 'failed' | 'cancelled' | 'skipped';
+
+/** How one file of a batch stands. */
+export interface BatchItemState {
+  readonly packageName: string;
+  readonly appName: string;
+  readonly to: string;
+  readonly status: BatchItemStatus;
+  readonly written: number;
+  readonly total: number;
+  /** Why it failed, in the phone's words; only for a failed item. */
+  readonly reason?: string;
+  /**
+   * What kind of failure stopped the batch at this item: "FOLDER_UNAVAILABLE" (the folder can no
+   * longer be reached) or "NO_SPACE"; every later item is then skipped.
+   */
+  readonly code?: string;
+}
+
+/** A batch as the phone's service holds it. */
+export interface BatchSnapshot {
+  readonly batchId: string;
+  readonly running: boolean;
+  /** Whether a cancel was asked, from the app or from the notification. */
+  readonly cancelled: boolean;
+  /** Grows with every change, so that an event older than a snapshot can be told apart. */
+  readonly seq: number;
+  readonly written: number;
+  readonly total: number;
+  readonly items: readonly BatchItemState[];
+}
+
+/** What the service tells of a batch while it runs. */
+export type BatchEvent =
+  | {
+      readonly type: 'progress';
+      readonly batchId: string;
+      readonly seq: number;
+      readonly index: number;
+      readonly written: number;
+      readonly total: number;
+      readonly batchWritten: number;
+      readonly batchTotal: number;
+    }
+  | {
+      readonly type: 'item';
+      readonly batchId: string;
+      readonly seq: number;
+      readonly index: number;
+      readonly item: BatchItemState;
+    }
+  | { readonly type: 'finished'; readonly batch: BatchSnapshot };
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/**
+ * Batches of copies run by the phone, not the page (on Android, a foreground service with its
+ * notification and its Cancel), so that they go on while the page is frozen, killed or drawn
+ * anew. One batch at a time; the phone keeps a finished batch until the app forgets it, so a
+ * page that was gone at its end still gets its result.
+ */
+export interface Batches {
+  /** Starts the batch; resolves once the phone holds it, long before it ends. */
+  start(batchId: string, items: readonly BatchItem[]): Promise<void>;
+  /** The running batch, else the finished one not yet forgotten, else null. */
+  current(): Promise<BatchSnapshot | null>;
+  /** Resolves once the listener hears every later event. */
+  subscribe(listener: (event: BatchEvent) => void): Promise<Unsubscribe>;
+  /** Stops the file being written (leaving nothing of it) and every file after it. */
+  cancel(batchId: string): Promise<void>;
+  /** Drops a finished batch's result. */
+  forget(batchId: string): Promise<void>;
+  /** "prompt" only while the app has never asked. */
+  notificationPermission(): Promise<NotificationPermission>;
+  /** Asks the person; the batch runs whatever the answer, a refusal hides only its notification. */
+  requestNotificationPermission(): Promise<Exclude<NotificationPermission, 'prompt'>>;
 }
 
 /**
@@ -350,6 +445,7 @@ export interface Platform {
   readonly iconFiles: IconFiles;
   readonly storagePath: StoragePath;
   readonly files: FileAccess;
+  readonly batches: Batches;
   readonly destinations: Destinations;
   readonly share: Share;
   readonly storePage: StorePage;

@@ -69,7 +69,7 @@ describe('the device panel', () => {
 
   // Each change alone, so that one which resets another setting shows.
   it.each([
-    ['Storage permission', 'Android version', 'Android 11 and later', { phoneModel: 'android11' }],
+    ['Storage permission', 'Android version', 'Android 11 to 13', { phoneModel: 'android11' }],
     ['Storage permission', 'Status', 'Permanently denied', { permission: 'permanentlyDenied' }],
     ['Storage permission', 'Status', 'Granted', { permission: 'granted' }],
     [

@@ -49,7 +49,8 @@ const nextRequestLabels: Record<NextRequest, string> = {
 
 const phoneModelLabels: Record<PhoneModel, string> = {
   android10: 'Android 10 and older',
-  android11: 'Android 11 and later',
+  android11: 'Android 11 to 13',
+  android14: 'Android 14 and later',
 };
 
 type UninstallKind = 'ok' | 'error' | 'value' | 'missing';
@@ -176,7 +177,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
   const nextRequestOptions = choices(nextRequestLabels)
     .filter(([key]) => systemUi !== null || key !== 'prompt')
     .map(([key, text]): [NextRequest, string] =>
-      key === 'prompt' && settings.phoneModel === 'android11'
+      key === 'prompt' && settings.phoneModel !== 'android10'
         ? [key, 'Open the all-files access page']
         : [key, text],
     );
@@ -223,7 +224,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
             onChange={setNextRequest}
           />
           <Typography variant="body2" color="text.secondary">
-            {settings.phoneModel === 'android11'
+            {settings.phoneModel !== 'android10'
               ? 'The app asks while the status is “denied”: each request opens the all-files access page, whose switch grants it.'
               : 'The app asks only while the status is “denied”; once it is permanently denied, only the settings page can grant it.'}
           </Typography>

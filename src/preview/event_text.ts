@@ -68,6 +68,18 @@ export function eventDetail(event: DeviceEvent): string {
       return `${event.channel} ${event.method}(${json(event.arguments)})`;
     case 'lifecycle':
       return event.state;
+    case 'freeSpace':
+      return event.path;
+    case 'batchStart':
+      return `${event.batchId}: ${event.items.length} ${event.items.length === 1 ? 'item' : 'items'}`;
+    case 'batchCancel':
+    case 'batchForget':
+      return event.batchId;
+    case 'batchCurrent':
+    case 'notificationPermission':
+    case 'notificationPermissionRequest':
+    case 'recreateActivity':
+      return '';
   }
 }
 

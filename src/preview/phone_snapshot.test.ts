@@ -40,6 +40,7 @@ describe('a phone carried over a restart', () => {
     // A person who refuses every prompt.
     const refusing: SystemUi = {
       askStoragePermission: () => Promise.resolve(false),
+      askNotificationPermission: () => Promise.resolve(false),
       showAllFilesAccess: () => Promise.resolve(false),
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),

@@ -1,5 +1,6 @@
 import { FolderUnavailable, type SaveFolder, type WriteOptions } from '../platform/facilities';
 import { platform } from '../platform/platform';
+import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
 import { settings } from './settings';
@@ -13,6 +14,8 @@ export interface ExtractedApp {
   readonly versionCode: number;
   /** An app with splits is written whole, as one bundle of all its APKs. */
   readonly splitApkPaths: readonly string[];
+  /** Bytes of its APKs together, checked against the free space before anything is written. */
+  readonly apkSize?: number;
 }
 
 /** The failure line when the phone offers no place to extract into. */
@@ -77,6 +80,20 @@ export class Extraction {
       isBundle(app) ? '.apks' : '.apk',
       fileNames,
     );
+    if (app.apkSize !== undefined) {
+      let free: number;
+      try {
+        free = await platform().files.freeSpace(place.path);
+      } catch (error) {
+        destination.release();
+        throw error;
+      }
+      const needed = spaceNeeded(app.apkSize);
+      if (needed > free) {
+        destination.release();
+        throw new Error(noSpaceMessage(app.appName, needed, free));
+      }
+    }
     console.log('copying file from ' + app.apkFilePath + ' to ' + destination.path);
     return new Extraction(app, saveTo, destination.path, destination.fileName, destination.release);
   }

@@ -28,6 +28,8 @@ export interface ExtractingScreenProps {
   splitApkPaths: readonly string[];
   /** The app's icon file, as the tile had it. */
   iconBytes: IconRef | null;
+  /** Bytes of its APKs together, checked against the free space before the copy starts. */
+  apkSize?: number;
 }
 
 // Names and paths are shown as they are, runs of spaces included, and break anywhere rather

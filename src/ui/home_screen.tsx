@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
+import { BatchExtraction } from '../blocs/batch_extraction';
 import type { InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { Status } from '../services/response_classify';
@@ -90,6 +91,32 @@ export function HomeScreen() {
     void run?.finally(() => setShareProgress(null));
   };
 
+  // One batch screen at a time: presses before it is up, or while it is, are ignored.
+  const showBatch = (batch: BatchExtraction) =>
+    void requests.run('batch', () =>
+      navigator.push(
+        new SlideLeftRoute(
+          <BatchExtractingScreen batch={batch} onDone={() => selection.clear()} />,
+        ),
+      ),
+    );
+  // The phone may hold a batch the app's last page started: it is shown again, running or ended.
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      const snapshot = await platform().batches.current();
+      if (snapshot === null || gone) return;
+      const batch = await BatchExtraction.attach(snapshot, listed.current);
+      if (gone) batch.detach();
+      else showBatch(batch);
+    })();
+    return () => {
+      gone = true;
+    };
+    // Once, when the home screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
     void platform()
@@ -133,11 +160,7 @@ export function HomeScreen() {
               onExtract={() => {
                 const apps = selectedApps();
                 if (apps.length === 0) return;
-                void navigator.push(
-                  new SlideLeftRoute(
-                    <BatchExtractingScreen apps={apps} onDone={() => selection.clear()} />,
-                  ),
-                );
+                showBatch(BatchExtraction.of(apps));
               }}
               onShare={shareSelected}
             />

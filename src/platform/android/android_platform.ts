@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import type { Platform } from '../facilities';
 import { AndroidAppDetails, AndroidClipboard } from './app_details';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
+import { AndroidBatches } from './batches';
 import { AndroidDestinations } from './destinations';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
@@ -27,6 +28,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     iconFiles: new AndroidIconFiles(),
     storagePath: new AndroidStoragePath(),
     files: new AndroidFileAccess(),
+    batches: new AndroidBatches(),
     destinations: new AndroidDestinations(),
     share: new AndroidShare(),
     storePage: new AndroidStorePage(),

@@ -5,7 +5,7 @@ import type {
   StoragePath,
   WriteOptions,
 } from '../facilities';
-import { FilesNative, StoragePathNative } from './plugins';
+import { BatchesNative, FilesNative, StoragePathNative } from './plugins';
 import { runWriteJob } from './write_jobs';
 
 export class AndroidStoragePath implements StoragePath {
@@ -38,6 +38,10 @@ export class AndroidFileAccess implements FileAccess {
     return content.kind === 'file'
       ? { kind: 'file', packageName: content.packageName ?? null }
       : { kind: content.kind };
+  }
+
+  async freeSpace(path: string): Promise<number> {
+    return (await BatchesNative.freeSpace({ path })).freeBytes;
   }
 
   async length(path: string): Promise<number> {

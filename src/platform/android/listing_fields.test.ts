@@ -5,8 +5,9 @@ import { describe, expect, it } from 'vitest';
 // The listing's entries are put together natively, field by field; the web side reads them as
 // NativeInstalledApp. A field misspelt or forgotten on either side would only show on a phone.
 const here = import.meta.dirname;
+// Each page's entries are built by ListingJson, which the native listing bench runs too.
 const javaSource = readFileSync(
-  join(here, '../../../android/app/src/main/java/com/varrow/tolvane/plugins/InstalledAppsPlugin.java'),
+  join(here, '../../../android/app/src/main/java/com/varrow/tolvane/plugins/ListingJson.java'),
   'utf8',
 );
 const contract = readFileSync(join(here, 'plugins.ts'), 'utf8');
@@ -35,7 +36,7 @@ function putFields(source: string, method: RegExp): string[] {
 
 describe('the native listing', () => {
   it.each([
-    ['the plugin', javaSource, /private static JSObject describe\(/],
+    ['the plugin', javaSource, /public static JSObject entry\(/],
     ['the bridge benchmark', benchSource, /private static JSArray list\(/],
   ])('%s puts exactly the fields of NativeInstalledApp into each entry', (_, source, method) => {
     const put = putFields(source, method);

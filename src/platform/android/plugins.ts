@@ -108,6 +108,79 @@ export type NativeShareItem =
   | { path: string }
   | { fileName: string; entries: { name: string; path: string }[] };
 
+/** One file of a batch as the service takes it. */
+export type NativeBatchItem = {
+  packageName: string;
+  appName: string;
+  folder: NativeSaveFolder;
+  fileName: string;
+  /** The file's path as the user reads it, for texts only. */
+  to: string;
+} & (
+  | { kind: 'copy'; from: string }
+  | { kind: 'bundle'; entries: { name: string; path: string }[] }
+);
+
+export interface NativeBatchItemState {
+  packageName: string;
+  appName: string;
+  to: string;
+  status: 'waiting' | 'writing' | 'saved' | 'failed' | 'cancelled' | 'skipped';
+  written: number;
+  total: number;
+  reason?: string | null;
+  /** "FOLDER_UNAVAILABLE" or "NO_SPACE" for the failure that stopped the batch. */
+  code?: string | null;
+}
+
+export interface NativeBatchSnapshot {
+  batchId: string;
+  running: boolean;
+  cancelled: boolean;
+  seq: number;
+  written: number;
+  total: number;
+  items: NativeBatchItemState[];
+}
+
+export interface NativeBatchProgress {
+  batchId: string;
+  seq: number;
+  index: number;
+  written: number;
+  total: number;
+  batchWritten: number;
+  batchTotal: number;
+}
+
+/**
+ * The foreground service that runs batches (`BatchService`, type dataSync), with its
+ * notification and its Cancel. One batch at a time; a finished one is kept until `forget`.
+ */
+export interface BatchesPlugin {
+  /** Rejects "BUSY" while a batch runs, "INVALID" naming the field of a bad argument. */
+  start(options: { batchId: string; items: NativeBatchItem[] }): Promise<{ batchId: string }>;
+  current(): Promise<{ batch: NativeBatchSnapshot | null }>;
+  /** Rejects "RUNNING" for a batch still running; an unknown id resolves. */
+  forget(options: { batchId: string }): Promise<void>;
+  cancel(options: { batchId: string }): Promise<void>;
+  notificationPermission(): Promise<{ state: 'granted' | 'denied' | 'prompt' }>;
+  requestNotificationPermission(): Promise<{ state: 'granted' | 'denied' }>;
+  freeSpace(options: { path: string }): Promise<{ freeBytes: number }>;
+  addListener(
+    eventName: 'progress',
+    listener: (event: NativeBatchProgress) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'item',
+    listener: (event: { batchId: string; seq: number; index: number; item: NativeBatchItemState }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'finished',
+    listener: (event: { batch: NativeBatchSnapshot }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
 /**
  * A save folder as the bridge carries it: a folder by its path (the external storage directory),
  * Downloads, or a picked folder by its tree URI.
@@ -208,6 +281,7 @@ export const InstalledAppsNative = registerPlugin<InstalledAppsPlugin>('TolvaneI
 export const StoragePathNative = registerPlugin<StoragePathPlugin>('TolvaneStoragePath');
 export const FilesNative = registerPlugin<FilesPlugin>('TolvaneFiles');
 export const ShareNative = registerPlugin<SharePlugin>('TolvaneShare');
+export const BatchesNative = registerPlugin<BatchesPlugin>('TolvaneBatches');
 export const DestinationsNative = registerPlugin<DestinationsPlugin>('TolvaneDestinations');
 export const StorePageNative = registerPlugin<StorePagePlugin>('TolvaneStorePage');
 export const MethodChannelNative = registerPlugin<MethodChannelPlugin>('TolvaneMethodChannel');

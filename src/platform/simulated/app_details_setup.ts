@@ -6,6 +6,7 @@ import { InputError } from './input_checks';
 export const apiLevelOf: Readonly<Record<PhoneModel, number>> = {
   android10: 29,
   android11: 30,
+  android14: 34,
 };
 
 /** The store most apps come from: the default installer of an app that is not a system app. */

@@ -195,7 +195,7 @@ export class SimulatedDestinations implements Destinations {
   /** What the picker refuses, as Android 11 and later do: the root and Download itself. */
   private pickerRefusal(root: string, path: string): string | null {
     if (!(path === root || isInside(path, root))) return `${path} is not in shared storage`;
-    if (this.state.settings.phoneModel !== 'android11') return null;
+    if (this.state.settings.phoneModel === 'android10') return null;
     if (path === root) return 'The system does not give the whole storage to an app';
     if (canonicalPath(path).toLowerCase() === `${root}/download`.toLowerCase())
       return 'The system does not give the Download folder itself to an app';

@@ -7,13 +7,16 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkFreeBytes,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkUninstallReply,
   InputError,
 } from './input_checks';
+import { recreateActivity } from '../platform';
 import type { SimulatedBackAction } from './back_action';
+import type { SimulatedBatches } from './batches';
 import type { SimulatedDisplay } from './display';
 import type { SimulatedLifecycle } from './lifecycle';
 import { canonicalPath, isInside, parentOf, pathFor } from './paths';
@@ -57,6 +60,7 @@ export function createDeviceControl(
   lifecycle: SimulatedLifecycle,
   backAction: SimulatedBackAction,
   display: SimulatedDisplay,
+  batches: SimulatedBatches,
 ): DeviceControl {
   const { log, settings } = state;
   const fileAt = (path: string): FileContent => state.fs.read(canonicalPath(path));
@@ -127,11 +131,25 @@ export function createDeviceControl(
       refusedOnce: state.refusedOnce,
     }),
     restoreKept: (kept) => restoreKept(state, kept),
-    settings: () => ({ ...settings }),
+    settings: () => ({ ...settings, freeBytes: state.fs.freeBytes }),
     apps: () => state.packages.map((pkg) => pkg.setup),
     subscribe: (listener) => log.subscribe(listener),
     pause: () => lifecycle.pause(),
     resume: () => lifecycle.resume(),
     back: (source) => backAction.press(checkBackSource('back(source)', source ?? 'system')),
+    setFreeBytes: set(checkFreeBytes, 'setFreeBytes(bytes)', (bytes) =>
+      state.fs.setFreeBytes(bytes),
+    ),
+    recreateActivity: () => {
+      log.log({ type: 'recreateActivity' });
+      recreateActivity();
+    },
+    notifications: () => [...state.notifications.values()].map((shown) => ({ ...shown })),
+    tapNotificationAction: (label) => {
+      if (typeof label !== 'string') {
+        throw new InputError('tapNotificationAction(label)', label, 'is not a text');
+      }
+      batches.tapAction(label);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { BackSource, PermissionStatus } from '../facilities';
+import type { ShownNotification } from './batches';
 import type { FileContent } from './file_content';
 
 /** One app on the simulated phone. Everything but the name and the package has a default. */
@@ -74,8 +75,10 @@ export type UninstallReply =
 /**
  * How the phone grants the storage permission: up to Android 10 the app's request shows a
  * prompt; from Android 11 on it opens the system's "All files access" page, with its switch.
+ * Android 14 also asks for the notification permission, with its own prompt, before the first
+ * batch.
  */
-export type PhoneModel = 'android10' | 'android11';
+export type PhoneModel = 'android10' | 'android11' | 'android14';
 
 /**
  * The phone's setup, read once when the app starts (tests set it before the page loads). A
@@ -101,6 +104,11 @@ export interface DeviceSetup {
   phoneModel?: PhoneModel;
   /** The system's dark mode; absent means the browser's own preference. */
   darkMode?: boolean;
+  /**
+   * The free bytes of the phone's storage once the apps are installed, checked by every write
+   * (a write that runs out fails mid-way); absent or null means plenty.
+   */
+  freeBytes?: number | null;
   /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
   folders?: string[];
 }
@@ -158,7 +166,15 @@ export type DeviceEvent =
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }
   | { type: 'methodCall'; channel: string; method: string; arguments: unknown }
-  | { type: 'lifecycle'; state: string };
+  | { type: 'lifecycle'; state: string }
+  | { type: 'freeSpace'; path: string }
+  | { type: 'batchStart'; batchId: string; items: unknown[] }
+  | { type: 'batchCurrent' }
+  | { type: 'batchCancel'; batchId: string }
+  | { type: 'batchForget'; batchId: string }
+  | { type: 'notificationPermission' }
+  | { type: 'notificationPermissionRequest' }
+  | { type: 'recreateActivity' };
 
 /** The phone's answer to the request at `event` (its place in `events`). */
 export type DeviceAnswer =
@@ -224,6 +240,17 @@ export interface DeviceControl {
   resume(): void;
   /** The back action; Escape in a browser is one with the source "escape". */
   back(source?: BackSource): void;
+  /** Sets the free bytes of the storage from now on; null for plenty. */
+  setFreeBytes(bytes: number | null): void;
+  /**
+   * Draws the app anew, as Android does after the page's renderer is lost: the app is taken down
+   * and starts again from its splash; the phone's state and its running batch stay.
+   */
+  recreateActivity(): void;
+  /** The notifications shown, newest state of each. */
+  notifications(): ShownNotification[];
+  /** Presses the action of that label on a shown notification. */
+  tapNotificationAction(label: string): void;
 }
 
 declare global {

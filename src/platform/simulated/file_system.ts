@@ -13,6 +13,14 @@ function keyOf(path: string): string {
   return sharedRoots.some((root) => isInside(path, root)) ? sharedStorageKey(path) : path;
 }
 
+/** A write that would take more room than the volume has left, as ENOSPC. */
+export class NoSpaceError extends Error {
+  constructor(path: string, needed: number, free: number) {
+    super(`no space left on device: ${path} needs ${needed} more bytes, ${free} free`);
+    this.name = 'NoSpaceError';
+  }
+}
+
 /**
  * The phone's files and folders, by canonical path (see paths.ts; callers canonicalise). A write
  * puts a whole file in place at once, as a rename does, so nobody ever sees half a file. Each
@@ -25,6 +33,20 @@ export class FileSystem {
   >();
   /** Folders by key, each under its path as first made (the folder picker shows their names). */
   private readonly directories = new Map<string, string>([['/', '/']]);
+  /** Bytes of all files together; the phone has one volume for its storage and the app's data. */
+  private used = 0;
+  /** The most `used` may grow to, or null for a volume that never fills. */
+  private limit: number | null = null;
+
+  /** The bytes still free, or null for plenty. */
+  get freeBytes(): number | null {
+    return this.limit === null ? null : Math.max(0, this.limit - this.used);
+  }
+
+  /** Sets how many bytes are free from now on (null: plenty), whatever the files hold. */
+  setFreeBytes(free: number | null): void {
+    this.limit = free === null ? null : this.used + free;
+  }
 
   isDirectory(path: string): boolean {
     return this.directories.has(keyOf(path));
@@ -53,7 +75,12 @@ export class FileSystem {
     const problem = this.writeProblem(path);
     if (problem !== null) throw new Error(problem);
     const key = keyOf(path);
-    this.files.set(key, { path: this.files.get(key)?.path ?? path, content, modified: Date.now() });
+    const held = this.files.get(key);
+    const grows = content.size - (held?.content.size ?? 0);
+    const free = this.freeBytes;
+    if (free !== null && grows > free) throw new NoSpaceError(path, grows, free);
+    this.used += grows;
+    this.files.set(key, { path: held?.path ?? path, content, modified: Date.now() });
   }
 
   /** When the file at `path` was last written, in milliseconds since the epoch. */
@@ -62,7 +89,9 @@ export class FileSystem {
   }
 
   remove(path: string): void {
-    this.files.delete(keyOf(path));
+    const key = keyOf(path);
+    this.used -= this.files.get(key)?.content.size ?? 0;
+    this.files.delete(key);
   }
 
   /** Removes the folder at `path` if nothing is in it, as rmdir does. */

@@ -50,7 +50,7 @@ export const checkPermission = oneOf<PermissionStatus>([
 ]);
 export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'permanentlyDenied']);
 export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
-export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11']);
+export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11', 'android14']);
 export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
 
 /** A write speed in bytes per second (a number above 0), or null for no limit. */
@@ -145,4 +145,13 @@ export function checkStorageDirectory(field: string, value: unknown): string {
     throw new InputError(field, value, 'is no storage directory: the root is read-only');
   }
   return canonical;
+}
+
+/** Free bytes of the phone's volume: a whole number from 0, or null for plenty. */
+export function checkFreeBytes(field: string, value: unknown): number | null {
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new InputError(field, value, 'is not a whole number of bytes from 0, or null');
+  }
+  return value;
 }

@@ -63,7 +63,7 @@ export class SimulatedInstalledApps implements InstalledApps {
   openSettings(packageName: string): Promise<boolean> {
     const { settings } = this.state;
     const page =
-      settings.phoneModel === 'android11' &&
+      settings.phoneModel !== 'android10' &&
       packageName === ownPackageName &&
       settings.permission !== 'granted'
         ? 'allFilesAccess'

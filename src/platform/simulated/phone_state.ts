@@ -1,4 +1,5 @@
 import type { PermissionStatus } from '../facilities';
+import { newBatchServiceState, type BatchServiceState, type ShownNotification } from './batches';
 import { apiLevelOf } from './app_details_setup';
 import { demoApps } from './demo_apps';
 import type {
@@ -14,6 +15,7 @@ import {
   checkBoolean,
   checkBytesPerSecond,
   checkCopyMode,
+  checkFreeBytes,
   checkFontScale,
   checkPermission,
   checkPhoneModel,
@@ -53,6 +55,7 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'freeBytes',
   'folders',
 ]);
 
@@ -98,6 +101,10 @@ export class PhoneState {
   refusedOnce = false;
   /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
   readonly madeByApp = new Set<string>();
+  /** The batch service's job: it lives on the phone, whatever becomes of the app's page. */
+  readonly service: BatchServiceState = newBatchServiceState();
+  /** The notifications shown, by id. */
+  readonly notifications = new Map<string, ShownNotification>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
   /** The folders the user picked and the app keeps a grant for: tree URI to canonical path. */
@@ -138,6 +145,10 @@ export class PhoneState {
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
     this.setStorage('setup.externalStorage', storage);
     this.makeFolders('setup.folders', setup.folders ?? []);
+    // What is free once the apps are installed and the folders are there.
+    this.fs.setFreeBytes(
+      checkFreeBytes('setup.freeBytes', setup.freeBytes === undefined ? null : setup.freeBytes),
+    );
   }
 
   /** Makes the folders of `list` (paths below the storage directory), checking all first. */

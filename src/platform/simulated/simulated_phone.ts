@@ -1,6 +1,7 @@
 import type { Platform } from '../facilities';
 import { SimulatedAppDetails, SimulatedClipboard } from './app_details';
 import { SimulatedBackAction } from './back_action';
+import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
 import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDestinations } from './destinations';
@@ -40,6 +41,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   const system = new SystemRequests(lifecycle, systemUi);
   const iconFiles = new SimulatedIconFiles();
   const files = new SimulatedFileAccess(state);
+  const destinations = new SimulatedDestinations(state, files, system);
+  const batches = new SimulatedBatches(state, system, destinations);
   const platform: Platform = {
     packageName: ownPackageName,
     permission: new SimulatedStoragePermission(state, ownPackageName, system),
@@ -47,7 +50,8 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     iconFiles,
     storagePath: new SimulatedStoragePath(state),
     files,
-    destinations: new SimulatedDestinations(state, files, system),
+    batches,
+    destinations,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
     appDetails: new SimulatedAppDetails(state, system),
@@ -58,7 +62,7 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
     backAction,
     display,
   };
-  const control = createDeviceControl(state, lifecycle, backAction, display);
+  const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
   return { platform, control };
 }

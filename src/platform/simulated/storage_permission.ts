@@ -31,7 +31,7 @@ export class SimulatedStoragePermission implements StoragePermission {
     const { state } = this;
     const { settings } = state;
     if (settings.permission !== 'denied') return;
-    const allFiles = settings.phoneModel === 'android11';
+    const allFiles = settings.phoneModel !== 'android10';
     // The answer is in place before the app resumes, as a phone's is.
     await this.system.onTop(async (ui) => {
       const allowed = ui

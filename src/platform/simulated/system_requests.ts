@@ -20,6 +20,11 @@ export interface SystemUi {
    * the person leaves it, with whether access is on; null when nobody was asked.
    */
   showAllFilesAccess(packageName: string): Promise<boolean | null>;
+  /**
+   * Android 13 and later: the prompt for posting notifications; whether the person allowed it, or
+   * null when nobody was asked.
+   */
+  askNotificationPermission(): Promise<boolean | null>;
   showAppSettings(packageName: string, page: SettingsPage): Promise<void>;
   showShareSheet(files: { path: string; mimeType: string }[]): Promise<void>;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;

@@ -1,6 +1,6 @@
 import { showLaunchedApp } from './launched_app';
 import { chooseFolder } from './folder_picker';
-import { askStoragePermission } from './permission_prompt';
+import { askNotificationPermission, askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
 import { showAllFilesAccess, showAppSettings } from './settings_pages';
 import { showShareSheet } from './share_sheet';
@@ -61,6 +61,8 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
     attach: (phone) => screens.attach(phone),
     askStoragePermission: () =>
       asksForPermission ? askStoragePermission(screens) : Promise.resolve(null),
+    askNotificationPermission: () =>
+      asksForPermission ? askNotificationPermission(screens) : Promise.resolve(null),
     showAllFilesAccess: (packageName) =>
       asksForPermission ? showAllFilesAccess(screens, packageName) : Promise.resolve(null),
     showAppSettings: (packageName, page) =>

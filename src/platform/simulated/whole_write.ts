@@ -1,5 +1,6 @@
 import { WriteCancelled, type WriteProgress } from '../facilities';
 import type { FileContent } from './file_content';
+import { NoSpaceError } from './file_system';
 import { parentOf } from './paths';
 import type { PhoneState } from './phone_state';
 
@@ -72,6 +73,26 @@ export async function writeWhole(
   /** Run once the bytes are all there, before they take the destination's name: may refuse. */
   beforeCommit?: () => void,
 ): Promise<void> {
+  try {
+    await writeInPlace(state, operation, destination, content, signal, onWritten, beforeCommit);
+  } catch (error) {
+    // A full volume stops the write where it is, as ENOSPC does, its temporary file removed.
+    if (error instanceof NoSpaceError) {
+      throw new Error(`${operation} failed: ${error.message}`, { cause: error });
+    }
+    throw error;
+  }
+}
+
+async function writeInPlace(
+  state: PhoneState,
+  operation: string,
+  destination: string,
+  content: FileContent,
+  signal: AbortSignal | undefined,
+  onWritten: (written: number) => void,
+  beforeCommit: (() => void) | undefined,
+): Promise<void> {
   const { fs } = state;
   throwIfCancelled(signal);
   if (state.settings.copyBytesPerSecond !== null) {
@@ -93,6 +114,12 @@ export async function writeWhole(
     } finally {
       fs.remove(temporary);
       state.log.changed();
+    }
+  } else {
+    // The bytes go into a temporary file first, there beside the older file until the rename.
+    const free = fs.freeBytes;
+    if (free !== null && content.size > free) {
+      throw new NoSpaceError(destination, content.size, free);
     }
   }
   beforeCommit?.();

@@ -52,18 +52,22 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
     {
       label: 'Extract APK',
       icon: <AndroidIcon />,
+      // One extraction screen per press that reaches it: presses before it is up are ignored.
       onPress: () =>
-        void navigator.push(
-          new SlideLeftRoute(
-            <ExtractingScreen
-              apkFilePath={app.apkFilePath}
-              appName={app.appName}
-              packageName={app.packageName}
-              versionName={app.versionName}
-              versionCode={app.versionCode}
-              splitApkPaths={app.splitApkPaths}
-              iconBytes={iconBytes}
-            />,
+        void requests.run('extract', () =>
+          navigator.push(
+            new SlideLeftRoute(
+              <ExtractingScreen
+                apkFilePath={app.apkFilePath}
+                appName={app.appName}
+                packageName={app.packageName}
+                versionName={app.versionName}
+                versionCode={app.versionCode}
+                splitApkPaths={app.splitApkPaths}
+                iconBytes={iconBytes}
+                apkSize={app.apkSize}
+              />,
+            ),
           ),
         ),
     },

@@ -4,10 +4,12 @@ import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 import com.varrow.tolvane.plugins.AppDetailsPlugin;
 import com.varrow.tolvane.plugins.ClipboardPlugin;
+import com.varrow.tolvane.plugins.BatchesPlugin;
 import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.Leftovers;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
 import com.varrow.tolvane.plugins.RendererRecovery;
 import com.varrow.tolvane.plugins.SharePlugin;
@@ -33,8 +35,22 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DisplayPlugin.class);
         registerPlugin(AppDetailsPlugin.class);
         registerPlugin(ClipboardPlugin.class);
+        registerPlugin(BatchesPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());
         RendererRecovery.install(getBridge());
+        Leftovers.removeAtStart(getApplicationContext());
+    }
+
+    @Override
+    public void onResume() {
+        super.onResume();
+        RendererRecovery.resumed(this);
+    }
+
+    @Override
+    public void onPause() {
+        RendererRecovery.paused();
+        super.onPause();
     }
 }

@@ -19,16 +19,21 @@ public final class FanOut {
         R run(T item) throws Exception;
     }
 
+    /** The app works in bursts (a listing, a batch): a thread idle this long is not about to be needed. */
+    static final long IDLE_SECONDS = 30;
+
     private FanOut() {}
 
     /**
-     * A pool of one thread per processor core. Its threads end after a while without work (the app
-     * lists now and then, not all the time) and never keep the process alive.
+     * A pool of at most `threads` threads (at least one), named after `name`; work beyond them
+     * waits in line. Its threads end after {@link #IDLE_SECONDS} without work and never keep the
+     * process alive, so a pool that lives as long as the process holds no thread while the app is
+     * idle: nothing needs to shut it down.
      */
-    public static ExecutorService newPool(final String name) {
+    public static ExecutorService newPool(final String name, int threads) {
         final AtomicInteger count = new AtomicInteger();
-        int threads = Math.max(1, Runtime.getRuntime().availableProcessors());
-        ThreadPoolExecutor pool = new ThreadPoolExecutor(threads, threads, 30, TimeUnit.SECONDS,
+        int size = Math.max(1, threads);
+        ThreadPoolExecutor pool = new ThreadPoolExecutor(size, size, IDLE_SECONDS, TimeUnit.SECONDS,
             new LinkedBlockingQueue<Runnable>(), new ThreadFactory() {
                 @Override
                 public Thread newThread(Runnable runnable) {

@@ -9,6 +9,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collection;
 import java.util.Comparator;
+import java.util.HashMap;
 import java.util.HashSet;
 import java.util.Iterator;
 import java.util.LinkedHashMap;
@@ -20,10 +21,16 @@ import java.util.zip.CRC32;
 /**
  * Drawn app icons kept as PNG files, one per {@link IconKey}, in a folder of the app's cache, so
  * that a listing of unchanged apps encodes nothing. The page loads the icons from these files, so
- * every icon that a listing hands out has its file: the bound (in total bytes) holds the entries
- * that the current listing has not used ({@link #beginPass}), least recently used first out, and
- * the current listing's own entries stay even past it. A listing of a phone with more icons than
- * the bound thus keeps them all; the next listing evicts what it no longer uses.
+ * every icon that a listing hands out has its file, also after the listing has answered.
+ *
+ * <p>The bound (in total bytes) is held against the entries that no current listing holds. A
+ * listing says at its start which icons it is about to use ({@link #beginPass}); those, and every
+ * entry it reads or stores, are held until the next listing begins (the page loads them as its
+ * tiles come near the screen). Eviction takes the entries that are not held, least recently used
+ * first; when the held set alone is over the bound, the bound gives way for it, so that a phone
+ * with more icons than the bound keeps them all and lists them again without encoding any. Opening
+ * the folder trims nothing: what is over the bound goes when the next listing has said what it
+ * needs, so that a cold start never evicts what the first listing then asks for.
  *
  * <p>Entries are written to a hidden temporary file and renamed into place, so a reader never sees
  * half an entry. They are not flushed to the disk (a lost cache entry costs one encoding), so after
@@ -61,8 +68,18 @@ public final class IconCache {
     private final LinkedHashMap<String, Entry> entries = new LinkedHashMap<>(64, 0.75f, true);
     private long totalBytes;
     private long tick;
-    /** Entries used at or after this tick are the current listing's; none before a listing. */
-    private long passStart = Long.MAX_VALUE;
+    /** The listings that hold entries: those still running, and the one that began last. */
+    private final List<Pass> holding = new ArrayList<>();
+    /** By file name, how many of the holding listings are about to use the entry. */
+    private final Map<String, Integer> held = new HashMap<>();
+    /** Entries used at or after this tick are held; none before a listing. */
+    private long heldSince = Long.MAX_VALUE;
+    /**
+     * Set when a search for an entry to evict found none: until the holding listings change, none
+     * can appear (what is stored or read meanwhile is held), so a store need not search again.
+     * Without it, a listing past the bound would look at every entry once per icon it stores.
+     */
+    private boolean nothingToEvict;
     private boolean loaded;
 
     public IconCache(File folder, long maxBytes) {
@@ -81,15 +98,112 @@ public final class IconCache {
         return entries.size();
     }
 
-    /** Marks the start of a listing: what it reads or stores from now on is not evicted for it. */
-    public synchronized void beginPass() {
-        passStart = ++tick;
+    /**
+     * One listing's hold on the cache, from {@link #beginPass} on. Closing it says the listing has
+     * answered: its entries stay held while it is the last listing begun, and are let go when the
+     * next one begins.
+     */
+    public final class Pass implements AutoCloseable {
+        private final Set<String> names;
+        private final long start;
+        private boolean running = true;
+
+        private Pass(Set<String> names, long start) {
+            this.names = names;
+            this.start = start;
+        }
+
+        @Override
+        public void close() {
+            synchronized (IconCache.this) {
+                if (!running) return;
+                running = false;
+                if (holding.get(holding.size() - 1) != this) release(this);
+            }
+        }
+    }
+
+    /**
+     * Marks the start of a listing that is about to use the icons of `upcoming` (null: not known
+     * beforehand): those, and what it reads or stores from now on, are not evicted for it, nor for
+     * a listing that overlaps it. Entries that no listing holds are evicted now, least recently
+     * used first, down to the bound.
+     */
+    public synchronized Pass beginPass(Collection<IconKey> upcoming) {
+        load();
+        Set<String> names = new HashSet<>();
+        if (upcoming != null) for (IconKey key : upcoming) names.add(key.fileName());
+        // The listing begun before this one lets go of its entries, unless it is still running.
+        if (!holding.isEmpty()) {
+            Pass previous = holding.get(holding.size() - 1);
+            if (!previous.running) release(previous);
+        }
+        Pass pass = new Pass(names, ++tick);
+        holding.add(pass);
+        for (String name : names) {
+            Integer count = held.get(name);
+            held.put(name, count == null ? 1 : count + 1);
+        }
+        heldSince = Math.min(heldSince, pass.start);
+        nothingToEvict = false;
+        evictLocked(maxBytes, null);
+        return pass;
+    }
+
+    private void release(Pass pass) {
+        if (!holding.remove(pass)) return;
+        for (String name : pass.names) {
+            Integer count = held.get(name);
+            if (count == null) continue;
+            if (count <= 1) held.remove(name);
+            else held.put(name, count - 1);
+        }
+        heldSince = Long.MAX_VALUE;
+        for (Pass still : holding) heldSince = Math.min(heldSince, still.start);
+        nothingToEvict = false;
+    }
+
+    private boolean isHeld(String name, Entry entry) {
+        return entry.lastUse >= heldSince || held.containsKey(name);
+    }
+
+    /**
+     * Evicts entries that no listing holds, least recently used first, until at most `limit`
+     * bytes are counted; `spare` is never evicted. Held entries stay even when that leaves the
+     * cache over `limit`.
+     */
+    private void evictLocked(long limit, String spare) {
+        if (totalBytes <= limit || nothingToEvict) return;
+        List<String> victims = new ArrayList<>();
+        long left = totalBytes;
+        for (Map.Entry<String, Entry> candidate : entries.entrySet()) {
+            if (left <= limit) break;
+            Entry entry = candidate.getValue();
+            // Entries in access order: from here on every entry has been used by a holding listing.
+            if (entry.lastUse >= heldSince) break;
+            if (held.containsKey(candidate.getKey()) || candidate.getKey().equals(spare)) continue;
+            victims.add(candidate.getKey());
+            left -= entry.bytes;
+        }
+        if (left > limit) nothingToEvict = true;
+        for (String victim : victims) forgetLocked(victim, true);
     }
 
     /** The entry's PNG, or null when there is none (or only a damaged one, which is dropped). */
     public byte[] get(IconKey key) throws IOException {
         File file = fileOf(key);
-        return file == null ? null : readAll(file);
+        if (file == null) return null;
+        try {
+            return readAll(file);
+        } catch (FileNotFoundException e) {
+            // Evicted by another listing between finding the file and reading it, or the system
+            // cleared the app's cache: missing, as if it had never been there.
+            synchronized (this) {
+                Entry entry = entries.get(file.getName());
+                if (entry != null && !file.exists()) forgetLocked(file.getName(), false);
+            }
+            return null;
+        }
     }
 
     /** Where `key`'s entry is stored, whether or not it is. */
@@ -149,9 +263,9 @@ public final class IconCache {
     }
 
     /**
-     * Stores `png` under `key`, replacing an entry of the same key, and evicts entries that the
-     * current listing has not used while the cache is past its bound. Returns false, storing
-     * nothing, for a PNG larger than the whole bound.
+     * Stores `png` under `key`, replacing an entry of the same key, and evicts entries that no
+     * listing holds while the cache is past its bound; the new entry is held by the listings
+     * running. Returns false, storing nothing, for a PNG larger than the whole bound.
      */
     public boolean put(IconKey key, byte[] png) throws IOException {
         if (!isWholePng(png)) throw new IllegalArgumentException("Not a whole PNG: " + key);
@@ -167,17 +281,8 @@ public final class IconCache {
             synchronized (this) {
                 load();
                 Entry previous = entries.get(name);
-                long room = maxBytes - (totalBytes - (previous == null ? 0 : previous.bytes));
-                List<String> victims = new ArrayList<>();
-                for (Map.Entry<String, Entry> candidate : entries.entrySet()) {
-                    if (room >= png.length) break;
-                    Entry entry = candidate.getValue();
-                    if (entry.lastUse >= passStart) break;
-                    if (candidate.getKey().equals(name)) continue;
-                    victims.add(candidate.getKey());
-                    room += entry.bytes;
-                }
-                for (String victim : victims) forgetLocked(victim, true);
+                // Room for the new entry, the one it replaces counted as gone.
+                evictLocked(maxBytes - png.length + (previous == null ? 0 : previous.bytes), name);
                 if (!temporary.renameTo(new File(folder, name))) {
                     throw new IOException("Cannot store the icon " + name + " in " + folder);
                 }
@@ -188,6 +293,8 @@ public final class IconCache {
                 entry.verified = true;
                 entries.put(name, entry);
                 totalBytes += png.length;
+                // Stored outside every listing, it is the one entry that a search could now find.
+                if (!isHeld(name, entry)) nothingToEvict = false;
                 return true;
             }
         } finally {
@@ -289,14 +396,8 @@ public final class IconCache {
             entries.put(found[i].getName(), new Entry(bytes, 0));
             totalBytes += bytes;
         }
-        // The bound may be smaller than the one the files were written under.
-        Iterator<Map.Entry<String, Entry>> it = entries.entrySet().iterator();
-        while (totalBytes > maxBytes && it.hasNext()) {
-            Map.Entry<String, Entry> entry = it.next();
-            it.remove();
-            totalBytes -= entry.getValue().bytes;
-            delete(new File(folder, entry.getKey()));
-        }
+        // Nothing is trimmed here, even when the files are over the bound (it may be smaller than
+        // the one they were written under): the next listing says what it needs first.
     }
 
     private File[] listEntries() {

@@ -15,7 +15,7 @@ import java.util.Set;
  */
 public final class PathPolicy {
 
-    private final Set<String> installedApks = new HashSet<>();
+    private final InstalledApks installedApks;
     private final File storage;
     private final File staging;
     private final Set<String> madeByApp = new HashSet<>();
@@ -25,10 +25,13 @@ public final class PathPolicy {
      * app writes (null when shared storage is not mounted); `staging`: the folder of staged
      * shares; `madeByApp`: the files the app wrote there.
      */
-    public PathPolicy(Collection<String> installedApks, File storage, File staging, Collection<String> madeByApp) {
-        for (String path : installedApks) {
-            if (path != null) this.installedApks.add(canonical(new File(path)).getPath());
-        }
+    public PathPolicy(final Collection<String> installedApks, File storage, File staging, Collection<String> madeByApp) {
+        this(new InstalledApks(() -> installedApks), storage, staging, madeByApp);
+    }
+
+    /** The same, with the installed APKs as the app keeps them between calls. */
+    public PathPolicy(InstalledApks installedApks, File storage, File staging, Collection<String> madeByApp) {
+        this.installedApks = installedApks;
         this.storage = storage == null ? null : canonical(storage);
         this.staging = canonical(staging);
         for (String path : madeByApp) this.madeByApp.add(canonical(new File(path)).getPath());
@@ -51,7 +54,7 @@ public final class PathPolicy {
     /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
     public File toShare(String path) {
         File file = resolved(path, "share");
-        if (installedApks.contains(file.getPath()) || isBelow(file, staging) || madeByApp.contains(file.getPath())) return file;
+        if (isBelow(file, staging) || madeByApp.contains(file.getPath()) || installedApks.contains(file.getPath())) return file;
         throw refused("share", path, "it is neither the APK of an installed app nor a file that the app wrote");
     }
 
@@ -74,12 +77,7 @@ public final class PathPolicy {
     }
 
     private static File canonical(File file) {
-        try {
-            return file.getCanonicalFile();
-        } catch (IOException unresolvable) {
-            // Such a path can never match a request's, which must resolve.
-            return file.getAbsoluteFile();
-        }
+        return InstalledApks.canonical(file);
     }
 
     private static SecurityException refused(String action, String path, String why) {

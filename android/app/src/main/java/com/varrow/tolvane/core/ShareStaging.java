@@ -130,6 +130,21 @@ public final class ShareStaging {
     }
 
     /**
+     * Removes every share folder that no share of this process is filling: at the start of a
+     * process, all that an earlier one left.
+     */
+    public void removeAllNotFilling() {
+        File[] folders = root.listFiles();
+        if (folders == null) return;
+        for (File folder : folders) {
+            synchronized (FILLING) {
+                if (FILLING.contains(folder.getPath())) continue;
+            }
+            deleteWithoutFollowing(folder);
+        }
+    }
+
+    /**
      * The name a receiver sees for a staged file: the app's label by the file-name rule, with the
      * file's own extension ("Signal.apk" rather than "base.apk"); the file's own name, by the
      * same rule, when the label is unknown.

@@ -28,11 +28,12 @@ public final class WorkerFailures {
     }
 
     /**
-     * The code the call rejects with, by which the page knows a cancel or a folder out of reach;
-     * null for any other failure.
+     * The code the call rejects with, by which the page knows a cancel, a write that did not fit
+     * and a folder out of reach; null for any other failure.
      */
     public static String codeOf(Throwable failure) {
         if (failure instanceof WriteCancelledException) return WriteCancelledException.CODE;
+        if (failure instanceof SpaceCheck.NotEnoughSpaceException) return SpaceCheck.NotEnoughSpaceException.CODE;
         if (failure instanceof FolderUnavailableException) return FolderUnavailableException.CODE;
         return null;
     }

@@ -2,10 +2,11 @@ package com.varrow.tolvane.plugins;
 
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.PluginCall;
+import com.varrow.tolvane.core.FanOut;
 import com.varrow.tolvane.core.WorkerFailures;
 import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
 
 /**
  * Runs slow work (copies, bundles, probes) off the bridge's single plugin thread, so that a large
@@ -33,7 +34,16 @@ final class Background {
         void run() throws Exception;
     }
 
-    private static final ExecutorService WORKERS = Executors.newCachedThreadPool();
+    /**
+     * At most eight threads, each ending after a while without work. The calls come from the
+     * user's presses: a long write each (a copy, a bundle, a share's staging), and the quick
+     * probes and lengths that go before them. Eight let a few long writes run side by side with
+     * room left for the quick calls; past that, more writers only share one storage's speed, and
+     * each thread holds a stack of its own. What comes beyond them waits in line.
+     */
+    static final int WORKER_THREADS = 8;
+
+    private static final ExecutorService WORKERS = FanOut.newPool("tolvane-work", WORKER_THREADS);
 
     private Background() {}
 
@@ -67,6 +77,17 @@ final class Background {
                         call.reject(message, code);
                     }
                 });
+            }
+        });
+    }
+
+    /** Runs `work`, which answers no call, on a worker; a failure of it is only logged. */
+    static void later(Runnable work) {
+        WORKERS.execute(() -> {
+            try {
+                work.run();
+            } catch (RuntimeException e) {
+                Logger.warn(Logger.tags("Background"), "Background work failed: " + e);
             }
         });
     }

@@ -3,14 +3,14 @@ package com.varrow.tolvane.plugins;
 import android.content.Context;
 import android.content.pm.ApplicationInfo;
 import android.os.Environment;
+import com.varrow.tolvane.core.InstalledApks;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.RecentFiles;
 import java.io.File;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
-import java.util.HashSet;
 import java.util.List;
-import java.util.Set;
 
 /**
  * The {@link PathPolicy} of the moment, fed from the phone: the APK paths of every installed app
@@ -19,7 +19,10 @@ import java.util.Set;
  */
 final class Confinement {
 
-    private static final Set<String> MADE = Collections.synchronizedSet(new HashSet<>());
+    /** The copies this process wrote, which the page may share; the newest few thousand (RecentFiles). */
+    private static final RecentFiles MADE = new RecentFiles(RecentFiles.LIMIT);
+    /** Read once, and again after a package broadcast or before refusing a path (InstalledApks). */
+    private static volatile InstalledApks installed;
 
     private Confinement() {}
 
@@ -34,12 +37,30 @@ final class Confinement {
     }
 
     static PathPolicy policy(Context context) {
-        return policy(context, installedApks(context));
+        return policy(context, installed(context));
     }
 
     /** The policy for where the app writes and looks; it refuses every read of an APK. */
     static PathPolicy forDestinations(Context context) {
-        return policy(context, Collections.<String>emptyList());
+        return policy(context, new InstalledApks(Collections::<String>emptyList));
+    }
+
+    /** An app was installed, updated or removed. */
+    static void packagesChanged() {
+        InstalledApks known = installed;
+        if (known != null) known.invalidate();
+    }
+
+    private static InstalledApks installed(Context context) {
+        InstalledApks known = installed;
+        if (known != null) return known;
+        synchronized (Confinement.class) {
+            if (installed == null) {
+                final Context application = context.getApplicationContext();
+                installed = new InstalledApks(() -> installedApks(application));
+            }
+            return installed;
+        }
     }
 
     @SuppressWarnings("deprecation") // The flag-object overload exists only from Android 13.
@@ -55,13 +76,9 @@ final class Confinement {
     }
 
     @SuppressWarnings("deprecation") // The app writes to the root of shared storage by design.
-    private static PathPolicy policy(Context context, List<String> apks) {
+    private static PathPolicy policy(Context context, InstalledApks apks) {
         boolean mounted = Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState());
         File storage = mounted ? Environment.getExternalStorageDirectory() : null;
-        List<String> made;
-        synchronized (MADE) {
-            made = new ArrayList<>(MADE);
-        }
-        return new PathPolicy(apks, storage, stagingFolder(context), made);
+        return new PathPolicy(apks, storage, stagingFolder(context), MADE.snapshot());
     }
 }

@@ -13,6 +13,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.SpaceCheck;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -53,7 +54,9 @@ public class FilesPlugin extends Plugin {
             File source = paths.apkToRead(from);
             File destination = paths.destination(to);
             // A source that cannot be read counts 0 here, and the copy then fails with the reason.
-            job.begin(source.length());
+            long bytes = source.length();
+            SpaceCheck.require(appNameOf(call, destination), bytes, SpaceCheck.freeBytes(destination));
+            job.begin(bytes);
             FileCopier.copy(source, destination, job);
             job.finish();
             Confinement.made(destination);
@@ -75,7 +78,9 @@ public class FilesPlugin extends Plugin {
             List<BundleWriter.Entry> members = entriesOf(entries, paths);
             File destination = paths.destination(to);
             BundleDetails details = BundleDetails.of(getContext(), members);
-            job.begin(BundleWriter.memberBytes(members, details.extras));
+            long bytes = BundleWriter.memberBytes(members, details.extras);
+            SpaceCheck.require(appNameOf(call, destination), bytes, SpaceCheck.freeBytes(destination));
+            job.begin(bytes);
             writeBundle(members, details, destination, job);
             job.finish();
             Confinement.made(destination);
@@ -124,6 +129,18 @@ public class FilesPlugin extends Plugin {
             File apk = Confinement.policy(getContext()).apkToRead(path);
             return new JSObject().put("length", FileCopier.lengthOf(apk));
         });
+    }
+
+    /**
+     * The app a write is for, as the user reads it in a refusal: the call's optional `appName`,
+     * else the name of the file it writes without its extension.
+     */
+    static String appNameOf(PluginCall call, File written) {
+        String appName = call.getString("appName");
+        if (appName != null) return appName;
+        String name = written.getName();
+        int dot = name.lastIndexOf('.');
+        return dot > 0 ? name.substring(0, dot) : name;
     }
 
     /** A bundle, with its chunks outside the Java heap where the CRC can read them there. */

@@ -19,6 +19,7 @@ import android.os.Build;
 import android.os.Environment;
 import android.provider.Settings;
 import androidx.core.content.pm.PackageInfoCompat;
+import com.getcapacitor.Bridge;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
@@ -33,8 +34,10 @@ import com.varrow.tolvane.core.FailureLog;
 import com.varrow.tolvane.core.FanOut;
 import com.varrow.tolvane.core.IconCache;
 import com.varrow.tolvane.core.IconKey;
+import com.varrow.tolvane.core.ListedApp;
+import com.varrow.tolvane.core.ListingPages;
 import com.varrow.tolvane.core.SettingsPages;
-import com.varrow.tolvane.core.SharedCalls;
+import com.varrow.tolvane.core.WorkerFailures;
 import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.IOException;
@@ -42,8 +45,7 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
 import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import org.json.JSONObject;
+import java.util.concurrent.atomic.AtomicLong;
 
 /** The installed apps as the package manager lists them, and each app's settings page. */
 @CapacitorPlugin(name = "TolvaneInstalledApps")
@@ -55,22 +57,31 @@ public class InstalledAppsPlugin extends Plugin {
     /**
      * The icon cache's bound. A 192-pixel icon encodes to 10 to 30 kB, so this holds about 1600 of
      * the typical 20 kB: every icon of nearly every phone. The page loads the icons from the
-     * cache's files, so a listing keeps a file for each of its icons even past the bound; on a
-     * phone with more, a restart trims the cache back to it, and the next listing encodes the rest.
-     * It stays a small part of the cache space Android grants an app before it clears caches.
+     * cache's files, so the icons of the current listing stay even past the bound, also across a
+     * restart (IconCache): a phone with more apps keeps a file per listed app and encodes none
+     * again; what no listing uses is held to the bound. It stays a small part of the cache space
+     * Android grants an app before it clears caches.
      */
     private static final long ICON_CACHE_BYTES = 32L * 1024 * 1024;
 
     private static final String TAG = Logger.tags("InstalledApps");
 
     /** Drawing and encoding icons and loading labels: one thread per core, for every listing. */
-    private static final ExecutorService DESCRIBERS = FanOut.newPool("tolvane-describe");
+    private static final ExecutorService DESCRIBERS = FanOut.newPool("tolvane-describe", Runtime.getRuntime().availableProcessors());
 
-    /** A reload while another with the same options is under way waits for that one's list. */
-    private static final SharedCalls<String, JSArray> LISTINGS = new SharedCalls<>(
-        Executors.newCachedThreadPool(),
-        (what, cause) -> Logger.error(TAG, what, cause)
-    );
+    /**
+     * Where listings run, each reading the package list and waiting for its apps to be described.
+     * Two threads: a new listing ends the one being paged, which then only skips its remaining
+     * apps, so at most two run at once; more would only queue for the describers.
+     */
+    private static final ExecutorService LISTERS = FanOut.newPool("tolvane-list", 2);
+
+    /** The code of a page's call whose listing has ended (a newer one began, or it was all sent). */
+    static final String LISTING_ENDED = "LISTING_ENDED";
+    private static final AtomicLong LISTING_IDS = new AtomicLong();
+    private static final Object PAGING = new Object();
+    /** The one listing being paged: a new listing ends it. */
+    private static ListingPages<ListedApp> paging;
 
     private static final FailureLog LOG = new FailureLog() {
         @Override
@@ -88,9 +99,8 @@ public class InstalledAppsPlugin extends Plugin {
     }
 
     /**
-     * A listing under way when an app is installed, updated or removed may have read the package
-     * list before the change: a reload after it (the return from an uninstall, say) must not join
-     * that listing but make its own.
+     * The paths the page may read are those of the installed APKs (Confinement), kept between
+     * calls: an app installed, updated or removed changes them.
      */
     private static synchronized void watchPackages(Context context) {
         if (watchingPackages) return;
@@ -105,62 +115,149 @@ public class InstalledAppsPlugin extends Plugin {
         context.registerReceiver(new BroadcastReceiver() {
             @Override
             public void onReceive(Context receiverContext, Intent intent) {
-                LISTINGS.invalidate();
+                Confinement.packagesChanged();
             }
         }, filter);
     }
 
+    /**
+     * Starts a listing and answers its first page as soon as it is described; the rest come by
+     * {@link #nextPage}. A listing still being paged ends here: its remaining pages are dropped.
+     */
+    @PluginMethod
+    public void listPage(final PluginCall call) {
+        final boolean includeSystemApps = call.getBoolean("includeSystemApps", false);
+        final boolean includeAppIcons = call.getBoolean("includeAppIcons", false);
+        final boolean onlyAppsWithLaunchIntent = call.getBoolean("onlyAppsWithLaunchIntent", false);
+        Object size = call.getData().opt("pageSize");
+        final ListingPages<ListedApp> pages;
+        try {
+            if (!(size instanceof Integer)) throw new IllegalArgumentException("pageSize must be a whole number from 1 to "
+                + ListingPages.MAX_PAGE_SIZE + ", not " + size);
+            pages = new ListingPages<>("listing-" + LISTING_IDS.incrementAndGet(), (Integer) size);
+        } catch (IllegalArgumentException badSize) {
+            call.reject(badSize.getMessage());
+            return;
+        }
+        ListingPages<ListedApp> previous;
+        synchronized (PAGING) {
+            previous = paging;
+            paging = pages;
+        }
+        if (previous != null) previous.end();
+        final Context context = getContext().getApplicationContext();
+        pages.request(new PageReply(getBridge(), call, pages));
+        try {
+            LISTERS.execute(() -> {
+                try {
+                    listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent, pages);
+                } catch (Throwable failure) {
+                    // The package manager can fail a large query; the page hears why.
+                    Logger.error(TAG, "Listing the installed apps failed", failure);
+                    pages.fail(failure);
+                }
+            });
+        } catch (RuntimeException refused) {
+            pages.fail(refused);
+        }
+    }
+
+    /**
+     * The whole listing in one answer, for a page that does not ask for pages yet: every page of
+     * one listing, gathered. It holds the whole list as JSON, as the one answer always did.
+     */
     @PluginMethod
     public void list(final PluginCall call) {
         final boolean includeSystemApps = call.getBoolean("includeSystemApps", false);
         final boolean includeAppIcons = call.getBoolean("includeAppIcons", false);
         final boolean onlyAppsWithLaunchIntent = call.getBoolean("onlyAppsWithLaunchIntent", false);
+        final ListingPages<ListedApp> pages = new ListingPages<>("listing-" + LISTING_IDS.incrementAndGet(), ListingPages.MAX_PAGE_SIZE);
         final Context context = getContext().getApplicationContext();
-        String options = includeSystemApps + "," + includeAppIcons + "," + onlyAppsWithLaunchIntent;
-        LISTINGS.call(
-            options,
-            () -> listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent),
-            (listed, failure) -> answer(call, listed, failure)
-        );
+        final Bridge bridge = getBridge();
+        final JSArray all = new JSArray();
+        pages.request(new ListingPages.Reply<ListedApp>() {
+            @Override
+            public void page(List<ListedApp> apps, boolean done) {
+                for (ListedApp app : apps) all.put(ListingJson.entry(app));
+                if (!done) pages.request(this);
+                else Background.onMain(bridge, () -> call.resolve(new JSObject().put("apps", all)));
+            }
+
+            @Override
+            public void failed(Throwable failure) {
+                Logger.error(TAG, "Listing the installed apps failed", failure);
+                Background.onMain(bridge, () -> call.resolve(new JSObject().put("apps", new JSArray())));
+            }
+        });
+        LISTERS.execute(() -> {
+            try {
+                listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent, pages);
+            } catch (Throwable failure) {
+                pages.fail(failure);
+            }
+        });
     }
 
-    /**
-     * Answers a listing. Nothing here may throw: this runs on the pool's thread, where a throw
-     * ends the process, and the page waits for an answer either way.
-     */
-    private static void answer(PluginCall call, JSArray listed, Throwable failure) {
-        try {
-            JSArray apps = listed;
-            if (failure != null) {
-                // The package manager can fail a large query; the app shows an empty list then.
-                Logger.error(TAG, "Listing the installed apps failed", failure);
-                apps = new JSArray();
+    /** The next page of the listing `listing`; rejects with LISTING_ENDED once it has ended. */
+    @PluginMethod
+    public void nextPage(PluginCall call) {
+        String id = call.getString("listing");
+        ListingPages<ListedApp> pages;
+        synchronized (PAGING) {
+            pages = paging != null && paging.id().equals(id) ? paging : null;
+        }
+        if (pages == null) {
+            call.reject("The listing " + id + " has ended", LISTING_ENDED);
+            return;
+        }
+        pages.request(new PageReply(getBridge(), call, pages));
+    }
+
+    /** Answers one page's call on the main thread, as every answer of the bridge goes out. */
+    private static final class PageReply implements ListingPages.Reply<ListedApp> {
+        private final Bridge bridge;
+        private final PluginCall call;
+        private final ListingPages<ListedApp> pages;
+        private final boolean first;
+
+        PageReply(Bridge bridge, PluginCall call, ListingPages<ListedApp> pages) {
+            this.bridge = bridge;
+            this.call = call;
+            this.pages = pages;
+            this.first = "listPage".equals(call.getMethodName());
+        }
+
+        /** Runs on the thread that described the page's last app: nothing here may throw. */
+        @Override
+        public void page(List<ListedApp> apps, boolean done) {
+            if (done) {
+                synchronized (PAGING) {
+                    if (paging == pages) paging = null;
+                }
             }
-            long start = System.nanoTime();
+            final JSObject page;
             try {
-                // Resolving writes the whole answer out as JSON and posts it to the web view.
-                call.resolve(new JSObject().put("apps", apps));
+                page = ListingJson.page(first ? pages.id() : null, apps, done);
             } catch (Throwable e) {
-                Logger.error(TAG, "Answering with " + apps.length() + " apps failed", e);
-                call.reject("The list of " + apps.length() + " apps could not be sent: " + e);
+                failed(new IllegalStateException("The page of " + apps.size() + " apps could not be built: " + e, e));
                 return;
             }
-            Logger.info(TAG, "Answered with " + apps.length() + " apps in " + millisSince(start) + " ms");
-        } catch (Throwable e) {
-            // Out of memory even for a message: the plain words may still go out.
-            Throwable rejectFailure = null;
-            try {
-                call.reject("The list of apps could not be sent");
-            } catch (Throwable f) {
-                rejectFailure = f;
-            }
-            try {
-                Logger.error(TAG, "Answering the listing failed", e);
-                if (rejectFailure != null) Logger.error(TAG, "Rejecting the listing failed", rejectFailure);
-            } catch (Throwable logFailure) {
-                // Nothing is left to report with; the thread must go on all the same.
-                return;
-            }
+            Background.onMain(bridge, () -> {
+                try {
+                    // Resolving writes the page out as JSON and posts it to the web view.
+                    call.resolve(page);
+                } catch (Throwable e) {
+                    Logger.error(TAG, "Answering with a page of " + apps.size() + " apps failed", e);
+                    call.reject("The page of " + apps.size() + " apps could not be sent: " + e);
+                }
+            });
+        }
+
+        @Override
+        public void failed(Throwable failure) {
+            String code = failure instanceof ListingPages.EndedException ? LISTING_ENDED : null;
+            String message = WorkerFailures.messageOf(failure);
+            Background.onMain(bridge, () -> call.reject(message, code));
         }
     }
 
@@ -206,13 +303,17 @@ public class InstalledAppsPlugin extends Plugin {
         return iconCache;
     }
 
-    /** Reads the package manager's list once, then describes the chosen apps on the pool. */
+    /**
+     * Reads the package manager's list once, then describes the chosen apps on the pool, each
+     * handed to `pages` as soon as it is described.
+     */
     @SuppressWarnings("deprecation") // The flag-object overloads exist only from Android 13.
-    private static JSArray listApps(
+    private static void listApps(
         Context context,
         boolean includeSystemApps,
         final boolean includeAppIcons,
-        boolean onlyAppsWithLaunchIntent
+        boolean onlyAppsWithLaunchIntent,
+        ListingPages<ListedApp> pages
     ) throws InterruptedException {
         final PackageManager pm = context.getPackageManager();
         final int density = context.getResources().getDisplayMetrics().densityDpi;
@@ -223,27 +324,33 @@ public class InstalledAppsPlugin extends Plugin {
         List<PackageInfo> chosen = new ArrayList<>();
         // Every installed app's key, listed or not, so that the cache keeps only what can be asked for.
         List<IconKey> installed = new ArrayList<>(packages.size());
+        // The listed apps' keys, which the cache keeps for this listing whatever its bound.
+        List<IconKey> upcoming = new ArrayList<>();
         for (PackageInfo info : packages) {
             ApplicationInfo app = info.applicationInfo;
             if (app == null || info.packageName == null || info.packageName.isEmpty()) continue;
-            installed.add(new IconKey(info.packageName, info.lastUpdateTime, density, appearance));
+            IconKey key = new IconKey(info.packageName, info.lastUpdateTime, density, appearance);
+            installed.add(key);
             if (!includeSystemApps && (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0) continue;
             if (onlyAppsWithLaunchIntent && pm.getLaunchIntentForPackage(info.packageName) == null) continue;
             chosen.add(info);
+            upcoming.add(key);
         }
-        AppListing.Result<JSObject> result = AppListing.run(
+        packages = null;
+        pages.begin(chosen.size());
+        AppListing.Counts result = AppListing.runInto(
             DESCRIBERS,
             iconCache(context),
             chosen,
+            includeAppIcons ? upcoming : null,
             includeAppIcons ? installed : null,
-            (info, icons) -> describe(pm, info, includeAppIcons ? icons : null, new IconKey(info.packageName, info.lastUpdateTime, density, appearance)),
-            LOG
+            (info, icons) -> pages.isEnded() ? null
+                : describe(pm, info, includeAppIcons ? icons : null, new IconKey(info.packageName, info.lastUpdateTime, density, appearance)),
+            LOG,
+            pages
         );
-        Logger.info(TAG, "Listed " + result + "; package list " + (packagesRead - start) / 1_000_000 + " ms, apps described in "
-            + millisSince(packagesRead) + " ms");
-        JSArray apps = new JSArray();
-        for (JSObject entry : result.apps) apps.put(entry);
-        return apps;
+        Logger.info(TAG, "Listed " + result + (pages.isEnded() ? "" : ", still being paged") + "; package list "
+            + (packagesRead - start) / 1_000_000 + " ms, apps described in " + millisSince(packagesRead) + " ms");
     }
 
     /**
@@ -274,33 +381,19 @@ public class InstalledAppsPlugin extends Plugin {
      * listed. The icon is the path of its file in the icon cache, which the page loads; an icon
      * that cannot be had, for whatever reason, is only left out: null.
      */
-    private static JSObject describe(PackageManager pm, PackageInfo info, CachedIcons icons, IconKey key)
+    private static ListedApp describe(PackageManager pm, PackageInfo info, CachedIcons icons, IconKey key)
         throws IOException {
         final ApplicationInfo app = info.applicationInfo;
         String[] splits = app.splitSourceDirs;
         long apkSize = ApkSize.of(app.sourceDir, splits);
-        JSArray splitApkPaths = new JSArray();
-        if (splits != null) {
-            for (String split : splits) splitApkPaths.put(split);
-        }
-        JSObject entry = new JSObject();
-        entry.put("appName", app.loadLabel(pm).toString());
-        entry.put("apkFilePath", app.sourceDir);
-        entry.put("packageName", info.packageName);
-        entry.put("versionName", info.versionName == null ? JSONObject.NULL : info.versionName);
-        entry.put("versionCode", PackageInfoCompat.getLongVersionCode(info));
-        entry.put("dataDir", app.dataDir);
-        entry.put("splitApkPaths", splitApkPaths);
-        entry.put("lastUpdateTime", info.lastUpdateTime);
-        entry.put("apkSize", apkSize);
-        entry.put("systemApp", (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0);
-        Object icon = JSONObject.NULL;
+        String icon = null;
         if (icons != null) {
             File file = icons.iconFor(key, () -> encodePng(pm, app));
             if (file != null) icon = file.getAbsolutePath();
         }
-        entry.put("icon", icon);
-        return entry;
+        return new ListedApp(app.loadLabel(pm).toString(), app.sourceDir, info.packageName, info.versionName,
+            PackageInfoCompat.getLongVersionCode(info), app.dataDir, splits, info.lastUpdateTime, apkSize,
+            (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0, icon);
     }
 
     static byte[] encodePng(PackageManager pm, ApplicationInfo app) {

@@ -19,6 +19,7 @@ import com.varrow.tolvane.core.FileNames;
 import com.varrow.tolvane.core.MimeTypes;
 import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.ShareStaging;
+import com.varrow.tolvane.core.SpaceCheck;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -41,6 +42,27 @@ public class SharePlugin extends Plugin {
 
     /** The shares being staged now, by the page's job id; one set for every instance. */
     private static final WriteJobs JOBS = new WriteJobs();
+
+    /**
+     * What removes the staging of each share whose sheet is open: run when the app's screen
+     * resumes, which is the share sheet returning (the sheet, and the app picked in it, cover the
+     * app's activity until then). For the process, not the plugin: the activity may be made again
+     * while the sheet shows.
+     */
+    private static final List<Runnable> AWAITING_RETURN = new ArrayList<>();
+
+    @Override
+    protected void handleOnResume() {
+        List<Runnable> returned;
+        synchronized (AWAITING_RETURN) {
+            returned = new ArrayList<>(AWAITING_RETURN);
+            AWAITING_RETURN.clear();
+        }
+        // Off the main thread: a bundle's staging may be gigabytes of files to delete.
+        if (!returned.isEmpty()) Background.later(() -> {
+            for (Runnable remove : returned) remove.run();
+        });
+    }
 
     @PluginMethod
     public void shareFiles(PluginCall call) {
@@ -85,7 +107,9 @@ public class SharePlugin extends Plugin {
             BundleDetails details = BundleDetails.of(getContext(), members);
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
                 File bundle = new File(share.folder(), name);
-                job.begin(BundleWriter.memberBytes(members, details.extras));
+                long bytes = BundleWriter.memberBytes(members, details.extras);
+                SpaceCheck.require(FilesPlugin.appNameOf(call, bundle), bytes, SpaceCheck.freeBytes(share.folder()));
+                job.begin(bytes);
                 FilesPlugin.writeBundle(members, details, bundle, job);
                 job.finish();
                 // A cancel that came with the last byte still keeps the sheet closed.
@@ -119,8 +143,12 @@ public class SharePlugin extends Plugin {
                 staged += item.stagedBytes();
                 toShare.add(item);
             }
-            job.begin(staged);
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                if (staged > 0) {
+                    String names = call.getString("appName");
+                    SpaceCheck.require(names != null ? names : toShare.size() + " apps", staged, SpaceCheck.freeBytes(share.folder()));
+                }
+                job.begin(staged);
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
                 for (int i = 0; i < toShare.size(); i++) {
@@ -262,6 +290,9 @@ public class SharePlugin extends Plugin {
             }
             try {
                 activity.startActivity(chooser);
+                synchronized (AWAITING_RETURN) {
+                    AWAITING_RETURN.add(onFailure);
+                }
                 call.resolve();
             } catch (RuntimeException e) {
                 onFailure.run();

@@ -2,10 +2,12 @@ package com.varrow.tolvane.plugins;
 
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.PluginCall;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
 
 /**
  * The calls that run a long write under the page's job id: the job is known from the moment the
@@ -15,6 +17,7 @@ import java.util.concurrent.CountDownLatch;
 final class WriteCalls {
 
     static final String PROGRESS_EVENT = "progress";
+    static final long MAIN_THREAD_WAIT_SECONDS = 5;
 
     /** The plugin's notifyListeners, which only the plugin itself may call. */
     interface Events {
@@ -119,7 +122,13 @@ final class WriteCalls {
                 }
             });
             try {
-                sent.await();
+                // Bounded by Android's own limit for a main thread that does not answer (5 s, then
+                // the "not responding" dialog): past it the main thread is stuck, and the call's
+                // answer, which waits behind it there as well, matters more than the order.
+                if (!sent.await(MAIN_THREAD_WAIT_SECONDS, TimeUnit.SECONDS)) {
+                    Logger.warn(Logger.tags("WriteCalls"), "The last progress report of " + id + " waited over "
+                        + MAIN_THREAD_WAIT_SECONDS + " s for the main thread; answering without it");
+                }
             } catch (InterruptedException stopping) {
                 // The worker is being stopped: the answer may overtake the report, nothing worse.
                 Thread.currentThread().interrupt();

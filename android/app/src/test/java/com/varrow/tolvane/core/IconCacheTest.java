@@ -233,21 +233,87 @@ final class IconCacheTest {
             List<IconKey> keys = new ArrayList<>();
             for (int i = 0; i < 6; i++) keys.add(new IconKey("app" + i, 1, 1));
             for (int pass = 0; pass < 3; pass++) {
-                cache.beginPass();
                 int hits = 0;
-                for (IconKey key : keys) {
-                    if (cache.fileOf(key) != null) hits++;
-                    else assertTrue(cache.put(key, png(3000, key.hashCode())), "stored " + key);
+                try (IconCache.Pass listing = cache.beginPass(keys)) {
+                    for (IconKey key : keys) {
+                        if (cache.fileOf(key) != null) hits++;
+                        else assertTrue(cache.put(key, png(3000, key.hashCode())), "stored " + key);
+                    }
+                    assertTrue(listing != null, "a pass");
                 }
                 assertEquals(pass == 0 ? 0 : 6, hits, "hits in pass " + pass);
             }
             for (IconKey key : keys) assertTrue(cache.fileFor(key).isFile(), "file of " + key);
-            assertEquals(18_000L, cache.totalBytes(), "bytes past the bound");
-            cache.beginPass();
-            assertTrue(cache.fileOf(keys.get(0)) != null, "used by the new listing");
+            assertEquals(18_000L, cache.totalBytes(), "bytes past the bound, after the listing has answered");
+            IconCache.Pass next = cache.beginPass(Arrays.asList(keys.get(0), new IconKey("new", 1, 1)));
+            assertEquals(9_000L, cache.totalBytes(), "the next listing's start evicts, oldest first, what it does not name");
+            assertTrue(cache.fileOf(keys.get(1)) == null && cache.fileOf(keys.get(0)) != null, "the oldest gone, the named one kept");
             assertTrue(cache.put(new IconKey("new", 1, 1), png(3000, 9)), "a new icon");
-            assertEquals(3, cache.size(), "back within the bound, the new listing's entries kept");
+            assertEquals(null, cache.fileOf(keys.get(4)), "room made from what it does not name");
             assertTrue(cache.fileOf(keys.get(0)) != null && cache.fileOf(new IconKey("new", 1, 1)) != null, "kept");
+            assertEquals(9_000L, cache.totalBytes(), "within the bound");
+            next.close();
+        });
+
+        t.test("a listing's upcoming icons are never evicted, the bound gives way for them, and unused entries go first", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 10_000);
+            IconKey unused = new IconKey("unused", 1, 1);
+            IconKey[] listed = { new IconKey("l0", 1, 1), new IconKey("l1", 1, 1), new IconKey("l2", 1, 1), new IconKey("l3", 1, 1) };
+            cache.put(unused, png(2000, 1));
+            for (IconKey key : listed) cache.put(key, png(2000, key.hashCode()));
+            // The unused entry is the most recently used, so least-recently-used alone would keep it.
+            assertTrue(cache.get(unused) != null, "unused read last");
+            try (IconCache.Pass pass = cache.beginPass(Arrays.asList(listed))) {
+                assertTrue(pass != null, "a pass");
+                assertTrue(cache.put(new IconKey("l4", 1, 1), png(3000, 5)), "a new icon of the listing");
+                assertEquals(null, cache.get(unused), "the entry no listing uses went first");
+                assertTrue(cache.put(new IconKey("l5", 1, 1), png(3000, 6)), "over the bound");
+                for (IconKey key : listed) assertTrue(cache.fileOf(key) != null, "kept, though not read yet: " + key);
+                assertEquals(14_000L, cache.totalBytes(), "the bound gives way for the listing's own set");
+            }
+        });
+
+        t.test("two cold starts in a row past the bound: the second encodes no icon", () -> {
+            File dir = freshDir();
+            List<IconKey> keys = new ArrayList<>();
+            for (int i = 0; i < 40; i++) keys.add(new IconKey("app" + i, 1, 1));
+            int[] encoded = new int[2];
+            for (int start = 0; start < 2; start++) {
+                // A new process: a cache opened afresh on the folder, over four times its bound.
+                IconCache cache = new IconCache(dir, 30_000);
+                try (IconCache.Pass pass = cache.beginPass(keys)) {
+                    assertTrue(pass != null, "a pass");
+                    for (IconKey key : keys) {
+                        if (cache.fileOf(key) == null) {
+                            encoded[start]++;
+                            cache.put(key, png(3000, key.hashCode()));
+                        }
+                    }
+                }
+            }
+            assertEquals(40, encoded[0], "the first start encodes all");
+            assertEquals(0, encoded[1], "the second start encodes none");
+        });
+
+        t.test("two overlapping listings keep each other's icons; a finished one lets go when the next begins", () -> {
+            File dir = freshDir();
+            IconCache cache = new IconCache(dir, 5_000);
+            IconKey a = new IconKey("a", 1, 1);
+            IconKey b = new IconKey("b", 1, 1);
+            IconKey c = new IconKey("c", 1, 1);
+            IconCache.Pass first = cache.beginPass(Arrays.asList(a));
+            cache.put(a, png(3000, 1));
+            IconCache.Pass second = cache.beginPass(Arrays.asList(b));
+            cache.put(b, png(3000, 2));
+            assertTrue(cache.fileOf(a) != null, "the running first listing's icon stays");
+            first.close();
+            second.close();
+            assertTrue(cache.fileOf(a) != null && cache.fileOf(b) != null, "after both answered: nothing evicted yet");
+            IconCache.Pass third = cache.beginPass(Arrays.asList(b, c));
+            assertEquals(null, cache.fileOf(a), "the third listing's start evicts the icon only the first used");
+            assertTrue(cache.fileOf(b) != null, "b held by the third");
+            third.close();
         });
 
         t.test("a file larger than the bound is deleted on opening, and every entry stays", () -> {
@@ -281,11 +347,13 @@ final class IconCacheTest {
             assertEquals(null, second.get(b), "b evicted");
         });
 
-        t.test("a smaller bound than the files were written under is kept on opening", () -> {
+        t.test("a smaller bound than the files were written under is kept from the next listing on", () -> {
             File dir = freshDir();
             IconCache first = new IconCache(dir, 100_000);
             for (int i = 0; i < 10; i++) first.put(new IconKey("app" + i, 1, 1), png(3000, i));
             IconCache second = new IconCache(dir, 10_000);
+            assertEquals(10, second.size(), "opening trims nothing");
+            second.beginPass(Arrays.asList(new IconKey("app9", 1, 1))).close();
             assertEquals(3, second.size(), "entries");
             assertTrue(second.totalBytes() <= 10_000, "within the bound");
             assertEquals(3, dir.list().length, "files");
@@ -305,6 +373,40 @@ final class IconCacheTest {
             assertTrue(cache.get(kept) != null, "kept entry still reads");
         });
 
+        t.test("an entry evicted between finding its file and reading it reads as missing", () -> {
+            File dir = freshDir();
+            // Room for two: every store evicts the entry read before it.
+            final IconCache cache = new IconCache(dir, 6_000);
+            final IconKey[] keys = { new IconKey("a", 1, 1), new IconKey("b", 1, 1), new IconKey("c", 1, 1) };
+            final byte[][] icons = { png(2500, 1), png(2500, 2), png(2500, 3) };
+            ExecutorService pool = Executors.newFixedThreadPool(4);
+            try {
+                List<Future<Integer>> readers = new ArrayList<>();
+                for (int thread = 0; thread < 4; thread++) {
+                    final int seed = thread;
+                    readers.add(pool.submit(() -> {
+                        int missing = 0;
+                        for (int i = 0; i < 3000; i++) {
+                            int k = (i + seed) % 3;
+                            byte[] got = cache.get(keys[k]);
+                            if (got == null) {
+                                missing++;
+                                cache.put(keys[k], icons[k]);
+                            } else {
+                                assertTrue(Arrays.equals(icons[k], got), "the icon of " + keys[k]);
+                            }
+                        }
+                        return missing;
+                    }));
+                }
+                int missing = 0;
+                for (Future<Integer> reader : readers) missing += reader.get();
+                assertTrue(missing > 0, "entries were evicted under the readers");
+            } finally {
+                pool.shutdown();
+            }
+        });
+
         t.test("many threads storing and reading keep the count equal to the files and within the bound", () -> {
             File dir = freshDir();
             final IconCache cache = new IconCache(dir, 50_000);
@@ -317,7 +419,7 @@ final class IconCacheTest {
                         Random random = new Random(seed);
                         for (int i = 0; i < 300; i++) {
                             IconKey key = new IconKey("app" + random.nextInt(40), 1, 1);
-                            if (random.nextInt(4) == 0) cache.beginPass();
+                            if (random.nextInt(4) == 0) cache.beginPass(null).close();
                             byte[] got = cache.get(key);
                             if (got == null) cache.put(key, png(1000 + random.nextInt(4000), i));
                             else if (!IconCache.isWholePng(got)) throw new AssertionError("torn read of " + key);
@@ -330,7 +432,7 @@ final class IconCacheTest {
                 pool.shutdown();
             }
             // A listing's entries may go past the bound; the next listing's first store comes back within it.
-            cache.beginPass();
+            cache.beginPass(null).close();
             cache.put(new IconKey("after", 1, 1), png(1000, 1));
             long onDisk = 0;
             for (File file : dir.listFiles()) onDisk += file.length();

@@ -67,7 +67,7 @@ final class ListingTest {
         AppListing.Result<Object[]> list(List<App> installed) throws InterruptedException {
             List<IconKey> keys = new ArrayList<>();
             for (App app : installed) keys.add(key(app));
-            return AppListing.run(pool, cache, installed, keys, (app, icons) -> {
+            return AppListing.run(pool, cache, installed, keys, keys, (app, icons) -> {
                 if (app.broken) throw new IllegalStateException("package removed while listing");
                 File icon = icons.iconFor(key(app), () -> {
                     encodings.incrementAndGet();
@@ -84,8 +84,32 @@ final class ListingTest {
         }
     }
 
+    /** The answers to a listing's page requests, as the plugin gets them. */
+    private static final class Pages implements ListingPages.Reply<String> {
+        private final java.util.concurrent.BlockingQueue<List<String>> answers = new java.util.concurrent.LinkedBlockingQueue<>();
+        volatile boolean done;
+        volatile Throwable failure;
+
+        @Override
+        public void page(List<String> apps, boolean last) {
+            done = last;
+            answers.add(apps);
+        }
+
+        @Override
+        public void failed(Throwable cause) {
+            failure = cause;
+        }
+
+        List<String> next() throws InterruptedException {
+            List<String> page = answers.poll(30, TimeUnit.SECONDS);
+            if (page == null) throw new AssertionError("no page came");
+            return page;
+        }
+    }
+
     static void run(TestRunner t) {
-        ExecutorService pool = FanOut.newPool("listing-test");
+        ExecutorService pool = FanOut.newPool("listing-test", Runtime.getRuntime().availableProcessors());
 
         t.test("a listing of unchanged apps encodes no icon and gives the same files", () -> {
             Phone phone = new Phone(pool, new IconCache(freshDir(), 1 << 20));
@@ -159,6 +183,86 @@ final class ListingTest {
             assertEquals(2, phone.failures.size(), "each store failure reported: " + phone.failures);
         });
 
+        t.test("a listing in pages: in order, the first before the rest is described, short pages for skipped apps", () -> {
+            List<App> apps = new ArrayList<>();
+            for (int i = 0; i < 23; i++) apps.add(new App("app" + i, 1, null, i == 3 || i == 4 || i == 20));
+            final CountDownLatch firstPageSent = new CountDownLatch(1);
+            ListingPages<String> pages = new ListingPages<>("L1", 5);
+            pages.begin(apps.size());
+            Pages received = new Pages();
+            pages.request(received);
+            Thread listing = new Thread(() -> {
+                try {
+                    AppListing.runInto(pool, new IconCache(freshDir(), 1 << 20), apps, null, null, (app, icons) -> {
+                        // Apps past the first page wait until it has gone out.
+                        if (!app.packageName.matches("app[0-4]")) assertTrue(firstPageSent.await(30, TimeUnit.SECONDS), "first page sent");
+                        if (app.broken) throw new IllegalStateException("removed while listed");
+                        return app.packageName;
+                    }, (what, cause) -> { }, pages);
+                } catch (Exception e) {
+                    throw new IllegalStateException(e);
+                }
+            });
+            listing.start();
+            assertEquals(Arrays.asList("app0", "app1", "app2"), received.next(), "the first page, without the skipped apps");
+            assertTrue(!received.done, "not the last");
+            firstPageSent.countDown();
+            List<String> rest = new ArrayList<>();
+            List<Integer> sizes = new ArrayList<>();
+            while (!received.done) {
+                pages.request(received);
+                List<String> page = received.next();
+                sizes.add(page.size());
+                rest.addAll(page);
+            }
+            listing.join();
+            assertEquals(Arrays.asList(5, 5, 5, 2), sizes, "page sizes after the first");
+            assertEquals(17, rest.size(), "every other app");
+            assertEquals("app22", rest.get(rest.size() - 1), "in the phone's order to the end");
+            Pages after = new Pages();
+            pages.request(after);
+            assertTrue(after.failure instanceof ListingPages.EndedException, "a request after the last page: " + after.failure);
+        });
+
+        t.test("a listing's pages: an empty phone, an end, a failure, two requests at once and bad page sizes", () -> {
+            ListingPages<String> empty = new ListingPages<>("E", 250);
+            Pages first = new Pages();
+            empty.request(first);
+            empty.begin(0);
+            assertEquals(Collections.emptyList(), first.next(), "an empty first page");
+            assertTrue(first.done, "and the last");
+
+            ListingPages<String> ended = new ListingPages<>("L2", 2);
+            ended.begin(4);
+            ended.described(0, "a");
+            Pages waiting = new Pages();
+            ended.request(waiting);
+            Pages second = new Pages();
+            ended.request(second);
+            assertTrue(second.failure instanceof IllegalStateException, "a second request while one waits: " + second.failure);
+            ended.end();
+            assertTrue(waiting.failure instanceof ListingPages.EndedException, "the waiting request fails: " + waiting.failure);
+            assertTrue(waiting.failure.getMessage().contains("L2"), "naming the listing: " + waiting.failure.getMessage());
+            ended.described(1, "b");
+            Pages late = new Pages();
+            ended.request(late);
+            assertTrue(late.failure instanceof ListingPages.EndedException, "and every later one");
+
+            ListingPages<String> failing = new ListingPages<>("L3", 2);
+            Pages before = new Pages();
+            failing.request(before);
+            IllegalStateException cause = new IllegalStateException("package manager died");
+            failing.fail(cause);
+            assertEquals(cause, before.failure, "the listing's failure");
+
+            for (int size : new int[] { 0, -1, ListingPages.MAX_PAGE_SIZE + 1 }) {
+                IllegalArgumentException refused = assertThrows(IllegalArgumentException.class, () -> new ListingPages<String>("x", size), "size " + size);
+                assertTrue(refused.getMessage().contains("pageSize") && refused.getMessage().contains(String.valueOf(size)), refused.getMessage());
+            }
+            assertEquals(1, new ListingPages<String>("x", 1).id().length(), "1 is a page size");
+            new ListingPages<String>("x", ListingPages.MAX_PAGE_SIZE);
+        });
+
         t.test("the fan-out runs jobs side by side on the pool, keeps the order and isolates failures", () -> {
             int threads = Runtime.getRuntime().availableProcessors();
             final CyclicBarrier together = new CyclicBarrier(Math.min(threads, 4));
@@ -193,159 +297,8 @@ final class ListingTest {
             assertThrows(IOException.class, () -> ApkSize.of(dir.getPath(), null), "a folder");
         });
 
-        t.test("overlapping calls share one run; a call after it ends starts another", () -> {
-            ExecutorService runner = Executors.newCachedThreadPool();
-            try {
-                SharedCalls<String, Integer> calls = new SharedCalls<>(runner, NEVER_FAILS);
-                final CountDownLatch release = new CountDownLatch(1);
-                final AtomicInteger runs = new AtomicInteger();
-                final List<Object> answers = Collections.synchronizedList(new ArrayList<>());
-                final CountDownLatch answered = new CountDownLatch(3);
-                SharedCalls.Reply<Integer> reply = (value, failure) -> {
-                    answers.add(value);
-                    answered.countDown();
-                };
-                java.util.concurrent.Callable<Integer> work = () -> {
-                    int run = runs.incrementAndGet();
-                    release.await();
-                    return run;
-                };
-                assertTrue(calls.call("apps", work, reply), "first call starts the run");
-                assertTrue(!calls.call("apps", work, reply), "second call joins it");
-                assertTrue(!calls.call("apps", work, reply), "third call joins it");
-                release.countDown();
-                assertTrue(answered.await(30, TimeUnit.SECONDS), "every call answered");
-                assertEquals(Arrays.asList(1, 1, 1), answers, "one run's outcome for all");
-                assertTrue(!calls.isRunning("apps"), "the run is over before its callers hear of it");
-                final CountDownLatch again = new CountDownLatch(1);
-                assertTrue(calls.call("apps", work, (value, failure) -> {
-                    answers.add(value);
-                    again.countDown();
-                }), "a later call starts a new run");
-                assertTrue(again.await(30, TimeUnit.SECONDS), "answered");
-                assertEquals(2, answers.get(3), "from the second run");
-            } finally {
-                runner.shutdownNow();
-            }
-        });
-
-        t.test("calls with other keys run apart; a failed run fails every joined call, and the next call runs again", () -> {
-            ExecutorService runner = Executors.newCachedThreadPool();
-            try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner, NEVER_FAILS);
-                final CountDownLatch release = new CountDownLatch(1);
-                final List<String> answers = Collections.synchronizedList(new ArrayList<>());
-                final CountDownLatch answered = new CountDownLatch(3);
-                SharedCalls.Reply<String> reply = (value, failure) -> {
-                    answers.add(failure != null ? "failed: " + failure.getMessage() : value);
-                    answered.countDown();
-                };
-                assertTrue(calls.call("with icons", () -> {
-                    release.await();
-                    throw new OutOfMemoryError("listing");
-                }, reply), "started");
-                assertTrue(calls.call("without icons", () -> "listed", reply), "other key, own run");
-                assertTrue(!calls.call("with icons", () -> "never", reply), "joined");
-                release.countDown();
-                assertTrue(answered.await(30, TimeUnit.SECONDS), "every call answered");
-                Collections.sort(answers);
-                assertEquals(Arrays.asList("failed: listing", "failed: listing", "listed"), answers, "answers");
-                assertTrue(!calls.isRunning("with icons"), "the failed run is over");
-                assertTrue(calls.call("with icons", () -> "second", reply), "runs again after a failure");
-            } finally {
-                runner.shutdownNow();
-            }
-        });
-
-        t.test("after an invalidation a call starts a new run; the old run still answers the calls it had", () -> {
-            ExecutorService runner = Executors.newCachedThreadPool();
-            try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner, NEVER_FAILS);
-                final CountDownLatch releaseOld = new CountDownLatch(1);
-                final List<String> answers = Collections.synchronizedList(new ArrayList<>());
-                final CountDownLatch answered = new CountDownLatch(4);
-                final CountDownLatch oldAnswered = new CountDownLatch(2);
-                SharedCalls.Reply<String> reply = (value, failure) -> {
-                    answers.add(value);
-                    if ("before the change".equals(value)) oldAnswered.countDown();
-                    answered.countDown();
-                };
-                assertTrue(calls.call("apps", () -> {
-                    releaseOld.await();
-                    return "before the change";
-                }, reply), "started");
-                assertTrue(!calls.call("apps", () -> "never", reply), "joined before the change");
-                calls.invalidate();
-                final CountDownLatch releaseNew = new CountDownLatch(1);
-                assertTrue(calls.call("apps", () -> {
-                    releaseNew.await();
-                    return "after the change";
-                }, reply), "a call after the change starts its own run");
-                assertTrue(!calls.call("apps", () -> "never", reply), "and later calls join that one");
-                releaseOld.countDown();
-                assertTrue(oldAnswered.await(30, TimeUnit.SECONDS), "the old run answered its calls");
-                assertTrue(calls.isRunning("apps"), "the old run's end leaves the new run joinable");
-                releaseNew.countDown();
-                assertTrue(answered.await(30, TimeUnit.SECONDS), "every call answered");
-                Collections.sort(answers);
-                assertEquals(Arrays.asList("after the change", "after the change", "before the change", "before the change"), answers, "answers");
-            } finally {
-                runner.shutdownNow();
-            }
-        });
-
-        t.test("a refused run answers its caller and leaves nothing in flight", () -> {
-            ExecutorService stopped = Executors.newSingleThreadExecutor();
-            stopped.shutdown();
-            SharedCalls<String, String> calls = new SharedCalls<>(stopped, NEVER_FAILS);
-            final Throwable[] got = new Throwable[1];
-            calls.call("apps", () -> "never", (value, failure) -> got[0] = failure);
-            assertTrue(got[0] instanceof RejectedExecutionException, "answered with the refusal: " + got[0]);
-            assertTrue(!calls.isRunning("apps"), "nothing in flight");
-        });
-
-        t.test("a reply that throws does not keep the other callers waiting, and is logged, not thrown on the pool", () -> {
-            final List<Throwable> uncaught = Collections.synchronizedList(new ArrayList<>());
-            final List<String> logged = Collections.synchronizedList(new ArrayList<>());
-            final CountDownLatch reported = new CountDownLatch(1);
-            ExecutorService runner = Executors.newSingleThreadExecutor(runnable -> {
-                Thread thread = new Thread(runnable);
-                thread.setUncaughtExceptionHandler((th, e) -> uncaught.add(e));
-                return thread;
-            });
-            try {
-                SharedCalls<String, String> calls = new SharedCalls<>(runner, (what, cause) -> {
-                    logged.add(what + ": " + cause.getMessage());
-                    reported.countDown();
-                });
-                final CountDownLatch release = new CountDownLatch(1);
-                final CountDownLatch answered = new CountDownLatch(1);
-                calls.call("apps", () -> {
-                    release.await();
-                    return "listed";
-                }, (value, failure) -> {
-                    throw new IllegalStateException("first caller's reply fails");
-                });
-                calls.call("apps", () -> "never", (value, failure) -> answered.countDown());
-                release.countDown();
-                assertTrue(answered.await(30, TimeUnit.SECONDS), "second caller answered");
-                assertTrue(reported.await(30, TimeUnit.SECONDS), "the reply's failure was logged");
-                assertEquals(Collections.singletonList("A reply for apps failed: first caller's reply fails"), logged, "logged");
-                // The pool thread goes on: a second run on the same single thread still answers.
-                final CountDownLatch again = new CountDownLatch(1);
-                calls.call("apps", () -> "again", (value, failure) -> again.countDown());
-                assertTrue(again.await(30, TimeUnit.SECONDS), "the pool's thread still runs");
-                assertEquals(0, uncaught.size(), "nothing was thrown on the pool's thread: " + uncaught);
-            } finally {
-                runner.shutdownNow();
-            }
-        });
     }
 
-    /** For calls whose replies never throw: a logged failure is one the test did not expect. */
-    private static final FailureLog NEVER_FAILS = (what, cause) -> {
-        throw new AssertionError(what, cause);
-    };
 
     private static String file(File dir, String name, int length) throws IOException {
         File file = new File(dir, name);

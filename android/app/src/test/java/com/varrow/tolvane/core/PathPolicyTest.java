@@ -18,6 +18,39 @@ final class PathPolicyTest {
     private PathPolicyTest() {}
 
     static void run(TestRunner t) {
+        t.test("the installed APKs are read once, again after a change, and once more before a path is refused", () -> {
+            File dir = freshDir().getCanonicalFile();
+            String a = write(new File(dir, "a.apk"), randomBytes(10)).getPath();
+            String b = write(new File(dir, "b.apk"), randomBytes(10)).getPath();
+            java.util.List<String> phone = new java.util.ArrayList<>(Arrays.asList(a, null));
+            java.util.concurrent.atomic.AtomicInteger reads = new java.util.concurrent.atomic.AtomicInteger();
+            InstalledApks installed = new InstalledApks(() -> {
+                reads.incrementAndGet();
+                return new java.util.ArrayList<>(phone);
+            });
+            PathPolicy policy = new PathPolicy(installed, dir, new File(dir, "staging"), Collections.<String>emptyList());
+            for (int call = 0; call < 3; call++) policy.apkToRead(a);
+            assertEquals(1, reads.get(), "one read for many calls");
+            phone.add(b);
+            assertEquals(new File(b), policy.apkToRead(b), "an app installed since, before its broadcast");
+            assertEquals(2, reads.get(), "read again for the path it did not know");
+            phone.remove(a);
+            policy.apkToRead(a);
+            assertEquals(2, reads.get(), "a known path needs no read");
+            installed.invalidate();
+            assertThrows(SecurityException.class, () -> policy.apkToRead(a), "removed, after the broadcast");
+            assertEquals(3, reads.get(), "read again after the change");
+            assertThrows(SecurityException.class, () -> policy.apkToRead(new File(dir, "c.apk").getPath()), "never an APK");
+            assertEquals(4, reads.get(), "a refusal reads once more first");
+        });
+
+        t.test("the files the app wrote are kept newest last, the oldest dropped past the limit", () -> {
+            RecentFiles files = new RecentFiles(3);
+            for (String path : new String[] { "/a", "/b", "/c", "/a", "/d" }) files.add(path);
+            assertEquals(Arrays.asList("/c", "/a", "/d"), files.snapshot(), "a rewritten file is the newest; /b went");
+            assertThrows(IllegalArgumentException.class, () -> new RecentFiles(0), "no room");
+        });
+
         t.test("only installed APKs are read, shared storage alone is written, and only the app's files are shared", () -> {
             File dir = freshDir().getCanonicalFile();
             File app = new File(dir, "data/app/com.a");

@@ -15,6 +15,36 @@ final class SettingsAndFailuresTest {
     private static final String OWN = "com.varrow.tolvane";
 
     static void run(TestRunner t) {
+        t.test("a lost renderer makes the screen again twice a minute at most, never in the background", () -> {
+            // Each case: events "g<ms>" (gone in the foreground), "b<ms>" (gone in the background),
+            // "r<ms>" (resumed), "t" (Try again), and the decisions they give ("-" for none).
+            String[][] cases = {
+                { "g0 g1000 g2000", "RECREATE RECREATE GIVE_UP" },
+                { "g0 g1000 g60000", "RECREATE RECREATE RECREATE" },
+                { "g0 g59999 g60000", "RECREATE RECREATE RECREATE" },
+                { "g0 g30000 g59999 g90000", "RECREATE RECREATE GIVE_UP RECREATE" },
+                { "b0 r5000 r6000", "WAIT_FOR_RESUME RECREATE -" },
+                { "r0 g10 b20 b30 r40 g50", "- RECREATE WAIT_FOR_RESUME WAIT_FOR_RESUME RECREATE GIVE_UP" },
+                { "g0 g1 g2 t g3 g4 g5", "RECREATE RECREATE GIVE_UP - RECREATE RECREATE GIVE_UP" },
+            };
+            for (String[] c : cases) {
+                RecoveryBudget budget = new RecoveryBudget();
+                StringBuilder decisions = new StringBuilder();
+                for (String event : c[0].split(" ")) {
+                    Object decision = null;
+                    if (event.equals("t")) budget.reset();
+                    else {
+                        long at = Long.parseLong(event.substring(1));
+                        if (event.charAt(0) == 'r') decision = budget.resumed(at);
+                        else decision = budget.rendererGone(at, event.charAt(0) == 'g');
+                    }
+                    decisions.append(decisions.length() == 0 ? "" : " ").append(decision == null ? "-" : decision);
+                }
+                assertEquals(c[1], decisions.toString(), c[0]);
+            }
+            assertTrue(RecoveryBudget.whyGivenUp().contains("3 times within 60 s"), RecoveryBudget.whyGivenUp());
+        });
+
         List<Page> allFilesFirst = Arrays.asList(Page.ALL_FILES_ACCESS, Page.APP_DETAILS);
         List<Page> details = Collections.singletonList(Page.APP_DETAILS);
         Object[][] pages = {

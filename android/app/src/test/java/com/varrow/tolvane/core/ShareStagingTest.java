@@ -153,5 +153,23 @@ final class ShareStagingTest {
             staging.prune(NOW);
             assertTrue(!stillFilling.exists(), "once filled, its age counts");
         });
+
+        t.test("at a start, every share folder an earlier process left goes, links without what they point to", () -> {
+            File dir = freshDir();
+            File outside = new File(dir, "outside");
+            assertTrue(outside.mkdir(), "made a folder outside");
+            File precious = write(new File(outside, "precious.txt"), randomBytes(10));
+            File root = new File(dir, "shared");
+            ShareStaging staging = new ShareStaging(root);
+            File young = staging.newShare(NOW);
+            write(new File(young, "Young.apk"), randomBytes(10));
+            staging.filled(young);
+            Files.createSymbolicLink(new File(young, "link").toPath(), outside.toPath());
+            File filling = staging.newShare(NOW);
+            staging.removeAllNotFilling();
+            assertEquals(Arrays.asList(filling.getName()), Arrays.asList(sortedNames(root)), "only the folder being filled stays");
+            assertTrue(precious.isFile(), "the linked file is still there");
+            new ShareStaging(new File(dir, "never-made")).removeAllNotFilling();
+        });
     }
 }

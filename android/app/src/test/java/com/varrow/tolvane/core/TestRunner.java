@@ -51,6 +51,8 @@ public final class TestRunner {
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
         AppDetailsTest.run(runner);
+        SpaceCheckTest.run(runner);
+        BatchRunTest.run(runner);
         SaveFoldersTest.run(runner);
         if (runner.passed + runner.failures.size() == 0) {
             // A name that matches nothing is a mistyped one, not a pass.

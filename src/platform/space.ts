@@ -1,0 +1,17 @@
+import { formatBytes } from './byte_size';
+
+/**
+ * What a write keeps free beyond its file's bytes: a bundle's own headers, and room for the file
+ * system, which refuses the last bytes of a volume to an app.
+ */
+export const spaceMargin = 1024 * 1024;
+
+/** The bytes a write of `bytes` needs free before it starts. */
+export function spaceNeeded(bytes: number): number {
+  return bytes + spaceMargin;
+}
+
+/** The refusal of a write that does not fit, in the words the phone and the app both use. */
+export function noSpaceMessage(appName: string, needed: number, free: number): string {
+  return `Not enough space: ${appName} needs ${formatBytes(needed)}, ${formatBytes(free)} free.`;
+}
