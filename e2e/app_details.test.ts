@@ -76,13 +76,13 @@ const fifty = Array.from({ length: 50 }, (_, i) => ({
 }));
 const busy: SimulatedAppSetup = app('Busy', { permissions: fifty, installer: 'org.fdroid.fdroid' });
 
-const setupFor = (model: 'android10' | 'android11'): DeviceSetup => ({
+const setupFor = (model: 'android10' | 'android11' | 'android14'): DeviceSetup => ({
   permission: 'granted',
   phoneModel: model,
   apps: [camera, bare, busy, playStore],
 });
 
-for (const model of ['android10', 'android11'] as const) {
+for (const model of ['android10', 'android11', 'android14'] as const) {
   test.describe(`the details screen on ${model}`, () => {
     test('shows each section of an app with everything set', async ({ page }) => {
       await openApp(page, setupFor(model));

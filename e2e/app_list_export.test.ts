@@ -89,7 +89,7 @@ async function exportList(page: Page): Promise<string[][]> {
 
 const link = (name: string) => `https://play.google.com/store/apps/details?id=${name}`;
 
-for (const phoneModel of ['android10', 'android11'] as const) {
+for (const phoneModel of ['android10', 'android11', 'android14'] as const) {
   test(`on ${phoneModel}, Export app list shares the grid's apps as CSV, odd values kept`, async ({
     page,
   }) => {
