@@ -75,6 +75,8 @@ async function sortBy(page: Page, label: string) {
   await page.getByRole('button', { name: 'Sort' }).click();
   await page.getByRole('menuitemradio', { name: label }).click();
   await expect(page.getByRole('menu')).toHaveCount(0);
+  // The order is applied once the closing menu has left the page.
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
 }
 
 /** Starts the app again on the same phone, with what the page has stored. */

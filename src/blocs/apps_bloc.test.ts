@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InstalledApp, PermissionStatus } from '../platform/facilities';
 import type { DeviceEvent, RequestAnswer } from '../platform/simulated/device_setup';
+import { listingPageSize } from '../platform/listing_pages';
 import { Status } from '../services/response_classify';
 import { installPhone, settle } from '../test_support/phone';
 import { AppsCubit, type AppsState } from './apps_bloc';
@@ -120,6 +121,23 @@ describe('AppsCubit.getApps', () => {
     await cubit.getApps();
     await settle();
     expect(states.map((s) => s.status)).toEqual([Status.LOADING, Status.COMPLETED]);
+  });
+
+  it('publishes each page of a long listing as loading with the apps so far', async () => {
+    const many = Array.from({ length: listingPageSize + 1 }, (_, i) => ({
+      appName: `App ${i}`,
+      packageName: `p.app${i}`,
+    }));
+    installPhone({ apps: many, permission: 'granted' });
+    const cubit = new AppsCubit();
+    const states = record(cubit);
+    await cubit.getApps();
+    await settle();
+    expect(states.map((s) => [s.status, s.data?.length ?? null])).toEqual([
+      [Status.LOADING, null],
+      [Status.LOADING, listingPageSize],
+      [Status.COMPLETED, listingPageSize + 1],
+    ]);
   });
 
   it('ends the run, with the loading state kept, when the status query fails', async () => {

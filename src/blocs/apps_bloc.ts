@@ -43,12 +43,16 @@ export class AppsCubit extends Cubit<AppsState> {
     void installedApps.openSettings(packageName);
   }
 
+  /** Publishes each page of a long list as it arrives, still loading, then the whole list. */
   private async listApps(run: number): Promise<void> {
-    const apps = await platform().installedApps.list({
-      includeSystemApps: settings.current().showSystemApps,
-      includeAppIcons: true,
-      onlyAppsWithLaunchIntent: false,
-    });
+    const apps = await platform().installedApps.list(
+      {
+        includeSystemApps: settings.current().showSystemApps,
+        includeAppIcons: true,
+        onlyAppsWithLaunchIntent: false,
+      },
+      (soFar) => this.publishOutcome(run, ResponseClassify.loading(soFar)),
+    );
     this.publishOutcome(run, ResponseClassify.completed(apps));
   }
 

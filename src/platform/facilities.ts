@@ -51,12 +51,16 @@ export interface ListAppsOptions {
   readonly onlyAppsWithLaunchIntent: boolean;
 }
 
+/** Every app of a listing so far, in the phone's order, as a page of it arrives (the listener's own array). */
+export type ListedSoFar = (apps: InstalledApp[]) => void;
+
 export interface InstalledApps {
   /**
    * The installed apps, in the phone's order. Never rejects: when nothing can be listed the
-   * answer is an empty list.
+   * answer is an empty list. The phone hands a long list over in pages: `onPage` hears of each
+   * page but the last, with every app listed so far, before the whole list is the answer.
    */
-  list(options: ListAppsOptions): Promise<InstalledApp[]>;
+  list(options: ListAppsOptions, onPage?: ListedSoFar): Promise<InstalledApp[]>;
   /** Opens the system settings page of a package; resolves with whether it opened. */
   openSettings(packageName: string): Promise<boolean>;
 }

@@ -26,7 +26,14 @@ async function simulatedPhone(): Promise<Platform> {
   // With a setup (tests) the answers come from it; without one a person answers on screen.
   const systemUi =
     setup === undefined ? (await import('./simulated/system_ui')).createSystemUi() : undefined;
-  const phone = createSimulatedPhone(setup, systemUi);
+  // The page paints its splash while a long list of apps is still being installed.
+  const phone = createSimulatedPhone(setup, systemUi, { startInSlices: true });
+  // A list refused late reaches the page as an error of its own, as a refused setup does.
+  phone.ready.catch((error: unknown) => {
+    setTimeout(() => {
+      throw error;
+    });
+  });
   systemUi?.attach(phone);
   connectToBrowser(phone.control);
   return phone.platform;

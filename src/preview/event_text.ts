@@ -20,6 +20,8 @@ export function eventDetail(event: DeviceEvent): string {
         `system apps: ${yesNo(event.includeSystemApps)}, icons: ${yesNo(event.includeAppIcons)}, ` +
         `launchable only: ${yesNo(event.onlyAppsWithLaunchIntent)}`
       );
+    case 'nextAppsPage':
+      return event.listing;
     case 'openSettings':
     case 'storePage':
     case 'appDetails':

@@ -24,8 +24,9 @@ export class ResponseClassify<T> {
     Object.freeze(this);
   }
 
-  static loading<T>(): ResponseClassify<T> {
-    return new ResponseClassify<T>(Status.LOADING, null, null);
+  /** Still loading; `data` is what has come so far, shown before the rest arrives. */
+  static loading<T>(data: T | null = null): ResponseClassify<T> {
+    return new ResponseClassify<T>(Status.LOADING, data, null);
   }
 
   static completed<T>(data: T): ResponseClassify<T> {

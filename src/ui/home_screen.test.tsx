@@ -139,3 +139,55 @@ describe('HomeScreen reloads', () => {
     expect(screen.getAllByTestId('app-version')[2]).toHaveTextContent('[2.0]');
   });
 });
+
+describe('HomeScreen with a listing in pages', () => {
+  const apps: SimulatedAppSetup[] = ['Notes', 'Maps', 'Mail'].map((appName, i) => ({
+    appName,
+    packageName: `org.app${i}`,
+  }));
+  const names = () => screen.queryAllByTestId('app-name').map((name) => name.textContent ?? '');
+
+  /** Holds each listing after its first page, which is handed over at once. */
+  function holdAfterFirstPage(phone: ReturnType<typeof installPhone>, firstPage: number) {
+    const { installedApps } = phone.platform;
+    const list = installedApps.list.bind(installedApps);
+    const rest: (() => void)[] = [];
+    vi.spyOn(installedApps, 'list').mockImplementation(async (options, onPage) => {
+      const whole = await list(options);
+      onPage?.(whole.slice(0, firstPage));
+      await new Promise<void>((resolve) => rest.push(resolve));
+      return whole;
+    });
+    return () => rest.splice(0).forEach((release) => release());
+  }
+
+  it('shows the first page at once, without the spinner, then the whole list', async () => {
+    const phone = installPhone({ permission: 'granted', apps });
+    const release = holdAfterFirstPage(phone, 2);
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(names()).toEqual(['Notes', 'Maps']));
+    expect(screen.getByTestId('app-grid').closest('[inert]')).toBeNull();
+    expect(screen.queryByLabelText('Loading apps')).toBeNull();
+    release();
+    await waitFor(() => expect(names()).toEqual(['Notes', 'Maps', 'Mail']));
+  });
+
+  it('keeps a reload’s spinner over the whole list until the new one is whole', async () => {
+    const phone = installPhone({ permission: 'granted', apps });
+    const release = holdAfterFirstPage(phone, 1);
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(names()).toEqual(['Notes']));
+    release();
+    await waitFor(() => expect(names()).toEqual(['Notes', 'Maps', 'Mail']));
+
+    phone.control.resume();
+    await screen.findByLabelText('Loading apps');
+    await settle();
+    expect(names()).toEqual(['Notes', 'Maps', 'Mail']);
+    // Kept under the spinner: skipped by the browser and inert.
+    expect(screen.getByTestId('app-grid').closest('[inert]')).not.toBeNull();
+    release();
+    await waitFor(() => expect(screen.getByTestId('app-grid').closest('[inert]')).toBeNull());
+    expect(screen.queryByLabelText('Loading apps')).toBeNull();
+  });
+});

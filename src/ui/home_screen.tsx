@@ -198,18 +198,30 @@ export function HomeScreen() {
 
 const noApps: readonly InstalledApp[] = [];
 
+/** A list the tiles show, and whether it is a listing's whole list or its pages so far. */
+interface Kept {
+  readonly list: readonly InstalledApp[];
+  readonly whole: boolean;
+}
+
 function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
-  // The last list shown stays through a reload's spinner, its tiles kept for the list after it.
-  // It is the envelope's own list, so that the same state gives the same list on every render.
-  const [kept, setKept] = useState<readonly InstalledApp[] | null>(null);
+  // The last whole list shown stays through a reload's spinner, its tiles kept for the list
+  // after it. It is the envelope's own list, so that the same state gives the same list on
+  // every render. A first listing shows its pages as they come; a reload keeps its spinner
+  // over the list it replaces until the whole new one is there.
+  const [kept, setKept] = useState<Kept | null>(null);
   const requests = usePendingRequests();
-  const list =
+  const partial = state.status === Status.LOADING && state.data !== null && kept?.whole !== true;
+  const shownNow: Kept | null =
     state.status === Status.COMPLETED
-      ? (state.data ?? noApps)
-      : state.status === Status.LOADING
-        ? kept
-        : null;
-  if (list !== kept) setKept(list);
+      ? { list: state.data ?? noApps, whole: true }
+      : partial
+        ? { list: state.data!, whole: false }
+        : state.status === Status.LOADING
+          ? kept
+          : null;
+  if (shownNow?.list !== kept?.list) setKept(shownNow);
+  const list = shownNow?.list ?? null;
   const loaded = state.status === Status.COMPLETED;
   const arranged = list === null ? null : arrangeApps(list, finder.query, finder.order);
 
@@ -231,7 +243,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
           </Button>
         </CenterColumn>
       )}
-      {state.status === Status.LOADING && (
+      {state.status === Status.LOADING && !partial && (
         <CenterColumn>
           <CircularProgress aria-label="Loading apps" />
         </CenterColumn>
@@ -240,7 +252,7 @@ function HomeBody({ state, finder }: { state: AppsState; finder: AppFinder }) {
         <AppGrid
           tiles={arranged.tiles}
           shown={arranged.shown}
-          hidden={!loaded}
+          hidden={!loaded && !partial}
           notice={
             loaded &&
             arranged.shownCount === 0 &&

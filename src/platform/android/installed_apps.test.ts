@@ -3,7 +3,7 @@ import type { ListAppsOptions } from '../facilities';
 import { AndroidInstalledApps } from './installed_apps';
 import type { NativeInstalledApp } from './plugins';
 
-const native = vi.hoisted(() => ({ list: vi.fn(), openSettings: vi.fn() }));
+const native = vi.hoisted(() => ({ listPage: vi.fn(), nextPage: vi.fn(), openSettings: vi.fn() }));
 vi.mock('./plugins', () => ({ InstalledAppsNative: native }));
 
 const options: ListAppsOptions = {
@@ -29,26 +29,33 @@ function nativeApp(overrides: Partial<NativeInstalledApp>): NativeInstalledApp {
 
 describe('AndroidInstalledApps.list', () => {
   beforeEach(() => {
-    native.list.mockReset();
+    native.listPage.mockReset();
+    native.nextPage.mockReset();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('passes the options on and maps each entry, the icon as its file', async () => {
+  it('asks for pages with the options, maps each entry, the icon as its file', async () => {
     const iconFile = '/data/user/0/com.varrow.tolvane/cache/icons/org.example.notes_1_420_n0-s0.png';
-    native.list.mockResolvedValue({
+    native.listPage.mockResolvedValue({
+      listing: 'L1',
+      done: false,
       apps: [
         nativeApp({
           icon: iconFile,
           versionCode: 4_000_000_123,
           splitApkPaths: ['/data/app/~~a==/org.example.notes-b==/split_config.en.apk'],
         }),
-        nativeApp({ packageName: 'org.example.bare', versionName: null, icon: null }),
       ],
+    });
+    native.nextPage.mockResolvedValue({
+      done: true,
+      apps: [nativeApp({ packageName: 'org.example.bare', versionName: null, icon: null })],
     });
 
     const apps = await new AndroidInstalledApps().list(options);
 
-    expect(native.list).toHaveBeenCalledWith(options);
+    expect(native.listPage).toHaveBeenCalledWith({ ...options, pageSize: 250 });
+    expect(native.nextPage).toHaveBeenCalledWith({ listing: 'L1' });
     expect(apps).toEqual([
       {
         appName: 'Notes',
@@ -72,7 +79,9 @@ describe('AndroidInstalledApps.list', () => {
   });
 
   it('takes an empty or absent icon for none', async () => {
-    native.list.mockResolvedValue({
+    native.listPage.mockResolvedValue({
+      listing: 'L1',
+      done: true,
       apps: [nativeApp({ icon: '' }), { ...nativeApp({}), icon: undefined }],
     });
     const apps = await new AndroidInstalledApps().list(options);
@@ -80,7 +89,7 @@ describe('AndroidInstalledApps.list', () => {
   });
 
   it('answers a failing listing with an empty list', async () => {
-    native.list.mockRejectedValue(new Error('Package manager has died'));
+    native.listPage.mockRejectedValue(new Error('Package manager has died'));
     await expect(new AndroidInstalledApps().list(options)).resolves.toEqual([]);
   });
 });

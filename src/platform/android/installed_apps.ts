@@ -5,7 +5,9 @@ import type {
   InstalledApp,
   InstalledApps,
   ListAppsOptions,
+  ListedSoFar,
 } from '../facilities';
+import { ListingPages } from '../listing_pages';
 import { InstalledAppsNative, type NativeInstalledApp } from './plugins';
 
 export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
@@ -25,18 +27,22 @@ export function toInstalledApp(app: NativeInstalledApp): InstalledApp {
 }
 
 export class AndroidInstalledApps implements InstalledApps {
-  async list(options: ListAppsOptions): Promise<InstalledApp[]> {
-    try {
-      const { apps } = await InstalledAppsNative.list({
-        includeSystemApps: options.includeSystemApps,
-        includeAppIcons: options.includeAppIcons,
-        onlyAppsWithLaunchIntent: options.onlyAppsWithLaunchIntent,
-      });
-      return apps.map(toInstalledApp);
-    } catch (error) {
-      console.warn('Listing the installed apps failed:', error);
-      return [];
-    }
+  private readonly pages = new ListingPages<NativeInstalledApp>(
+    {
+      first: (options, pageSize) =>
+        InstalledAppsNative.listPage({
+          includeSystemApps: options.includeSystemApps,
+          includeAppIcons: options.includeAppIcons,
+          onlyAppsWithLaunchIntent: options.onlyAppsWithLaunchIntent,
+          pageSize,
+        }),
+      next: (listing) => InstalledAppsNative.nextPage({ listing }),
+    },
+    toInstalledApp,
+  );
+
+  list(options: ListAppsOptions, onPage?: ListedSoFar): Promise<InstalledApp[]> {
+    return this.pages.list(options, onPage);
   }
 
   async openSettings(packageName: string): Promise<boolean> {

@@ -38,8 +38,19 @@ export interface NativeInstalledApp {
   systemApp?: boolean;
 }
 
+/**
+ * The listing comes in pages, in the package manager's order. `listPage` starts a listing and
+ * answers its first page (`pageSize`: 1 to 1000 apps); `nextPage` answers the next one, until
+ * a page comes with `done`. The plugin holds one listing at a time: a `listPage` ends the one
+ * being paged, whose `nextPage` then rejects with the code "LISTING_ENDED", as does one for a
+ * finished or unknown listing. A page may hold fewer apps than `pageSize` (an app removed while
+ * listed is left out) without being the last.
+ */
 export interface InstalledAppsPlugin {
-  list(options: ListAppsOptions): Promise<{ apps: NativeInstalledApp[] }>;
+  listPage(
+    options: ListAppsOptions & { pageSize: number },
+  ): Promise<{ listing: string; apps: NativeInstalledApp[]; done: boolean }>;
+  nextPage(options: { listing: string }): Promise<{ apps: NativeInstalledApp[]; done: boolean }>;
   openSettings(options: { packageName: string }): Promise<{ opened: boolean }>;
 }
 

@@ -123,6 +123,8 @@ export type DeviceEvent =
       includeAppIcons: boolean;
       onlyAppsWithLaunchIntent: boolean;
     }
+  /** A later page of the listing that `listApps` started. */
+  | { type: 'nextAppsPage'; listing: string }
   | { type: 'openSettings'; packageName: string }
   | { type: 'externalStorageDirectory' }
   | { type: 'copy'; from: string; to: string }

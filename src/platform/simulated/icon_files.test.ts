@@ -88,4 +88,27 @@ describe('the simulated phone’s icon files', () => {
     expect(again).not.toBe(url);
     expect(await served(again)).toEqual(new Uint8Array(0));
   });
+
+  it('takes an icon whose pixels are damaged, and draws it as nothing, once per icon', async () => {
+    const damaged = generatedIcon(1);
+    damaged[60]! ^= 0xff;
+    const text = bytesToBase64(damaged);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { platform } = createSimulatedPhone({
+      apps: [
+        { appName: 'A', packageName: 'a.a', icon: text },
+        { appName: 'B', packageName: 'b.b', icon: text },
+      ],
+    });
+    const listed = await platform.installedApps.list(options);
+    const urls = listed.map((app) => platform.iconFiles.acquire(app.icon!));
+    for (const url of urls) expect(await served(url)).toEqual(new Uint8Array(0));
+    // One icon for both apps: decoded, and found damaged, once.
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /^The icon \/data\/.*\/a\.a_\d+_\d+\.png does not decode: it has a "IDAT" chunk whose CRC does not match$/,
+      ),
+    );
+  });
 });

@@ -1,6 +1,7 @@
 import type { IconFiles, IconRef } from '../facilities';
 import type { InstalledPackage } from './installed_packages';
 import { ownDataDir } from './phone_state';
+import { pngProblem } from './png';
 
 /** Where the phone's launcher draws icons for the app, as Android's icon cache keeps them. */
 const iconFolder = `${ownDataDir}/cache/icons`;
@@ -32,6 +33,8 @@ export class SimulatedIconFiles implements IconFiles {
   private readonly drawn = new WeakMap<InstalledPackage, IconRef>();
   private readonly latest = new Map<string, Drawn>();
   private readonly opened = new Map<IconRef, Opened>();
+  /** Each distinct icon's decoding, done when it is first shown: its problem, or null. */
+  private readonly decoded = new WeakMap<Uint8Array, string | null>();
   private serial = 0;
 
   /** Draws the icon of `pkg` into its file, unless it is there already; the file's path. */
@@ -66,9 +69,11 @@ export class SimulatedIconFiles implements IconFiles {
   acquire(icon: IconRef): string {
     let opened = this.opened.get(icon);
     if (opened === undefined) {
-      // A file that is gone loads as nothing, which the image element takes as an error.
+      // A file that is gone, or whose pixels do not decode, loads as nothing, which the image
+      // element takes as an error.
       const bytes = this.files.get(icon);
-      const blob = new Blob(bytes === undefined ? [] : [bytes as Uint8Array<ArrayBuffer>], {
+      const sound = bytes !== undefined && this.decodes(icon, bytes);
+      const blob = new Blob(sound ? [bytes as Uint8Array<ArrayBuffer>] : [], {
         type: 'image/png',
       });
       opened = { url: URL.createObjectURL(blob), holders: 0 };
@@ -76,6 +81,17 @@ export class SimulatedIconFiles implements IconFiles {
     }
     opened.holders++;
     return opened.url;
+  }
+
+  /** Whether `bytes` decode as a phone's decoder takes them; decoded once per distinct icon. */
+  private decodes(icon: IconRef, bytes: Uint8Array): boolean {
+    let problem = this.decoded.get(bytes);
+    if (problem === undefined) {
+      problem = pngProblem(bytes);
+      this.decoded.set(bytes, problem);
+      if (problem !== null) console.warn(`The icon ${icon} does not decode: it ${problem}`);
+    }
+    return problem === null;
   }
 
   release(icon: IconRef): void {

@@ -5,7 +5,7 @@ import { generatedContent, type FileContent } from './file_content';
 import { generatedIcon, seedOf } from './generated';
 import { InputError } from './input_checks';
 import { canonicalPath, nameProblem, parentOf, PathError } from './paths';
-import { pngProblem } from './png';
+import { pngStructureProblem } from './png';
 
 /** One installed package: its setup as given, and what the phone made of it. */
 export interface InstalledPackage {
@@ -68,10 +68,15 @@ function checkPath(field: string, value: unknown, what: string): string {
   }
 }
 
-/** The icon's bytes: a PNG, as the phone's launcher hands icons over. */
-function checkIcon(field: string, value: unknown): Uint8Array {
+/**
+ * The icon's bytes: laid out as a PNG, as the phone's launcher hands icons over (its pixels are
+ * checked when it is first drawn). Equal texts give one array: one icon to check and to draw.
+ */
+function checkIcon(field: string, value: unknown, icons: Map<string, Uint8Array>): Uint8Array {
   const notBase64 = 'is not base64 text (absent or null for no icon)';
   if (typeof value !== 'string') throw new InputError(field, value, notBase64);
+  const known = icons.get(value);
+  if (known !== undefined) return known;
   let bytes: Uint8Array;
   try {
     bytes = base64ToBytes(value);
@@ -79,8 +84,9 @@ function checkIcon(field: string, value: unknown): Uint8Array {
     // atob's only failure is text that is not base64.
     throw new InputError(field, value, `${notBase64}: ${(error as Error).message}`);
   }
-  const problem = pngProblem(bytes);
+  const problem = pngStructureProblem(bytes);
   if (problem !== null) throw new InputError(field, value, `is not a PNG image: it ${problem}`);
+  icons.set(value, bytes);
   return bytes;
 }
 
@@ -111,7 +117,12 @@ function checkSplits(field: string, value: unknown): SimulatedSplitSetup[] {
   });
 }
 
-function packageOf(field: string, app: unknown, now: number): InstalledPackage {
+function packageOf(
+  field: string,
+  app: unknown,
+  now: number,
+  icons: Map<string, Uint8Array>,
+): InstalledPackage {
   if (!isRecord(app))
     throw new InputError(field, app, 'is not an app ({ appName, packageName, ... })');
   for (const key of Object.keys(app)) {
@@ -193,7 +204,7 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
       ? null
       : app.icon === undefined
         ? generatedIcon(seed)
-        : checkIcon(`${field}.icon`, app.icon);
+        : checkIcon(`${field}.icon`, app.icon, icons);
 
   const apks: [string, FileContent][] = [
     [apkFilePath, generatedContent(seed, baseSize, packageName)],
@@ -228,8 +239,26 @@ function packageOf(field: string, app: unknown, now: number): InstalledPackage {
  * list. Two apps may share neither a package name nor an APK file.
  */
 export function packagesOf(field: string, list: unknown, now: number): InstalledPackage[] {
+  const steps = packagesInSteps(field, list, now);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
+}
+
+/** `packagesOf` one app at a time: it pauses after each, so that a long list can be spread out. */
+export function* packagesInSteps(
+  field: string,
+  list: unknown,
+  now: number,
+): Generator<void, InstalledPackage[]> {
   if (!Array.isArray(list)) throw new InputError(field, list, 'is not a list of apps');
-  const packages = list.map((app: unknown, i) => packageOf(`${field}[${i}]`, app, now));
+  const icons = new Map<string, Uint8Array>();
+  const packages: InstalledPackage[] = [];
+  for (const [i, app] of (list as unknown[]).entries()) {
+    packages.push(packageOf(`${field}[${i}]`, app, now, icons));
+    yield;
+  }
   const names = new Set<string>();
   const paths = new Set<string>();
   packages.forEach((pkg, i) => {

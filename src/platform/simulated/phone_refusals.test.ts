@@ -37,13 +37,9 @@ const controlRefusals: Refusal[] = [
     /setApps\(apps\)\[0\]\.icon "R0lGODlhLi4uLg==": is not a PNG image/,
   ],
   [
-    'an icon whose image data is damaged in the middle',
-    (p) => {
-      const damaged = generatedIcon(1);
-      damaged[60]! ^= 0xff;
-      return p.control.setApps(badApp({ icon: bytesToBase64(damaged) }));
-    },
-    /setApps\(apps\)\[0\]\.icon .*: is not a PNG image: it has a "IDAT" chunk whose CRC does not match/,
+    'an icon cut short',
+    (p) => p.control.setApps(badApp({ icon: bytesToBase64(generatedIcon(1).subarray(0, 200)) })),
+    /setApps\(apps\)\[0\]\.icon .*: is not a PNG image: it is cut short in a chunk at byte 33/,
   ],
   [
     'an icon that is not base64',

@@ -24,7 +24,8 @@ import {
   checkUninstallReply,
   InputError,
 } from './input_checks';
-import { packagesOf, type InstalledPackage } from './installed_packages';
+import { yieldToPage } from './file_content';
+import { packagesInSteps, type InstalledPackage } from './installed_packages';
 import { canonicalPath, isInside, parentOf } from './paths';
 
 /** The phone's answers to the app, as the setup and the controls set them. */
@@ -69,6 +70,9 @@ export const ownPackageName = 'com.varrow.tolvane';
 /** The app's own private folder, where it may write (its cache, the bundles it shares). */
 export const ownDataDir = `/data/user/0/${ownPackageName}`;
 
+/** The longest a slice of the phone's start holds the page, unless told otherwise. */
+const defaultSliceMs = 20;
+
 /** Answers arrive as a later task, as a phone's replies over its message channels do. */
 function later<T>(answer: () => T | Promise<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -94,9 +98,12 @@ export function answerText(value: unknown): string {
  */
 export class PhoneState {
   readonly log = new EventLog();
-  readonly fs = new FileSystem();
-  packages: readonly InstalledPackage[] = [];
   settings: PhoneSettings;
+  /**
+   * Resolves once the phone has started: its apps installed, its storage made. Every request
+   * waits for it, as an app on a phone runs only once the phone is up.
+   */
+  readonly ready: Promise<void>;
   /** Whether the person has refused the prompt since the status was last set. */
   refusedOnce = false;
   /** The files (canonical) the app's copies and bundles wrote since it started, which it may share. */
@@ -107,10 +114,27 @@ export class PhoneState {
   readonly notifications = new Map<string, ShownNotification>();
   /** The storage directory in its canonical form. */
   private storage: string | null = null;
+  private readonly files = new FileSystem();
+  private installed: readonly InstalledPackage[] = [];
+  /** The rest of the start while it runs in slices; null once it is over. */
+  private starting: Generator<void, void> | null = null;
+  private startFailure: unknown = undefined;
+  /** Whether the start is over (and `ready` settled or about to be). */
+  private up = false;
+  private readonly sliceMs: number;
   /** The folders the user picked and the app keeps a grant for: tree URI to canonical path. */
   readonly folderGrants = new Map<string, string>();
 
-  constructor(setup: DeviceSetup) {
+  /**
+   * With `inSlices`, the apps are installed a slice at a time, each in a task of its own that
+   * holds the page for no more than `sliceMs`, so that the page can paint meanwhile; the first
+   * slice runs at once, so a short list is installed, or refused, before the constructor ends.
+   */
+  constructor(
+    setup: DeviceSetup,
+    { inSlices = false, sliceMs = defaultSliceMs }: { inSlices?: boolean; sliceMs?: number } = {},
+  ) {
+    this.sliceMs = sliceMs;
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
@@ -140,15 +164,84 @@ export class PhoneState {
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
       darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
     };
-    this.install('setup.apps', setup.apps ?? demoApps);
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
-    this.setStorage('setup.externalStorage', storage);
-    this.makeFolders('setup.folders', setup.folders ?? []);
-    // What is free once the apps are installed and the folders are there.
-    this.fs.setFreeBytes(
-      checkFreeBytes('setup.freeBytes', setup.freeBytes === undefined ? null : setup.freeBytes),
+    const freeBytes = checkFreeBytes(
+      'setup.freeBytes',
+      setup.freeBytes === undefined ? null : setup.freeBytes,
     );
+    this.starting = this.startSteps(
+      setup.apps ?? demoApps,
+      storage,
+      setup.folders ?? [],
+      freeBytes,
+    );
+    if (!inSlices) {
+      this.finishStarting();
+      this.up = true;
+      this.ready = Promise.resolve();
+      return;
+    }
+    this.runSlice();
+    this.up = this.starting === null;
+    this.ready = this.up ? Promise.resolve() : this.startLater();
+  }
+
+  /** The installed packages; reading them finishes a start still under way. */
+  get packages(): readonly InstalledPackage[] {
+    this.finishStarting();
+    return this.installed;
+  }
+
+  /** The phone's files; reading them finishes a start still under way. */
+  get fs(): FileSystem {
+    this.finishStarting();
+    return this.files;
+  }
+
+  private *startSteps(
+    apps: unknown,
+    storage: unknown,
+    folders: unknown,
+    freeBytes: number | null,
+  ): Generator<void, void> {
+    yield* this.installSteps('setup.apps', apps);
+    this.applyStorage('setup.externalStorage', storage);
+    this.makeFolders('setup.folders', folders);
+    // What is free once the apps are installed and the folders are there.
+    this.files.setFreeBytes(freeBytes);
+  }
+
+  /** Runs the start's steps until it is over or `until` has passed; a refusal ends it. */
+  private runSlice(until = performance.now() + this.sliceMs): void {
+    while (this.starting !== null) {
+      let step: IteratorResult<void, void>;
+      try {
+        step = this.starting.next();
+      } catch (error) {
+        this.starting = null;
+        this.startFailure = error;
+        throw error;
+      }
+      if (step.done === true) this.starting = null;
+      else if (performance.now() >= until) return;
+    }
+  }
+
+  private finishStarting(): void {
+    if (this.starting !== null) this.runSlice(Number.POSITIVE_INFINITY);
+  }
+
+  private async startLater(): Promise<void> {
+    try {
+      while (this.starting !== null) {
+        await yieldToPage();
+        this.runSlice();
+      }
+    } finally {
+      this.up = true;
+    }
+    if (this.startFailure !== undefined) throw this.startFailure;
   }
 
   /** Makes the folders of `list` (paths below the storage directory), checking all first. */
@@ -168,11 +261,11 @@ export class PhoneState {
         throw new InputError(at, folder, (error as Error).message);
       }
       if (!isInside(path, root)) throw new InputError(at, folder, `is not below ${root}`);
-      const problem = this.fs.directoryProblem(path);
+      const problem = this.files.directoryProblem(path);
       if (problem !== null) throw new InputError(at, folder, problem);
       return path;
     });
-    for (const path of paths) this.fs.makeDirectories(path);
+    for (const path of paths) this.files.makeDirectories(path);
   }
 
   /** The storage directory's canonical path, or null. */
@@ -194,7 +287,15 @@ export class PhoneState {
 
   /** Replaces the installed apps with `list`, whole, or refuses it and changes nothing. */
   install(field: string, list: unknown): void {
-    const next = packagesOf(field, list, Date.now());
+    this.finishStarting();
+    const steps = this.installSteps(field, list);
+    while (steps.next().done !== true);
+  }
+
+  /** `install` an app at a time; nothing changes until every app has been checked. */
+  private *installSteps(field: string, list: unknown): Generator<void, void> {
+    const fs = this.files;
+    const next = yield* packagesInSteps(field, list, Date.now());
     const level = apiLevelOf[this.settings.phoneModel];
     next.forEach((pkg, i) => {
       if (pkg.details.minSdk > level) {
@@ -205,25 +306,28 @@ export class PhoneState {
         );
       }
     });
-    const leaving = new Set(this.packages.flatMap((pkg) => pkg.apks.map(([path]) => path)));
+    const leaving = new Set(this.installed.flatMap((pkg) => pkg.apks.map(([path]) => path)));
     for (const pkg of next) {
       for (const [path] of pkg.apks) {
-        const problem = this.fs.isDirectory(path)
+        const problem = fs.isDirectory(path)
           ? `${path} is a directory`
-          : this.fs.file(path) !== undefined && !leaving.has(path)
+          : fs.file(path) !== undefined && !leaving.has(path)
             ? `${path} is a file the app did not install`
-            : this.fs.directoryProblem(parentOf(path));
+            : fs.directoryProblem(parentOf(path));
         if (problem !== null) throw new InputError(`${field}: ${pkg.packageName}`, path, problem);
       }
+      yield;
     }
-    for (const path of leaving) this.fs.remove(path);
+    // From here on nothing refuses: the steps only write what was checked.
+    for (const path of leaving) fs.remove(path);
     for (const pkg of next) {
       for (const [path, content] of pkg.apks) {
-        this.fs.makeDirectories(parentOf(path));
-        this.fs.write(path, content);
+        fs.makeDirectories(parentOf(path));
+        fs.write(path, content);
       }
+      yield;
     }
-    this.packages = next;
+    this.installed = next;
     this.log.changed();
   }
 
@@ -231,19 +335,24 @@ export class PhoneState {
     const pkg = this.packages.find((p) => p.packageName === packageName);
     if (pkg === undefined) return;
     for (const [path] of pkg.apks) this.fs.remove(path);
-    this.packages = this.packages.filter((p) => p !== pkg);
+    this.installed = this.installed.filter((p) => p !== pkg);
     this.log.changed();
   }
 
   setStorage(field: string, path: unknown): void {
+    this.finishStarting();
+    this.applyStorage(field, path);
+  }
+
+  private applyStorage(field: string, path: unknown): void {
     if (path === null) {
       this.storage = null;
     } else {
       const canonical = checkStorageDirectory(field, path);
-      const problem = this.fs.directoryProblem(canonical);
+      const problem = this.files.directoryProblem(canonical);
       if (problem !== null)
         throw new InputError(field, path, `is no storage directory: ${problem}`);
-      this.fs.makeDirectories(canonical);
+      this.files.makeDirectories(canonical);
       this.storage = canonical;
     }
     this.settings.externalStorage = path as string | null;
@@ -259,7 +368,9 @@ export class PhoneState {
     answer: () => T | Promise<T>,
     text: (value: T) => string = answerText,
   ): Promise<T> {
-    return this.track(this.log.log(event), later(answer), text);
+    const at = this.log.log(event);
+    const answered = this.up ? later(answer) : this.ready.then(() => later(answer));
+    return this.track(at, answered, text);
   }
 
   /** Records how the request at `at` ends, for a facility with a flow of its own. */

@@ -2,7 +2,7 @@ import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32Update } from './crc32';
 import { generatedIcon } from './generated';
-import { encodePng, pngProblem } from './png';
+import { encodePng, pngProblem, pngStructureProblem } from './png';
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -42,7 +42,7 @@ const rows = (filter = 0) =>
   new Uint8Array([filter, ...Array(8).fill(200), 0, ...Array(8).fill(9)]);
 const end = chunk('IEND', new Uint8Array());
 
-describe('pngProblem', () => {
+describe('pngProblem and pngStructureProblem', () => {
   it.each<[string, Uint8Array]>([
     ['the phone’s generated icons', generatedIcon(7)],
     ['a compressed image', png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end)],
@@ -67,10 +67,19 @@ describe('pngProblem', () => {
         end,
       ),
     ],
-  ])('takes %s', (_, bytes) => {
+  ])('take %s', (_, bytes) => {
     expect(pngProblem(bytes)).toBeNull();
+    expect(pngStructureProblem(bytes)).toBeNull();
   });
 
+  // What only reading the pixels finds: the check at setup lets it pass.
+  const inThePixels = new Set([
+    'a byte changed in the middle',
+    'image data that does not inflate',
+    'fewer rows than the header promises',
+    'more rows than the header promises',
+    'an unknown filter',
+  ]);
   const good = encodePng(2, 2, new Uint8Array(16).fill(120));
   const flipped = good.slice();
   flipped[45]! ^= 0xff;
@@ -130,7 +139,9 @@ describe('pngProblem', () => {
       png(chunk('IHDR', header(100_000, 100_000)), chunk('IDAT', zlibSync(rows())), end),
       /100000 × 100000 pixels/,
     ],
-  ])('refuses %s', (_, bytes, problem) => {
+  ])('refuse %s, the structure check only what lies outside the pixels', (name, bytes, problem) => {
     expect(pngProblem(bytes)).toMatch(problem);
+    if (inThePixels.has(name)) expect(pngStructureProblem(bytes)).toBeNull();
+    else expect(pngStructureProblem(bytes)).toMatch(problem);
   });
 });

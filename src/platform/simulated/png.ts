@@ -114,43 +114,60 @@ const adam7 = [
   [0, 1, 1, 2],
 ] as const;
 
+/** The header fields of a PNG whose chunks are in order, as `pngStructure` reads them. */
+interface PngStructure {
+  readonly width: number;
+  readonly height: number;
+  readonly depth: number;
+  readonly colour: number;
+  readonly interlace: number;
+  /** Where each chunk starts: its length's first byte. */
+  readonly chunks: readonly {
+    readonly at: number;
+    readonly type: string;
+    readonly length: number;
+  }[];
+}
+
 /**
- * Why `bytes` do not decode as a PNG image, or null when they do: the signature, every chunk
- * whole with its CRC, a valid header first and the end last, and image data that inflates to
- * exactly the rows the header promises, each with a known filter. What a phone's image decoder
- * refuses is refused here.
+ * What a decoder reads before the pixels: the signature, every chunk's length within the file,
+ * a valid header first, image data, the end last. Costs a few reads per chunk: no CRC, no
+ * inflating. Answers the problem, or the structure when there is none.
  */
-export function pngProblem(bytes: Uint8Array): string | null {
+function pngStructure(bytes: Uint8Array): string | PngStructure {
   if (bytes.length < 8 || !pngSignature.every((b, i) => bytes[i] === b)) {
     return 'has no PNG signature';
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const data: Uint8Array[] = [];
+  const chunks: { at: number; type: string; length: number }[] = [];
   let header: DataView | null = null;
   let palette = false;
+  let data = false;
   let ended = false;
   for (let at = 8; at < bytes.length;) {
     if (ended) return 'has bytes after its IEND chunk';
     if (at + 12 > bytes.length) return `is cut short in a chunk at byte ${at}`;
     const length = view.getUint32(at);
     if (at + 12 + length > bytes.length) return `is cut short in a chunk at byte ${at}`;
-    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    const body = bytes.subarray(at + 8, at + 8 + length);
-    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length)) {
-      return `has a ${JSON.stringify(type)} chunk whose CRC does not match`;
-    }
+    const type = String.fromCharCode(
+      bytes[at + 4]!,
+      bytes[at + 5]!,
+      bytes[at + 6]!,
+      bytes[at + 7]!,
+    );
     if (header === null && type !== 'IHDR') return 'does not start with an IHDR chunk';
     if (type === 'IHDR') {
       if (header !== null) return 'has two IHDR chunks';
       if (length !== 13) return 'has an IHDR chunk of the wrong length';
-      header = new DataView(body.buffer, body.byteOffset, 13);
+      header = new DataView(bytes.buffer, bytes.byteOffset + at + 8, 13);
     } else if (type === 'PLTE') {
       palette = true;
     } else if (type === 'IDAT') {
-      data.push(body);
+      data = true;
     } else if (type === 'IEND') {
       ended = true;
     }
+    chunks.push({ at, type, length });
     at += 12 + length;
   }
   if (header === null) return 'does not start with an IHDR chunk';
@@ -169,7 +186,37 @@ export function pngProblem(bytes: Uint8Array): string | null {
   }
   if (compression !== 0 || filter !== 0 || interlace > 1) return 'has an unknown method in IHDR';
   if (colour === 3 && !palette) return 'has palette colours but no PLTE chunk';
-  if (data.length === 0) return 'has no image data';
+  if (!data) return 'has no image data';
+  return { width, height, depth, colour, interlace, chunks };
+}
+
+/**
+ * Why `bytes` are not laid out as a PNG image, or null when they are: what a decoder checks
+ * before it reads the pixels (see `pngStructure`), which is all a phone's package manager
+ * looks at when it takes an icon in; the pixels are checked when the icon is first drawn.
+ */
+export function pngStructureProblem(bytes: Uint8Array): string | null {
+  const structure = pngStructure(bytes);
+  return typeof structure === 'string' ? structure : null;
+}
+
+/**
+ * Why `bytes` do not decode as a PNG image, or null when they do: the structure, every chunk's
+ * CRC, and image data that inflates to exactly the rows the header promises, each with a known
+ * filter. What a phone's image decoder refuses is refused here.
+ */
+export function pngProblem(bytes: Uint8Array): string | null {
+  const structure = pngStructure(bytes);
+  if (typeof structure === 'string') return structure;
+  const { width, height, depth, colour, interlace, chunks } = structure;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const data: Uint8Array[] = [];
+  for (const { at, type, length } of chunks) {
+    if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length)) {
+      return `has a ${JSON.stringify(type)} chunk whose CRC does not match`;
+    }
+    if (type === 'IDAT') data.push(bytes.subarray(at + 8, at + 8 + length));
+  }
   const bitsPerPixel = depth * channels[colour]!;
   const passes =
     interlace === 0

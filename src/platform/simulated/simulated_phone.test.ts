@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
+import { bytesToBase64 } from '../base64';
 import { generatedIcon } from './generated';
 import { createSimulatedPhone } from './simulated_phone';
 
@@ -147,5 +148,63 @@ describe('the display of the simulated phone', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the simulated phone’s start in slices', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      appName: `App ${i}`,
+      packageName: `p.app${i}`,
+      icon: bytesToBase64(generatedIcon(i % 7)),
+    }));
+  const listOptions = {
+    includeSystemApps: true,
+    includeAppIcons: false,
+    onlyAppsWithLaunchIntent: false,
+  };
+
+  it('answers once every app is installed, the page free between slices', async () => {
+    // Slices of no time: a step each, so the page gets its turn after every app.
+    const { platform, ready } = createSimulatedPhone({ apps: many(40) }, undefined, {
+      startInSlices: true,
+      sliceMs: 0,
+    });
+    const asked = platform.installedApps.list(listOptions);
+    let slicesSeen = 0;
+    let up = false;
+    void ready.then(() => (up = true));
+    // Tasks of the page run between the start's slices.
+    while (!up) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slicesSeen++;
+    }
+    expect(slicesSeen).toBeGreaterThan(1);
+    expect(await asked).toHaveLength(40);
+  });
+
+  it('finishes its start when a control reads it, and installs a short list at once', async () => {
+    const long = createSimulatedPhone({ apps: many(40) }, undefined, {
+      startInSlices: true,
+      sliceMs: 0,
+    });
+    expect(long.control.apps()).toHaveLength(40);
+    const short = createSimulatedPhone({ apps: many(2) }, undefined, { startInSlices: true });
+    const asked = short.platform.installedApps.list(listOptions);
+    expect(short.control.events.map((event) => event.type)).toEqual(['listApps']);
+    expect(await asked).toHaveLength(2);
+  });
+
+  it('refuses a list with a bad app late in it, installing none, and so answers nothing', async () => {
+    const apps = [...many(40), { appName: 'Bad', packageName: 'not a package' }];
+    const { platform, control, ready } = createSimulatedPhone({ apps }, undefined, {
+      startInSlices: true,
+      sliceMs: 0,
+    });
+    const asked = platform.storagePath.externalStorageDirectory();
+    await expect(ready).rejects.toThrow(/setup\.apps\[40\]\.packageName "not a package"/);
+    await expect(asked).rejects.toThrow(/setup\.apps\[40\]\.packageName/);
+    expect(control.apps()).toEqual([]);
+    expect(control.files()).toEqual({});
   });
 });

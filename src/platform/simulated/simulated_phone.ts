@@ -27,14 +27,22 @@ export { ownPackageName } from './phone_state';
 export interface SimulatedPhone {
   readonly platform: Platform;
   readonly control: DeviceControl;
+  /** Resolves once the phone is up; rejects when its setup's list of apps is refused. */
+  readonly ready: Promise<void>;
 }
 
 /**
  * Builds the in-browser phone from its setup (refusing a bad one with an error that names the
- * field) and publishes its control as `tolvaneDevice`.
+ * field) and publishes its control as `tolvaneDevice`. With `startInSlices` a long list of apps
+ * is installed a slice at a time while the page runs (see `PhoneState`); the phone answers once
+ * it is up, and a list refused late rejects what was asked meanwhile.
  */
-export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemUi): SimulatedPhone {
-  const state = new PhoneState(setup);
+export function createSimulatedPhone(
+  setup: DeviceSetup = {},
+  systemUi?: SystemUi,
+  { startInSlices = false, sliceMs }: { startInSlices?: boolean; sliceMs?: number } = {},
+): SimulatedPhone {
+  const state = new PhoneState(setup, { inSlices: startInSlices, sliceMs });
   const lifecycle = new SimulatedLifecycle(state);
   const backAction = new SimulatedBackAction(lifecycle);
   const display = new SimulatedDisplay(state);
@@ -64,5 +72,5 @@ export function createSimulatedPhone(setup: DeviceSetup = {}, systemUi?: SystemU
   };
   const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
-  return { platform, control };
+  return { platform, control, ready: state.ready };
 }

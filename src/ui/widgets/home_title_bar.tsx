@@ -12,9 +12,16 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { useBackTaker } from '../../toolkit/navigator/back_taker';
-import { sortOrders } from '../../utils/app_order';
+import { sortOrders, type SortOrder } from '../../utils/app_order';
 import type { AppFinder } from '../app_finder';
 
 const iconSize = { fontSize: 24 } as const;
@@ -54,6 +61,16 @@ export function HomeTitleBar({
   const [sortAnchor, setSortAnchor] = useState<HTMLElement | null>(null);
   const sortOpen = sortAnchor !== null;
   const closeSort = () => setSortAnchor(null);
+  // The order chosen goes to the grid once the menu has gone: re-ordering thousands of tiles
+  // under the menu's closing animation would have the browser lay them out in its frames.
+  const chosenOrder = useRef<SortOrder | null>(null);
+  const applyChosenOrder = useCallback(() => {
+    const chosen = chosenOrder.current;
+    chosenOrder.current = null;
+    if (chosen !== null) setOrder(chosen);
+  }, [setOrder]);
+  // A bar taken away while its menu closes (the selection's bar in its place) still applies it.
+  useEffect(() => applyChosenOrder, [applyChosenOrder]);
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
   const moreOpen = moreAnchor !== null;
   const closeMore = () => setMoreAnchor(null);
@@ -173,6 +190,7 @@ export function HomeTitleBar({
         disableScrollLock
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ transition: { onExited: applyChosenOrder } }}
       >
         {sortOrders.map(({ order: choice, label }) => (
           <MenuItem
@@ -181,7 +199,7 @@ export function HomeTitleBar({
             aria-checked={choice === order}
             selected={choice === order}
             onClick={() => {
-              setOrder(choice);
+              chosenOrder.current = choice;
               closeSort();
             }}
           >

@@ -68,7 +68,7 @@ public class SharePlugin extends Plugin {
     public void shareFiles(PluginCall call) {
         JSArray paths = call.getArray("paths");
         if (paths == null || paths.length() == 0) {
-            call.reject("shareFiles needs at least one path");
+            Answers.reject(getBridge(), call, "shareFiles needs at least one path");
             return;
         }
         Background.run(getBridge(), call, () -> {
@@ -97,7 +97,7 @@ public class SharePlugin extends Plugin {
         String fileName = call.getString("fileName");
         JSArray entries = call.getArray("entries");
         if (fileName == null || entries == null) {
-            call.reject("shareBundle needs a fileName and entries");
+            Answers.reject(getBridge(), call, "shareBundle needs a fileName and entries");
             return;
         }
         WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -131,7 +131,7 @@ public class SharePlugin extends Plugin {
     public void shareMany(PluginCall call) {
         JSArray items = call.getArray("items");
         if (items == null || items.length() == 0) {
-            call.reject("shareMany needs at least one item");
+            Answers.reject(getBridge(), call, "shareMany needs at least one item");
             return;
         }
         WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -177,7 +177,7 @@ public class SharePlugin extends Plugin {
     /** Stops the staging of a share by its job id; resolves at once, also when none of that id runs. */
     @PluginMethod
     public void cancel(PluginCall call) {
-        WriteCalls.cancel(call, JOBS);
+        WriteCalls.cancel(call, JOBS, getBridge());
     }
 
     /** One item of a share of several: an installed file, or a bundle of `members` named `name`. */
