@@ -36,6 +36,10 @@ const modules = [
   'src/platform/simulated/app_details.ts',
   'src/platform/simulated/app_list_csv.ts',
   'src/platform/simulated/signing.ts',
+  'src/platform/space.ts',
+  'src/platform/byte_size.ts',
+  'src/platform/simulated/batches.ts',
+  'src/platform/android/batches.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -73,6 +73,11 @@ const apps: SimulatedAppSetup[] = [
 async function exportList(page: Page): Promise<string[][]> {
   const before = (await events(page)).length;
   await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Saved APKs',
+    'Export app list',
+    'Settings',
+  ]);
   await page.getByRole('menuitem', { name: 'Export app list' }).click();
   await expect
     .poll(async () => (await events(page)).slice(before).some((e) => e.type === 'share'))

@@ -272,6 +272,26 @@ describe('a batch extraction', () => {
     expect(reported).toEqual([]);
   });
 
+  it('a folder out of reach stops it there: that row and the rest not saved, and why', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B'), app('C')], report);
+    await batch.run();
+    service.item(0, { status: 'saved' });
+    service.item(1, { status: 'failed', code: 'FOLDER_UNAVAILABLE', reason: 'grant gone' });
+    service.item(2, { status: 'skipped' });
+    service.finish([
+      itemState('A', 'saved'),
+      itemState('B', 'failed', { code: 'FOLDER_UNAVAILABLE', reason: 'grant gone' }),
+      itemState('C', 'skipped'),
+    ]);
+    expect(kinds(batch.state)).toEqual(['saved', 'stopped', 'stopped']);
+    expect(batch.state.stoppedBy).toBe(
+      'Tolvane can no longer save to Phone storage. Choose the folder again in Settings.',
+    );
+    expect(batch.state.running).toBe(false);
+    expect(summaryText(batch.state)).toBe('1 extracted, 2 not saved');
+    expect(reported).toHaveLength(1);
+  });
+
   it('cancelled before the phone has it: nothing starts', async () => {
     const batch = BatchExtraction.of([app('A'), app('B')], report);
     const running = batch.run();

@@ -46,6 +46,8 @@ describe('a phone carried over a restart', () => {
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
       showLaunchedApp: () => Promise.resolve(),
+      confirmInstall: () => Promise.resolve(false),
+      showUnknownSources: () => Promise.resolve(),
       openExternally: () => undefined,
       chooseFolder: () => Promise.resolve(null),
     };

@@ -30,6 +30,10 @@ export interface SystemUi {
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
   /** The launched app's screen, over Tolvane until the person goes back. */
   showLaunchedApp(app: SimulatedAppSetup): Promise<void>;
+  /** The package installer's confirmation; resolves with whether the person chose Install. */
+  confirmInstall(app: SimulatedAppSetup, update: boolean): Promise<boolean>;
+  /** The "Install unknown apps" page of the package; resolves once the person leaves it. */
+  showUnknownSources(packageName: string): Promise<void>;
   /**
    * The system's folder picker, titled "Choose a folder": resolves with the folder picked
    * (canonical), or null when the person cancelled.

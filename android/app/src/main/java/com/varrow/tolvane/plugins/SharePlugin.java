@@ -155,8 +155,8 @@ public class SharePlugin extends Plugin {
                     Item item = toShare.get(i);
                     File folder = new File(share.folder(), String.valueOf(i));
                     if (item.members == null) {
-                        uris.add(item.uri != null ? item.uri : providerUri(stage(item.file, folder, job)));
-                        types.add(MimeTypes.forPath(item.file.getName()));
+                        uris.add(item.uri != null ? item.uri : providerUri(stage(item, folder, job)));
+                        types.add(MimeTypes.forPath(item.name != null ? item.name : item.file.getName()));
                     } else {
                         if (!folder.mkdir()) throw new IOException("Cannot create " + folder);
                         File bundle = new File(folder, item.name);
@@ -180,7 +180,10 @@ public class SharePlugin extends Plugin {
         WriteCalls.cancel(call, JOBS, getBridge());
     }
 
-    /** One item of a share of several: an installed file, or a bundle of `members` named `name`. */
+    /**
+     * One item of a share of several: an installed file (staged as `name` when it has one), or a
+     * bundle of `members` named `name`.
+     */
     private static final class Item {
         File file;
         /** The file's URI when the share sheet reads it in place; null when it is staged. */
@@ -203,7 +206,13 @@ public class SharePlugin extends Plugin {
         JSONArray entries = json == null ? null : json.optJSONArray("entries");
         if (path instanceof String) {
             item.file = policy.toShare((String) path);
-            item.uri = providerUri(item.file);
+            if (fileName instanceof String) {
+                // Staged under the name its saved copy would have: in place, every installed APK
+                // would reach the receiver as "base.apk". The name must stay inside its folder.
+                item.name = FileNames.safeFileName((String) fileName);
+            } else {
+                item.uri = providerUri(item.file);
+            }
         } else if (fileName instanceof String && entries != null) {
             // The name comes from outside: it must name a file inside the item's staging folder.
             item.name = FileNames.safeFileName((String) fileName);
@@ -217,6 +226,17 @@ public class SharePlugin extends Plugin {
 
     private ShareStaging staging() {
         return new ShareStaging(Confinement.stagingFolder(getContext()));
+    }
+
+    /** An installed file staged in `folder`: under the item's name when it has one. */
+    private File stage(Item item, File folder, WriteJob job) throws IOException {
+        if (item.name == null) return stage(item.file, folder, job);
+        if (!folder.mkdirs() && !folder.isDirectory()) {
+            throw new IOException("Cannot create " + folder);
+        }
+        File copy = new File(folder, item.name);
+        FileCopier.copy(item.file, copy, job);
+        return copy;
     }
 
     /** A copy of `file` in `folder`, named after the installed app whose APK it is. */
