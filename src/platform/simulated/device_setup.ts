@@ -139,6 +139,11 @@ export interface DeviceSetup {
   freeBytes?: number | null;
   /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
   folders?: string[];
+  /**
+   * Whether the phone draws its own screens for a person to answer, as it does with no setup at
+   * all (the folder picker has no set answer); absent means it answers from the setup.
+   */
+  systemScreens?: boolean;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -276,7 +281,7 @@ export interface DeviceControl {
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps' | 'savedFiles' | 'folders'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'savedFiles' | 'folders' | 'systemScreens'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */

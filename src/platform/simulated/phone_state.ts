@@ -25,6 +25,7 @@ import {
   checkRequestAnswer,
   checkStorageDirectory,
   checkUninstallReply,
+  checkReadable,
   checkUnknownSources,
   InputError,
 } from './input_checks';
@@ -68,6 +69,7 @@ const setupKeys = new Set([
   'installReply',
   'freeBytes',
   'folders',
+  'systemScreens',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -148,6 +150,7 @@ export class PhoneState {
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
+    checkReadable('setup', setup);
     for (const key of Object.keys(setup)) {
       if (!setupKeys.has(key)) {
         throw new InputError(
@@ -181,6 +184,7 @@ export class PhoneState {
     };
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
+    if (setup.systemScreens !== undefined) checkBoolean('setup.systemScreens', setup.systemScreens);
     const freeBytes = checkFreeBytes(
       'setup.freeBytes',
       setup.freeBytes === undefined ? null : setup.freeBytes,

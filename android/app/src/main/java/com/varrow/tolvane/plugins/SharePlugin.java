@@ -16,6 +16,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.FileNames;
+import com.varrow.tolvane.core.Folders;
 import com.varrow.tolvane.core.MimeTypes;
 import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.ShareStaging;
@@ -76,7 +77,18 @@ public class SharePlugin extends Plugin {
             List<File> files = new ArrayList<>();
             // Every path is checked before anything is staged.
             for (int i = 0; i < paths.length(); i++) files.add(policy.toShare(paths.getString(i)));
+            long staged = 0;
+            for (File file : files) {
+                if (providerUri(file) == null) staged += file.length();
+            }
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                if (staged > 0) {
+                    String appName = call.getString("appName");
+                    String label = files.size() == 1 ? labelOfInstalledApk(files.get(0)) : null;
+                    String what = appName != null ? appName : label != null ? label
+                        : files.size() == 1 ? FilesPlugin.appNameOf(call, files.get(0)) : files.size() + " apps";
+                    SpaceCheck.require(what, staged, SpaceCheck.freeBytes(share.folder()));
+                }
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
                 for (int i = 0; i < files.size(); i++) {
@@ -158,7 +170,7 @@ public class SharePlugin extends Plugin {
                         uris.add(item.uri != null ? item.uri : providerUri(stage(item, folder, job)));
                         types.add(MimeTypes.forPath(item.name != null ? item.name : item.file.getName()));
                     } else {
-                        if (!folder.mkdir()) throw new IOException("Cannot create " + folder);
+                        Folders.make(folder);
                         File bundle = new File(folder, item.name);
                         FilesPlugin.writeBundle(item.members, item.details, bundle, job);
                         uris.add(providerUri(bundle));
@@ -246,9 +258,7 @@ public class SharePlugin extends Plugin {
 
     /** {@link #stage(File, File)}, counting its bytes in `job` and stopped by a cancel of it. */
     private File stage(File file, File folder, WriteJob job) throws IOException {
-        if (!folder.mkdirs() && !folder.isDirectory()) {
-            throw new IOException("Cannot create " + folder);
-        }
+        Folders.make(folder);
         File copy = new File(folder, ShareStaging.stagedName(labelOfInstalledApk(file), file.getName()));
         FileCopier.copy(file, copy, job);
         return copy;
