@@ -17,19 +17,46 @@ function shown(element: HTMLElement): boolean {
 
 /**
  * Where the focus goes in a route that has come on top: a dialog's first control (or the dialog
- * itself when it has none), a page's heading (or its first control).
+ * itself when it has none, or when it asks for it with `data-focus-self`, so that a reader
+ * starts at its top rather than at a control below all it shows), a page's heading (or its
+ * first control).
  */
 export function focusTargetIn(layer: HTMLElement, isDialog: boolean): HTMLElement | null {
   const first = (selector: string) =>
     [...layer.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
   const control = first(tabbable);
-  if (isDialog) return control ?? first('[role="dialog"], [role="alertdialog"]');
+  const dialogs = '[role="dialog"], [role="alertdialog"]';
+  if (isDialog) {
+    const dialog = first(dialogs);
+    return dialog?.hasAttribute('data-focus-self') ? dialog : (control ?? dialog);
+  }
   const heading = first(headings);
   if (heading !== null && !heading.hasAttribute('tabindex')) {
     // Focusable from a script only, not a stop of the Tab key.
     heading.tabIndex = -1;
   }
   return heading ?? control;
+}
+
+/**
+ * Where Tab (or Shift+Tab, `backwards`) takes the focus from `active` in a dialog's layer, so that
+ * the focus stays in the dialog while it is open: from its last control round to its first (and
+ * back), from the dialog itself to its first or last control, and on the dialog itself when it
+ * has no control. Null where the key's own move stays inside.
+ */
+export function tabTargetInDialog(
+  layer: HTMLElement,
+  active: Element | null,
+  backwards: boolean,
+): HTMLElement | null {
+  const controls = [...layer.querySelectorAll<HTMLElement>(tabbable)].filter(shown);
+  const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (controls.length === 0) return dialog;
+  const at = controls.indexOf(active as HTMLElement);
+  if (at === -1) return backwards ? controls.at(-1)! : controls[0]!;
+  if (backwards && at === 0) return controls.at(-1)!;
+  if (!backwards && at === controls.length - 1) return controls[0]!;
+  return null;
 }
 
 /**

@@ -45,11 +45,13 @@ public final class TestRunner {
         TemporaryFilesTest.run(runner);
         BundleWriterTest.run(runner);
         ShareStagingTest.run(runner);
+        FoldersTest.run(runner);
         SettingsAndFailuresTest.run(runner);
         IconCacheTest.run(runner);
         ListingTest.run(runner);
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
+        AppDetailsTest.run(runner);
         InstallTest.run(runner);
         SpaceCheckTest.run(runner);
         BatchRunTest.run(runner);
