@@ -35,6 +35,7 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/services/service_write.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
