@@ -78,6 +78,12 @@ describe('pngProblem and pngStructureProblem', () => {
     expect(pngStructureProblem(bytes)).toBeNull();
   });
 
+  it('takes an icon as wide as the widest an icon may be', () => {
+    const row = new Uint8Array(1 + 4096 * 4);
+    const bytes = png(chunk('IHDR', header(4096, 1)), chunk('IDAT', zlibSync(row)), end);
+    expect(pngProblem(bytes)).toBeNull();
+  });
+
   // What only reading the pixels finds: the check at setup lets it pass.
   const inThePixels = new Set([
     'a byte changed in the middle',
@@ -148,6 +154,56 @@ describe('pngProblem and pngStructureProblem', () => {
       () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end, end),
       /after its IEND/,
     ],
+    ['a signature cut short', () => new Uint8Array(signature.slice(0, 4)), /no PNG signature/],
+    [
+      'a chunk longer than the file',
+      () => {
+        const bytes = png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end);
+        new DataView(bytes.buffer).setUint32(33, 1000);
+        return bytes;
+      },
+      /cut short in a chunk at byte 33/,
+    ],
+    [
+      'two headers',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2)),
+          chunk('IHDR', header(2, 2)),
+          chunk('IDAT', zlibSync(rows())),
+          end,
+        ),
+      /two IHDR chunks/,
+    ],
+    [
+      'a header of the wrong length',
+      () => png(chunk('IHDR', header(2, 2).subarray(0, 12)), chunk('IDAT', zlibSync(rows())), end),
+      /IHDR chunk of the wrong length/,
+    ],
+    [
+      'no rows',
+      () => png(chunk('IHDR', header(2, 0)), chunk('IDAT', zlibSync(rows())), end),
+      /no pixels/,
+    ],
+    ...(
+      [
+        ['wider', 4097, 1],
+        ['taller', 1, 4097],
+      ] as const
+    ).map(([what, width, height]): [string, () => Uint8Array, RegExp] => [
+      `an image ${what} than any icon`,
+      () => png(chunk('IHDR', header(width, height)), chunk('IDAT', zlibSync(rows())), end),
+      new RegExp(`${width} × ${height} pixels, more than an icon has`),
+    ]),
+    ...([10, 11, 12] as const).map((at): [string, () => Uint8Array, RegExp] => [
+      `an unknown ${['compression', 'filter', 'interlace'][at - 10]} method`,
+      () => {
+        const head = header(2, 2);
+        head[at] = at === 12 ? 2 : 1;
+        return png(chunk('IHDR', head), chunk('IDAT', zlibSync(rows())), end);
+      },
+      /unknown method in IHDR/,
+    ]),
     [
       'a size no icon has',
       () => png(chunk('IHDR', header(100_000, 100_000)), chunk('IDAT', zlibSync(rows())), end),
