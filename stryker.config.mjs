@@ -66,6 +66,9 @@ export default {
   // took three quarters of a run. They are left to the run of a module's own change:
   // `npm run mutation -- --mutate <module> --ignoreStatic false`.
   ignoreStatic: true,
+  // The first, plain run of every test that reaches the modules: minutes on a machine busy with
+  // other work, past Stryker's five.
+  dryRunTimeoutMinutes: 30,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
