@@ -31,6 +31,11 @@ const modules = [
   'src/ui/extracting_screen.tsx:31-112',
   'src/blocs/batch_extraction.ts',
   'src/services/app_extraction.ts',
+  'src/services/app_list_export.ts',
+  'src/platform/simulated/app_details_setup.ts',
+  'src/platform/simulated/app_details.ts',
+  'src/platform/simulated/app_list_csv.ts',
+  'src/platform/simulated/signing.ts',
   'src/platform/space.ts',
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
@@ -40,6 +45,9 @@ const modules = [
   'src/platform/simulated/whole_write.ts',
   'src/platform/shared_storage.ts',
   'src/toolkit/navigator/route_focus.ts',
+  'src/services/settings.ts',
+  'src/platform/simulated/destinations.ts',
+  'src/platform/android/destinations.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
