@@ -40,6 +40,7 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/services/service_write.ts',
   'src/platform/simulated/bridge_json.ts',
   'src/platform/simulated/png.ts',
   'src/platform/simulated/whole_write.ts',
