@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 type Wake = () => void;
 
@@ -33,7 +33,9 @@ function shared(): IntersectionObserver {
  */
 export function useNearScreen(element: RefObject<Element | null>, enabled: boolean): boolean {
   const [near, setNear] = useState(!enabled || typeof IntersectionObserver === 'undefined');
-  useLayoutEffect(() => {
+  // After the commit, not in its layout phase: the element may be an ancestor's, whose ref is
+  // set only once its children's layout effects have run.
+  useEffect(() => {
     const target = element.current;
     if (near || target === null) return;
     waiting.set(target, () => setNear(true));

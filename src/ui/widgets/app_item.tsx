@@ -164,6 +164,7 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
         onClick={onPartClick}
         // A grid of thousands loads the icons of the screenful in view, not all of them.
         lazy
+        nearOf={element}
       />
       <div className="app-item-icon-gap" />
       <div data-testid="app-name" onClick={onPartClick} className="app-item-name">
