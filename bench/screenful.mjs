@@ -103,7 +103,7 @@ async function load(context, kind, { port, count, timeoutMs }) {
     const url =
       kind === 'app'
         ? `http://127.0.0.1:${port}/`
-        : `http://127.0.0.1:${port}/bench/screenful.html`;
+        : `http://127.0.0.1:${port}/bench/screenful.html?tiles=${count}`;
     await page.goto(url);
     return await within(
       timeoutMs,
