@@ -2,8 +2,11 @@ import { useEffect, useState, type RefObject } from 'react';
 
 type Wake = () => void;
 
-/** How far off screen an element counts as near: a screenful above and below. */
-const margin = '100% 0px';
+/**
+ * How far off screen an element counts as near: a screenful above and below, and one to each
+ * side, where a page sliding in holds its elements before they are seen.
+ */
+const margin = '100% 100%';
 
 let observer: IntersectionObserver | null = null;
 const waiting = new Map<Element, Wake>();
