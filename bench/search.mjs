@@ -64,7 +64,8 @@ async function typeRound({ page, field, errors }, apps) {
     query = key === 'Backspace' ? query.slice(0, -1) : query + key;
     const expected = expectedShown(apps, query);
     await page.evaluate((n) => globalThis.searchProbe.arm(n), expected);
-    await field.press(key);
+    // A keystroke on a phone's CPU among thousands of tiles may take long to be taken.
+    await field.press(key, { timeout: 180_000 });
     const result = await page.evaluate(() => globalThis.searchProbe.result());
     if (result.error) throw new Error(`search "${query}": ${result.error}`);
     samples.push(result.ms);

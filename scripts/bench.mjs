@@ -345,12 +345,22 @@ async function main() {
         results.search = await searchKeystrokes({ browser, port, pairs, benchDir, log });
       if (runs('scale')) results.scale = await scaleBench({ browser, port, benchDir, pairs, log });
       const onPhone = { browser, port, benchDir, rounds, log };
-      if (runs('screenful')) results.screenful = await firstScreenfulBench(onPhone);
-      if (runs('sort')) results.sort = await sortBench(onPhone);
-      if (runs('searchScale')) {
-        results.searchScale = {};
+      // A step that fails is recorded as failed, and the run goes on with the next.
+      const step = async (name, measure) => {
+        if (!runs(name)) return;
+        try {
+          results[name] = await measure();
+        } catch (error) {
+          log(`${name} failed:`, error);
+          results[name] = { failed: String(error) };
+        }
+      };
+      await step('screenful', () => firstScreenfulBench(onPhone));
+      await step('sort', () => sortBench(onPhone));
+      await step('searchScale', async () => {
+        const scaled = {};
         for (const count of [3000, 10_000]) {
-          results.searchScale[count] = await searchKeystrokes({
+          scaled[count] = await searchKeystrokes({
             ...onPhone,
             pairs: rounds,
             count,
@@ -358,7 +368,8 @@ async function main() {
             cpuSlowdown,
           });
         }
-      }
+        return scaled;
+      });
     } finally {
       await browser.close();
       server.close();
@@ -387,13 +398,13 @@ async function main() {
     listing3000HeapMiB: results.catalogue?.bridge?.files?.heapMiB ?? null,
     ...scaleSummary(results.scale),
     ...nativeListingSummary(results.nativeListing),
-    splashPaintRatio: results.screenful?.splash.ratio ?? null,
-    firstScreenful300Ratio: results.screenful?.[300].ratio ?? null,
-    firstScreenful3000Ratio: results.screenful?.[3000].ratio ?? null,
-    firstScreenful10000Ratio: results.screenful?.[10000].ratio ?? null,
+    splashPaintRatio: results.screenful?.splash?.ratio ?? null,
+    firstScreenful300Ratio: results.screenful?.[300]?.ratio ?? null,
+    firstScreenful3000Ratio: results.screenful?.[3000]?.ratio ?? null,
+    firstScreenful10000Ratio: results.screenful?.[10000]?.ratio ?? null,
     sort3000Ratio: results.sort?.ratio ?? null,
-    searchKeystroke3000Ratio: results.searchScale?.[3000].ratio ?? null,
-    searchKeystroke10000Ratio: results.searchScale?.[10000].ratio ?? null,
+    searchKeystroke3000Ratio: results.searchScale?.[3000]?.ratio ?? null,
+    searchKeystroke10000Ratio: results.searchScale?.[10000]?.ratio ?? null,
   };
   const misses = missedFigures(summary);
   // Written as the formatter would, so that the lint of the repository passes with it.
@@ -473,7 +484,7 @@ function figuresTable(results, summary) {
   const rows = [['Figure', 'App', 'Anchor', 'Ratio', 'Target', 'Met']];
   const ms = (value, spread) => `${value} ms (${spread[0]}–${spread[1]})`;
   const add = (name, r, anchorName) => {
-    if (!r) return;
+    if (!r || r.ratio === undefined) return;
     const app = ms(r.appMs, r.appSpreadMs);
     const anchor = `${anchorName}: ${ms(r.anchorMs ?? r.baselineMs, r.anchorSpreadMs ?? r.baselineSpreadMs)}`;
     rows.push([
