@@ -31,6 +31,10 @@ const modules = [
   'src/ui/extracting_screen.tsx:31-112',
   'src/blocs/batch_extraction.ts',
   'src/services/app_extraction.ts',
+  'src/platform/space.ts',
+  'src/platform/byte_size.ts',
+  'src/platform/simulated/batches.ts',
+  'src/platform/android/batches.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

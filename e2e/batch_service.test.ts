@@ -246,3 +246,27 @@ test.describe('for a screen reader', () => {
     await expect(page.getByTestId('batch-bytes')).toHaveText('87.89 KB of 87.89 KB');
   });
 });
+
+test.describe('space first for a staged share', () => {
+  test('Share APK of a split app says what is short and stages nothing', async ({ page }) => {
+    await openApp(page, { permission: 'granted', apps, freeBytes: 500_000 });
+    const dialog = await openOptions(page, 'Maps');
+    await dialog.getByRole('button', { name: 'Share APK' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      /^Not enough space: Maps needs 1\.\d\d MB, 488\.28 KB free\.$/,
+    );
+    const shares = (await events(page)).filter((e) => e.type === 'shareBundle');
+    expect(shares.map((e) => e.type === 'shareBundle' && e.files)).toEqual([[]]);
+  });
+
+  test('Share selected says what is short and hands nothing to the sheet', async ({ page }) => {
+    await openApp(page, { permission: 'granted', apps, freeBytes: 500_000 });
+    await selectAll(page, ['Notes', 'Maps']);
+    await bar(page).getByRole('button', { name: 'Share selected' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Not enough space: 2 apps needs 1\.\d\d MB, 488\.28 KB free\.$/,
+    );
+    const shares = (await events(page)).filter((e) => e.type === 'shareMany');
+    expect(shares.map((e) => e.type === 'shareMany' && e.files)).toEqual([[]]);
+  });
+});

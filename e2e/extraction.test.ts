@@ -178,11 +178,13 @@ test.describe('Extract APK that cannot finish', () => {
 
   test('no external storage: nothing is copied and the failure view says so', async ({ page }) => {
     await openApp(page, { permission: 'granted', apps: [app('Notes')], externalStorage: null });
+    // The home grid asks once, for the saved files of the tiles' marks.
+    await expect.poll(() => countOf(page, 'externalStorageDirectory')).toBe(1);
     const output = watchConsole(page);
     await startExtraction(page, 'Notes');
     await expectFailureView(page, 'The phone reports no external storage directory');
     await expect.poll(() => output.errors.join('\n')).toMatch(/no external storage directory/);
-    await expect.poll(() => countOf(page, 'externalStorageDirectory')).toBe(1);
+    await expect.poll(() => countOf(page, 'externalStorageDirectory')).toBe(2);
     await settle(page);
     expect(output.logs.filter((line) => line.startsWith('copying'))).toEqual([]);
     expect(await countOf(page, 'copy')).toBe(0);

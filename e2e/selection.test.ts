@@ -305,7 +305,9 @@ test.describe('a batch extraction', () => {
 });
 
 test.describe('sharing the selection', () => {
-  test('hands every app to one share sheet, a split app as its bundle', async ({ page }) => {
+  test('hands every app to one share sheet under its saved name, a split app as its bundle', async ({
+    page,
+  }) => {
     await openApp(page, { permission: 'granted', apps, copyBytesPerSecond: 40_000 });
     await selectAllOf(page, ['Notes', 'Maps']);
     await barButton(page, 'Share selected').click();
@@ -322,7 +324,7 @@ test.describe('sharing the selection', () => {
       {
         type: 'shareMany',
         items: [
-          { path: '/data/app/org.example.notes/base.apk' },
+          { path: '/data/app/org.example.notes/base.apk', fileName: 'Notes.apk' },
           {
             fileName: 'Maps.apks',
             entries: [
@@ -334,9 +336,10 @@ test.describe('sharing the selection', () => {
             ],
           },
         ],
+        // The receiver sees each app's own name, not "base.apk".
         files: [
           {
-            path: '/data/app/org.example.notes/base.apk',
+            path: '/data/user/0/com.varrow.tolvane/cache/shared/1/Notes.apk',
             mimeType: 'application/vnd.android.package-archive',
           },
           {

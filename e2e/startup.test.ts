@@ -121,12 +121,15 @@ const lifecycleAroundScreen = [
   { type: 'lifecycle', state: 'resumed' },
 ];
 
+/** Once the apps are listed, the saved files are read once for the tiles' marks. */
+const savedScan = ['externalStorageDirectory', 'savePlace', 'libraryList', 'libraryList'];
+
 test.describe('storage permission', () => {
   const loads: { name: string; setup: DeviceSetup; asked: string[] }[] = [
     {
       name: 'granted: two queries, then the list',
       setup: { permission: 'granted' },
-      asked: [askedForBatch, 'permissionStatus', 'permissionStatus', 'listApps'],
+      asked: [askedForBatch, 'permissionStatus', 'permissionStatus', 'listApps', ...savedScan],
     },
     {
       // The prompt pauses the app; back from it with the permission, the app loads again.
@@ -142,6 +145,7 @@ test.describe('storage permission', () => {
         'listApps',
         'permissionStatus',
         'listApps',
+        ...savedScan,
       ],
     },
   ];
@@ -149,9 +153,12 @@ test.describe('storage permission', () => {
     test(`${name}`, async ({ page }) => {
       await openApp(page, { ...setup, apps: phoneApps });
       await expect.poll(() => tileNames(page)).toEqual(['Notes', 'Maps']);
+      await expect.poll(async () => (await events(page)).map((event) => event.type)).toEqual(asked);
       const log = await events(page);
-      expect(log.map((event) => event.type)).toEqual(asked);
-      expect(log.at(-1)).toEqual({ type: 'listApps', ...listOptions });
+      expect(log.findLast((event) => event.type === 'listApps')).toEqual({
+        type: 'listApps',
+        ...listOptions,
+      });
     });
   }
 

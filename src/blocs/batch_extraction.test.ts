@@ -9,7 +9,8 @@ import type {
   NotificationPermission,
 } from '../platform/facilities';
 import { installPlatform } from '../platform/platform';
-import { installPhone, settle } from '../test_support/phone';
+import { resetSettingsForTest, settings } from '../services/settings';
+import { folderPickerGiving, installPhone, settle } from '../test_support/phone';
 import {
   batchBytes,
   batchFraction,
@@ -272,6 +273,26 @@ describe('a batch extraction', () => {
     expect(reported).toEqual([]);
   });
 
+  it('a folder out of reach stops it there: that row and the rest not saved, and why', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B'), app('C')], report);
+    await batch.run();
+    service.item(0, { status: 'saved' });
+    service.item(1, { status: 'failed', code: 'FOLDER_UNAVAILABLE', reason: 'grant gone' });
+    service.item(2, { status: 'skipped' });
+    service.finish([
+      itemState('A', 'saved'),
+      itemState('B', 'failed', { code: 'FOLDER_UNAVAILABLE', reason: 'grant gone' }),
+      itemState('C', 'skipped'),
+    ]);
+    expect(kinds(batch.state)).toEqual(['saved', 'stopped', 'stopped']);
+    expect(batch.state.stoppedBy).toBe(
+      'Tolvane can no longer save to Phone storage. Choose the folder again in Settings.',
+    );
+    expect(batch.state.running).toBe(false);
+    expect(summaryText(batch.state)).toBe('1 extracted, 2 not saved');
+    expect(reported).toHaveLength(1);
+  });
+
   it('cancelled before the phone has it: nothing starts', async () => {
     const batch = BatchExtraction.of([app('A'), app('B')], report);
     const running = batch.run();
@@ -471,5 +492,75 @@ describe('what the batch screen says of a state', () => {
     expect(outcomeText(state, 2)).toBe('C failed, 2 of 4');
     expect(outcomeText(state, 1)).toBeNull();
     expect(batchFraction({ rows: [], running: false })).toBe(1);
+  });
+});
+
+describe('a batch into a folder the user picked', () => {
+  const statuses = (state: BatchState) => state.rows.map((row) => row.status.kind);
+  /** Until the phone's service has ended the batch. */
+  async function ended(batch: BatchExtraction): Promise<void> {
+    while (batch.state.running) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const root = '/storage/emulated/0';
+  const setups = ['A', 'B', 'C'].map((name) => ({
+    appName: name,
+    packageName: `org.example.${name.toLowerCase()}`,
+    apkSize: 4_000,
+  }));
+
+  async function batchIntoPickedFolder(speed: number | null) {
+    const phone = installPhone(
+      { apps: setups, folders: ['Backups'], copyBytesPerSecond: speed, permission: 'granted' },
+      folderPickerGiving(`${root}/Backups`),
+    );
+    const folder = await phone.platform.destinations.pickFolder();
+    settings.update({ saveTo: folder!, fileNames: 'appNameAndVersion' });
+    const listed = await phone.platform.installedApps.list({
+      includeSystemApps: false,
+      includeAppIcons: false,
+      onlyAppsWithLaunchIntent: false,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const batch = BatchExtraction.of(listed, (error) => reported.push(error));
+    return { phone, batch, reported };
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    resetSettingsForTest();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps what was whole when the grant goes mid-batch, half-writes nothing, and stops', async () => {
+    const { phone, batch, reported } = await batchIntoPickedFolder(20_000);
+    let revoked = false;
+    const unsubscribe = batch.subscribe((state) => {
+      const second = state.rows[1]!.status;
+      if (!revoked && second.kind === 'copying' && second.written > 0) {
+        revoked = true;
+        phone.control.revokeFolderAccess();
+      }
+    });
+    await batch.run();
+    await ended(batch);
+    unsubscribe();
+    expect(statuses(batch.state)).toEqual(['saved', 'stopped', 'stopped']);
+    expect(batch.state.stoppedBy).toBe(
+      'Tolvane can no longer save to Backups. Choose the folder again in Settings.',
+    );
+    expect(summaryText(batch.state)).toBe('1 extracted, 2 not saved');
+    expect(phone.control.files()).toEqual({ [`${root}/Backups/A_1.0.apk`]: 4_000 });
+    expect(reported).toHaveLength(1);
+  });
+
+  it('writes nothing when the grant is gone before it starts', async () => {
+    const { phone, batch } = await batchIntoPickedFolder(null);
+    phone.control.revokeFolderAccess();
+    await batch.run();
+    await ended(batch);
+    expect(statuses(batch.state)).toEqual(['stopped', 'stopped', 'stopped']);
+    expect(phone.control.files()).toEqual({});
+    expect(phone.control.events.filter((event) => event.type === 'saveCopy')).toEqual([]);
   });
 });

@@ -114,9 +114,12 @@ export interface WriteOptions {
   readonly signal?: AbortSignal;
 }
 
-/** One item of a share of several apps: an installed file as it is, or a bundle staged under a name. */
+/**
+ * One item of a share of several apps: an installed file (staged under `fileName` when given, so
+ * the receiver sees the app's name rather than "base.apk"), or a bundle staged under a name.
+ */
 export type ShareItem =
-  | { readonly kind: 'file'; readonly path: string }
+  | { readonly kind: 'file'; readonly path: string; readonly fileName?: string }
   | {
       readonly kind: 'bundle';
       readonly fileName: string;
@@ -367,6 +370,102 @@ export interface Display {
   subscribe(listener: (settings: DisplaySettings) => void): Unsubscribe;
 }
 
+/** One file of a folder of saved APKs: where it is, how long, and when it was last written. */
+export interface LibraryFile {
+  readonly path: string;
+  readonly size: number;
+  /** Milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+/**
+ * What a saved file holds, as the package manager reads it from the file itself: an app (an
+ * APK, or a bundle read through its base.apk or the metadata written beside it), or nothing
+ * that installs.
+ */
+export type ArchiveInfo =
+  | {
+      readonly kind: 'app';
+      readonly packageName: string;
+      readonly appName: string;
+      readonly versionName: string | null;
+      readonly versionCode: number;
+      /** The signing certificate's SHA-256 (hex); null when the file carries none readable. */
+      readonly signer: string | null;
+      /** Earlier certificates (SHA-256, hex) the signer rotated from, oldest first. */
+      readonly pastSigners: readonly string[];
+      readonly icon: IconRef | null;
+      /** Whether the file is a bundle of APKs (installed one APK of it at a time). */
+      readonly bundle: boolean;
+      /** The APKs a bundle holds, by their names in it; empty for a single APK. */
+      readonly apkNames: readonly string[];
+    }
+  | { readonly kind: 'notAnApp' };
+
+/** The saved APKs of a folder: listed from the folder alone, read one file at a time. */
+export interface Library {
+  /**
+   * The `.apk` and `.apks` files directly in `directory` (any case of the extension), with
+   * their sizes and times; reads none of them. A folder that is not there has none.
+   */
+  list(directory: string): Promise<LibraryFile[]>;
+  /** Reads what the file holds (on a phone, off its main thread). */
+  inspect(path: string): Promise<ArchiveInfo>;
+  /** Deletes the saved file; rejects when there is none at `path`. */
+  remove(path: string): Promise<void>;
+}
+
+/** The installed package as the package manager knows it now, for the checks before an install. */
+export interface InstalledPackageInfo {
+  readonly versionName: string | null;
+  readonly versionCode: number;
+  /** The signing certificate's SHA-256 (hex), null when it cannot be read. */
+  readonly signer: string | null;
+}
+
+/** Where the bytes of one APK of an install come from: a file, or an entry of a bundle. */
+export type InstallSource =
+  { readonly path: string } | { readonly path: string; readonly entry: string };
+
+/**
+ * How an install ended, as Android's PackageInstaller reports it: installed, cancelled by the
+ * person, or refused for one of the system's reasons, with the system's own message.
+ */
+export type InstallStatus =
+  | 'success'
+  | 'aborted'
+  | 'blocked'
+  | 'conflict'
+  | 'incompatible'
+  | 'invalid'
+  | 'storage'
+  | 'failure';
+
+export interface InstallResult {
+  readonly status: InstallStatus;
+  readonly message: string | null;
+}
+
+/**
+ * Installs packages the way Android's PackageInstaller does: a session is opened, each APK
+ * written into it, and the commit answers once the system has asked the person (the
+ * confirmation is a status of its own, `onConfirming`) and installed or refused.
+ */
+export interface PackageInstall {
+  /** Whether the person lets this app install apps ("Install unknown apps"). */
+  canRequestInstalls(): Promise<boolean>;
+  /** Opens the "Install unknown apps" page for this app; resolves on return, with whether it is on. */
+  openUnknownSourcesSettings(): Promise<boolean>;
+  /** The package as installed now, or null when it is not. */
+  installed(packageName: string): Promise<InstalledPackageInfo | null>;
+  createSession(): Promise<number>;
+  /** Streams one APK into the session under `name`, straight from its source. */
+  write(session: number, name: string, source: InstallSource): Promise<void>;
+  commit(session: number, onConfirming?: () => void): Promise<InstallResult>;
+  /** Drops a session that will not be committed, with what was written into it. */
+  abandon(session: number): Promise<void>;
+}
+
 /** Everything the app asks of the phone. */
 export interface Platform {
   /** The application id under which the app itself is installed. */
@@ -385,6 +484,8 @@ export interface Platform {
   readonly lifecycle: Lifecycle;
   readonly backAction: BackAction;
   readonly display: Display;
+  readonly library: Library;
+  readonly installer: PackageInstall;
 }
 
 /** An error answer of the native side on a method channel. */
@@ -416,6 +517,28 @@ export class MissingPluginException extends Error {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
   }
+}
+
+/** A write that did not start: what it needs is more than the phone has free. */
+export class NotEnoughSpace extends Error {
+  readonly code = 'NO_SPACE';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotEnoughSpace';
+  }
+}
+
+/** Whether `error` is the phone's refusal of a write for want of space (of either phone). */
+export function isNotEnoughSpace(error: unknown): error is { readonly message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    error.code === 'NO_SPACE' &&
+    'message' in error &&
+    typeof error.message === 'string'
+  );
 }
 
 /** A long write stopped by its caller. */

@@ -23,9 +23,12 @@ async function simulatedPhone(): Promise<Platform> {
   const { createSimulatedPhone } = await import('./simulated/simulated_phone');
   const { connectToBrowser } = await import('./simulated/browser_connection');
   const setup = globalThis.tolvaneDeviceSetup;
-  // With a setup (tests) the answers come from it; without one a person answers on screen.
+  // With a setup (tests) the answers come from it, unless it asks for the phone's own screens;
+  // without one a person answers on screen.
   const systemUi =
-    setup === undefined ? (await import('./simulated/system_ui')).createSystemUi() : undefined;
+    setup === undefined || setup.systemScreens === true
+      ? (await import('./simulated/system_ui')).createSystemUi()
+      : undefined;
   // The page paints its splash while a long list of apps is still being installed.
   const phone = createSimulatedPhone(setup, systemUi, { startInSlices: true });
   // A list refused late reaches the page as an error of its own, as a refused setup does.

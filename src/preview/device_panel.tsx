@@ -18,6 +18,7 @@ import type {
   DeviceControl,
   PhoneModel,
   RequestAnswer,
+  InstallReply,
   UninstallReply,
 } from '../platform/simulated/device_setup';
 import { fileNameOf, saveFile } from '../platform/simulated/save_file';
@@ -68,6 +69,31 @@ const uninstallReplies: Record<UninstallKind, UninstallReply> = {
   value: { value: true },
   missing: 'missing',
 };
+
+type InstallKind = 'ok' | 'storage' | 'incompatible';
+
+const installLabels: Record<InstallKind, string> = {
+  ok: 'Installed, unless Android refuses',
+  storage: 'Not enough space',
+  incompatible: 'Incompatible with the phone',
+};
+
+const installReplies: Record<InstallKind, InstallReply> = {
+  ok: 'ok',
+  storage: {
+    status: 'storage',
+    message: 'INSTALL_FAILED_INSUFFICIENT_STORAGE: Failed to allocate space for the package',
+  },
+  incompatible: {
+    status: 'incompatible',
+    message: 'INSTALL_FAILED_NO_MATCHING_ABIS: Failed to extract native libraries',
+  },
+};
+
+function installKindOf(reply: InstallReply): InstallKind {
+  if (reply === 'ok') return reply;
+  return reply.status === 'storage' ? 'storage' : 'incompatible';
+}
 
 /** Speeds to watch a long write by, its progress and its cancel; the phone takes any other too. */
 const copySpeeds: Record<string, number | null> = {
@@ -269,6 +295,20 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
             label="Links can be opened"
             checked={settings.canOpenUrl}
             onChange={control.setCanOpenUrl}
+          />
+        </Section>
+
+        <Section title="Installs">
+          <Toggle
+            label="Tolvane may install unknown apps"
+            checked={settings.unknownSources === 'allowed'}
+            onChange={(allowed) => control.setUnknownSources(allowed ? 'allowed' : 'blocked')}
+          />
+          <Choice
+            label="Install ends"
+            value={installKindOf(settings.installReply)}
+            options={choices(installLabels)}
+            onChange={(kind) => control.setInstallReply(installReplies[kind])}
           />
         </Section>
 

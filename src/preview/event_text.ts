@@ -37,9 +37,11 @@ export function eventDetail(event: DeviceEvent): string {
       return event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
     case 'shareMany': {
       const staged = event.items.flatMap((item) =>
-        'fileName' in item
+        'entries' in item
           ? [`${item.fileName} of ${item.entries.map((e) => `${e.name} ${e.path}`).join(', ')}`]
-          : [],
+          : item.fileName !== undefined
+            ? [`${item.fileName} of ${item.path}`]
+            : [],
       );
       const files = event.files.map((file) => `${file.path} (${file.mimeType})`).join(', ');
       const shared = `${files} as ${event.mimeType}`;
@@ -64,6 +66,22 @@ export function eventDetail(event: DeviceEvent): string {
       return `${event.channel} ${event.method}(${json(event.arguments)})`;
     case 'lifecycle':
       return event.state;
+    case 'libraryList':
+      return event.directory;
+    case 'inspectArchive':
+    case 'removeFile':
+      return event.path;
+    case 'canRequestInstalls':
+    case 'unknownSourcesSettings':
+    case 'installCreate':
+      return '';
+    case 'installedPackage':
+      return event.packageName;
+    case 'installWrite':
+      return `session ${event.session}: ${event.name} ← ${event.path}${event.entry === null ? '' : ` (${event.entry})`}`;
+    case 'installCommit':
+    case 'installAbandon':
+      return `session ${event.session}`;
     case 'freeSpace':
       return event.path;
     case 'batchStart':

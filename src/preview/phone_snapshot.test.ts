@@ -45,6 +45,8 @@ describe('a phone carried over a restart', () => {
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
+      confirmInstall: () => Promise.resolve(false),
+      showUnknownSources: () => Promise.resolve(),
       openExternally: () => undefined,
       chooseFolder: () => Promise.resolve(null),
     };

@@ -37,6 +37,8 @@ export function restoreSnapshot({ control, systemUi }: FrameDevice, snapshot: Ph
   control.setCanOpenUrl(settings.canOpenUrl);
   control.setFontScale(settings.fontScale);
   control.setDarkMode(settings.darkMode);
+  control.setUnknownSources(settings.unknownSources);
+  control.setInstallReply(settings.installReply);
   // After the permission: setting a status starts the refusals afresh.
   control.restoreKept(snapshot.kept);
   if (snapshot.asksForPermission !== null)

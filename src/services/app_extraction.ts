@@ -1,8 +1,14 @@
-import { FolderUnavailable, type SaveFolder, type WriteOptions } from '../platform/facilities';
+import {
+  FolderUnavailable,
+  NotEnoughSpace,
+  type SaveFolder,
+  type WriteOptions,
+} from '../platform/facilities';
 import { platform } from '../platform/platform';
 import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
+import { savedLibrary } from './saved_library';
 import { settings } from './settings';
 
 /** What an extraction needs of an app. */
@@ -91,7 +97,7 @@ export class Extraction {
       const needed = spaceNeeded(app.apkSize);
       if (needed > free) {
         destination.release();
-        throw new Error(noSpaceMessage(app.appName, needed, free));
+        throw new NotEnoughSpace(noSpaceMessage(app.appName, needed, free));
       }
     }
     console.log('copying file from ' + app.apkFilePath + ' to ' + destination.path);
@@ -110,6 +116,7 @@ export class Extraction {
         ? destinations.bundle(bundleEntries(this.app), this.folder, this.fileName, options)
         : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
       console.log('COPY DONE');
+      savedLibrary.changed();
     } finally {
       this.release();
     }

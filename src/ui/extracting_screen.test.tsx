@@ -1,7 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPhone, settle } from '../test_support/phone';
+import { resetSettingsForTest, settings, type Settings } from '../services/settings';
+import { folderPickerGiving, installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { copyFileName } from '../utils/file_name';
 import type { WriteProgress } from '../platform/facilities';
@@ -445,5 +446,63 @@ describe('the progress of a long copy', () => {
     expect(rebuilds()).toBe(before + 2);
     finish();
     await waitFor(() => expect(state.done).toBe(true));
+  });
+});
+
+describe('the Save to and File names settings', () => {
+  const root = '/storage/emulated/0';
+  beforeEach(() => {
+    localStorage.clear();
+    resetSettingsForTest();
+  });
+
+  it.each<[string, Partial<Settings>, string]>([
+    ['nothing chosen: phone storage, by the app’s name', {}, `${root}/Files.apk`],
+    ['Downloads', { saveTo: { kind: 'downloads' } }, `${root}/Download/Tolvane/Files.apk`],
+    ['app name and version', { fileNames: 'appNameAndVersion' }, `${root}/Files_1.0.apk`],
+    [
+      'Downloads, package and version code',
+      { saveTo: { kind: 'downloads' }, fileNames: 'packageAndVersionCode' },
+      `${root}/Download/Tolvane/a.b_1.apk`,
+    ],
+  ])('%s: the copy lands, and the screen says, at %s', async (_case, change, destination) => {
+    const phone = installPhone({ apps: [{ appName: 'x', packageName: 'a.b' }] });
+    settings.update(change);
+    const log = consoleLines();
+    renderScreen(<ExtractingScreen {...screenOf()} />);
+    await screen.findByText(`Location: ${destination}`);
+    expect(log()).toEqual([`copying file from ${apk} to ${destination}`, 'COPY DONE']);
+    expect(Object.keys(phone.control.files())).toEqual([destination]);
+  });
+
+  it('into a picked folder: there, under the folder’s path', async () => {
+    const phone = installPhone(
+      { apps: [{ appName: 'x', packageName: 'a.b' }], folders: ['Backups/Old'] },
+      folderPickerGiving(`${root}/Backups/Old`),
+    );
+    settings.update({ saveTo: (await phone.platform.destinations.pickFolder())! });
+    consoleLines();
+    renderScreen(<ExtractingScreen {...screenOf()} />);
+    await screen.findByText(`Location: ${root}/Backups/Old/Files.apk`);
+    expect(Object.keys(phone.control.files())).toEqual([`${root}/Backups/Old/Files.apk`]);
+  });
+
+  it('says the folder is out of reach, writes nothing, and offers Settings', async () => {
+    const phone = installPhone(
+      { apps: [{ appName: 'x', packageName: 'a.b' }], folders: ['Backups'] },
+      folderPickerGiving(`${root}/Backups`),
+    );
+    settings.update({ saveTo: (await phone.platform.destinations.pickFolder())! });
+    phone.control.revokeFolderAccess();
+    const log = consoleLines();
+    renderScreen(<ExtractingScreen {...screenOf()} />);
+    expect(await screen.findByTestId('extraction-failure')).toHaveTextContent(
+      'Tolvane can no longer save to Backups. Choose the folder again in Settings.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeInTheDocument();
+    expect(log()).toEqual([]);
+    expect(phone.control.files()).toEqual({});
+    expect(rejections).toHaveLength(1);
   });
 });

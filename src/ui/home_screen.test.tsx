@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../platform/base64';
 import type { DeviceEvent, SimulatedAppSetup } from '../platform/simulated/device_setup';
 import { encodePng } from '../platform/simulated/png';
+import { resetSettingsForTest, settings } from '../services/settings';
 import { installPhone, settle } from '../test_support/phone';
 import { renderScreen } from '../test_support/render_app';
 import { HomeScreen } from './home_screen';
@@ -137,6 +138,39 @@ describe('HomeScreen reloads', () => {
       shown.map((item) => item.querySelector('[data-testid="app-name"]')!.textContent),
     ).toEqual(['Chat', 'Notes', 'Maps', 'Mail', 'News']);
     expect(screen.getAllByTestId('app-version')[2]).toHaveTextContent('[2.0]');
+  });
+});
+
+describe('Show system apps', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    resetSettingsForTest();
+  });
+
+  it('lists the system apps, marked, as soon as it is on, and leaves them out once off', async () => {
+    const phone = installPhone({
+      permission: 'granted',
+      apps: [
+        { appName: 'Notes', packageName: 'a.notes' },
+        { appName: 'Phone', packageName: 'android.phone', system: true },
+      ],
+    });
+    renderScreen(<HomeScreen />);
+    await screen.findByRole('button', { name: 'Notes [1.0]' });
+    expect(screen.queryByText('System')).toBeNull();
+    settings.update({ showSystemApps: true });
+    expect(await screen.findByRole('button', { name: 'Phone [1.0], System' })).toBeInTheDocument();
+    expect(screen.getAllByText('System')).toHaveLength(1);
+    const lists = phone.control.events.filter((event) => event.type === 'listApps');
+    expect(lists.map((event) => 'includeSystemApps' in event && event.includeSystemApps)).toEqual([
+      false,
+      true,
+    ]);
+    settings.update({ theme: 'dark' });
+    await settle();
+    expect(phone.control.events.filter((event) => event.type === 'listApps')).toHaveLength(2);
+    settings.update({ showSystemApps: false });
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Phone/ })).toBeNull());
   });
 });
 

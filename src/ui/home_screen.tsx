@@ -1,13 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { AppsCubit, type AppsState } from '../blocs/apps_bloc';
 import { BatchExtraction } from '../blocs/batch_extraction';
-import type { InstalledApp } from '../platform/facilities';
+import { isNotEnoughSpace, type InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
+import { failureReason } from '../services/app_extraction';
 import { Status } from '../services/response_classify';
+import { savedFolders } from '../services/saved_folders';
+import { savedLibrary } from '../services/saved_library';
 import { settings } from '../services/settings';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
@@ -24,6 +28,7 @@ import { shareItemsOf } from './share_items';
 import { useAppFinder, type AppFinder } from './app_finder';
 import { AppGrid } from './widgets/app_grid';
 import { HomeTitleBar } from './widgets/home_title_bar';
+import { SavedApksScreen } from './saved_apks_screen';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
 import { SettingsScreen } from './settings_screen';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
@@ -81,9 +86,30 @@ export function HomeScreen() {
         onProgress: setShareProgress,
       });
     });
-    void run?.finally(() => setShareProgress(null));
+    void run
+      ?.catch((error: unknown) => {
+        // Short of space, the share does not start: the person reads why.
+        if (isNotEnoughSpace(error)) setShareRefusal(error.message);
+        throw error;
+      })
+      .finally(() => setShareProgress(null));
   };
+  const [shareRefusal, setShareRefusal] = useState<string | null>(null);
 
+  // The tiles' marks come from the saved files, read once the apps are listed: after the list,
+  // so that they cost the list nothing, and again only when the files may have changed.
+  useEffect(
+    () =>
+      cubit.subscribe((state) => {
+        if (state.status !== Status.COMPLETED) return;
+        void savedFolders()
+          .then((folders) => (folders === null ? null : savedLibrary.refreshIfStale(folders)))
+          .catch((error: unknown) =>
+            console.warn(`The saved APKs could not be read: ${failureReason(error)}`),
+          );
+      }),
+    [cubit],
+  );
   // One batch screen at a time: presses before it is up, or while it is, are ignored.
   const showBatch = (batch: BatchExtraction) =>
     void requests.run('batch', () =>
@@ -112,6 +138,8 @@ export function HomeScreen() {
 
   useLifecycleObserver(platform().lifecycle, (state) => {
     if (state !== 'resumed') return;
+    // Files may have come or gone while the app was away.
+    savedLibrary.changed();
     void platform()
       .permission.status()
       .then((status) => {
@@ -165,6 +193,10 @@ export function HomeScreen() {
               onAbout={() => void navigator.push(new SlideLeftRoute(<About />))}
               moreOptions={[
                 {
+                  label: 'Saved APKs',
+                  onSelect: () => void navigator.push(new SlideLeftRoute(<SavedApksScreen />)),
+                },
+                {
                   label: 'Settings',
                   onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
                 },
@@ -172,6 +204,12 @@ export function HomeScreen() {
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}
+          <Snackbar
+            open={shareRefusal !== null}
+            autoHideDuration={6000}
+            onClose={() => setShareRefusal(null)}
+            message={shareRefusal}
+          />
         </>
       }
     >

@@ -3,9 +3,10 @@ import { bundleEntries } from '../utils/bundle_entries';
 import { savedFileName, type FileNameChoice } from '../utils/file_name';
 
 /**
- * What a share of several apps hands over: an app with one APK as its installed file, a split app
- * as a bundle named as a saved copy is (by `choice`). Bundles are staged side by side, so two apps
- * of one name get names apart, the later one's showing its package, as copies do.
+ * What a share of several apps hands over, each named as its saved copy would be (by `choice`):
+ * an app with one APK as its installed file staged under that name (else every one would reach
+ * the receiver as "base.apk"), a split app as a bundle. Two apps of one name get names apart, the
+ * later one's showing its package, as copies do.
  */
 export function shareItemsOf(
   apps: readonly InstalledApp[],
@@ -13,10 +14,14 @@ export function shareItemsOf(
 ): ShareItem[] {
   const names = new Set<string>();
   return apps.map((app): ShareItem => {
-    if (app.splitApkPaths.length === 0) return { kind: 'file', path: app.apkFilePath };
-    let fileName = savedFileName(app, choice, '.apks');
-    if (names.has(fileName)) fileName = savedFileName(app, choice, '.apks', true);
-    names.add(fileName);
-    return { kind: 'bundle', fileName, entries: bundleEntries(app) };
+    const bundle = app.splitApkPaths.length > 0;
+    const extension = bundle ? '.apks' : '.apk';
+    let fileName = savedFileName(app, choice, extension);
+    // Shared storage and the receivers ignore case, so names differing only by it would collide.
+    if (names.has(fileName.toLowerCase())) fileName = savedFileName(app, choice, extension, true);
+    names.add(fileName.toLowerCase());
+    return bundle
+      ? { kind: 'bundle', fileName, entries: bundleEntries(app) }
+      : { kind: 'file', path: app.apkFilePath, fileName };
   });
 }

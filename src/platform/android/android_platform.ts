@@ -6,6 +6,8 @@ import { AndroidDestinations } from './destinations';
 import { AndroidDisplay } from './display';
 import { AndroidFileAccess, AndroidStoragePath } from './files';
 import { AndroidIconFiles, AndroidInstalledApps } from './installed_apps';
+import { AndroidInstaller } from './installer';
+import { AndroidLibrary } from './library';
 import { AndroidMethodChannels } from './method_channels';
 import { AndroidShare } from './share';
 import { AndroidStoragePermission } from './storage_permission';
@@ -36,5 +38,7 @@ export async function createAndroidPlatform(): Promise<Platform> {
     lifecycle,
     backAction,
     display,
+    library: new AndroidLibrary(),
+    installer: new AndroidInstaller(),
   };
 }

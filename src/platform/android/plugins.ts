@@ -114,9 +114,9 @@ export interface SharePlugin extends WriteJobPlugin {
   shareMany(options: { items: NativeShareItem[]; jobId?: string }): Promise<void>;
 }
 
-/** An installed file by its path, or a bundle to stage under `fileName`. */
+/** An installed file by its path (staged under `fileName` when given), or a bundle to stage. */
 export type NativeShareItem =
-  | { path: string }
+  | { path: string; fileName?: string }
   | { fileName: string; entries: { name: string; path: string }[] };
 
 /** One file of a batch as the service takes it. */
@@ -255,6 +255,54 @@ export interface DisplayPlugin {
   addListener(eventName: 'change', listener: (settings: FontScale) => void): Promise<PluginListenerHandle>;
 }
 
+/** The saved APKs of a folder, read by the package manager off the main thread. */
+export interface LibraryPlugin {
+  list(options: { directory: string }): Promise<{
+    files: { path: string; size: number; modified: number }[];
+  }>;
+  /** getPackageArchiveInfo of the file (of a bundle's base.apk); `app` null for no package. */
+  inspect(options: { path: string }): Promise<{ app: NativeArchive | null }>;
+  remove(options: { path: string }): Promise<void>;
+}
+
+export interface NativeArchive {
+  packageName: string;
+  appName: string;
+  versionName: string | null;
+  versionCode: number;
+  signer: string | null;
+  pastSigners: string[];
+  /** The icon's PNG in the app's cache, or null. */
+  icon: string | null;
+  bundle: boolean;
+  apkNames: string[];
+}
+
+/** A status of a committed session before its end: the system shows its confirmation. */
+export interface InstallStatusEvent {
+  session: number;
+  status: 'pendingUserAction';
+}
+
+/** PackageInstaller's sessions, and the "Install unknown apps" permission of the app. */
+export interface InstallerPlugin {
+  canRequestInstalls(): Promise<{ allowed: boolean }>;
+  /** Opens the app's "Install unknown apps" page; resolves on return. */
+  openUnknownSourcesSettings(): Promise<{ allowed: boolean }>;
+  installed(options: { packageName: string }): Promise<{
+    app: { versionName: string | null; versionCode: number; signer: string | null } | null;
+  }>;
+  createSession(): Promise<{ session: number }>;
+  write(options: { session: number; name: string; path: string; entry?: string }): Promise<void>;
+  /** Resolves once the session has ended, with PackageInstaller's status and message. */
+  commit(options: { session: number }): Promise<{ status: string; message: string | null }>;
+  abandon(options: { session: number }): Promise<void>;
+  addListener(
+    eventName: 'status',
+    listener: (event: InstallStatusEvent) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
 export const StoragePermissionNative = registerPlugin<StoragePermissionPlugin>('TolvaneStoragePermission');
 export const InstalledAppsNative = registerPlugin<InstalledAppsPlugin>('TolvaneInstalledApps');
 export const StoragePathNative = registerPlugin<StoragePathPlugin>('TolvaneStoragePath');
@@ -265,3 +313,5 @@ export const DestinationsNative = registerPlugin<DestinationsPlugin>('TolvaneDes
 export const StorePageNative = registerPlugin<StorePagePlugin>('TolvaneStorePage');
 export const MethodChannelNative = registerPlugin<MethodChannelPlugin>('TolvaneMethodChannel');
 export const DisplayNative = registerPlugin<DisplayPlugin>('TolvaneDisplay');
+export const LibraryNative = registerPlugin<LibraryPlugin>('TolvaneLibrary');
+export const InstallerNative = registerPlugin<InstallerPlugin>('TolvaneInstaller');

@@ -10,9 +10,10 @@ import { ShareNative, type NativeShareItem } from './plugins';
 import { runWriteJob } from './write_jobs';
 
 function nativeItem(item: ShareItem): NativeShareItem {
-  return item.kind === 'file'
+  if (item.kind === 'bundle') return { fileName: item.fileName, entries: nativeEntries(item.entries) };
+  return item.fileName === undefined
     ? { path: item.path }
-    : { fileName: item.fileName, entries: nativeEntries(item.entries) };
+    : { path: item.path, fileName: item.fileName };
 }
 
 export class AndroidShare implements Share {

@@ -224,12 +224,14 @@ describe('what the adapters send', () => {
     const extra = { name: 'base.apk', path: '/data/app/g/base.apk', size: 3 } as BundleEntry;
     const many = new AndroidShare().shareMany([
       { kind: 'file', path: '/data/app/a/base.apk' },
+      { kind: 'file', path: '/data/app/b/base.apk', fileName: 'Bee.apk' },
       { kind: 'bundle', fileName: 'Game.apks', entries: [extra, entries[1]] },
     ]);
     await started(share, 'shareMany');
     expect(method(share, 'shareMany')).toHaveBeenCalledWith({
       items: [
         { path: '/data/app/a/base.apk' },
+        { path: '/data/app/b/base.apk', fileName: 'Bee.apk' },
         { fileName: 'Game.apks', entries },
       ],
     });

@@ -101,6 +101,30 @@ describe('the batch service', () => {
     expect(Object.keys(control.files())).toEqual([`${storage}/Notes.apk`]);
   });
 
+  it('a folder out of reach stops the batch at its first file, the rest not written', async () => {
+    const { batches, control } = phoneWith();
+    const lost = {
+      kind: 'tree',
+      uri: 'content://x/tree/primary%3AOld',
+      name: 'Old',
+      path: `${storage}/Old`,
+    } as const;
+    await answer(
+      batches.start(
+        'b1',
+        items.map((item) => ({ ...item, folder: lost })),
+      ),
+    );
+    await advance(100);
+    const batch = (await answer(batches.current()))!;
+    expect(batch.items.map((i) => [i.status, i.code])).toEqual([
+      ['failed', 'FOLDER_UNAVAILABLE'],
+      ['skipped', undefined],
+    ]);
+    expect(batch.items[0]!.reason).toMatch(/Old/);
+    expect(control.files()).toEqual({});
+  });
+
   it.each<[string, unknown, RegExp]>([
     ['no items', [], /items \[\]: is not a list of at least one item/],
     [

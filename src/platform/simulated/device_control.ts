@@ -7,11 +7,13 @@ import {
   checkBytesPerSecond,
   checkCopyMode,
   checkFontScale,
+  checkInstallReply,
   checkFreeBytes,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkUninstallReply,
+  checkUnknownSources,
   InputError,
 } from './input_checks';
 import { recreateActivity } from '../platform';
@@ -121,6 +123,12 @@ export function createDeviceControl(
         );
       }
       settings.phoneModel = model;
+    }),
+    setUnknownSources: set(checkUnknownSources, 'setUnknownSources(value)', (value) => {
+      settings.unknownSources = value;
+    }),
+    setInstallReply: set(checkInstallReply, 'setInstallReply(reply)', (reply) => {
+      settings.installReply = reply;
     }),
     revokeFolderAccess: () => {
       state.folderGrants.clear();

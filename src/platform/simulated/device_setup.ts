@@ -57,6 +57,28 @@ export interface SimulatedPermission {
   granted: boolean;
 }
 
+/**
+ * A file in the phone's storage at start: at `path` (absolute, as `files()` names files), the
+ * APK of `app` as it was set up when the file was made (a bundle of its APKs when the path ends
+ * in ".apks"), or, for null, bytes that are no app package.
+ */
+export interface SavedFileSetup {
+  path: string;
+  app: SimulatedAppSetup | null;
+}
+
+/** Whether the person lets the app install apps: Android's "Install unknown apps" for it. */
+export type UnknownSources = 'allowed' | 'blocked';
+
+/**
+ * How the package installer ends an install that it does not refuse by itself: installed, or
+ * failed for a reason the phone's state does not show (no space, an incompatible device), with
+ * the system's message.
+ */
+export type InstallReply =
+  | 'ok'
+  | { status: 'storage' | 'incompatible' | 'invalid' | 'blocked' | 'failure'; message: string };
+
 export interface SimulatedSplitSetup {
   name: string;
   /** Length of the split APK; its bytes are generated like the base APK's. */
@@ -104,6 +126,12 @@ export interface DeviceSetup {
   phoneModel?: PhoneModel;
   /** The system's dark mode; absent means the browser's own preference. */
   darkMode?: boolean;
+  /** Files in storage when the phone starts; each must lie below the storage directory. */
+  savedFiles?: SavedFileSetup[];
+  /** Absent means "blocked", as for every app until the person allows it. */
+  unknownSources?: UnknownSources;
+  /** Absent means "ok". */
+  installReply?: InstallReply;
   /**
    * The free bytes of the phone's storage once the apps are installed, checked by every write
    * (a write that runs out fails mid-way); absent or null means plenty.
@@ -111,6 +139,11 @@ export interface DeviceSetup {
   freeBytes?: number | null;
   /** Folders below the storage directory that exist at start ("Backups", "Backups/Old"). */
   folders?: string[];
+  /**
+   * Whether the phone draws its own screens for a person to answer, as it does with no setup at
+   * all (the folder picker has no set answer); absent means it answers from the setup.
+   */
+  systemScreens?: boolean;
 }
 
 /** Every request the app handed to the phone, as a plain object. */
@@ -134,7 +167,10 @@ export type DeviceEvent =
   | { type: 'share'; files: { path: string; mimeType: string }[] }
   | {
       type: 'shareMany';
-      items: ({ path: string } | { fileName: string; entries: { name: string; path: string }[] })[];
+      items: (
+        | { path: string; fileName?: string }
+        | { fileName: string; entries: { name: string; path: string }[] }
+      )[];
       /** The files as the share sheet received them, staged bundles in place of their items. */
       files: { path: string; mimeType: string }[];
       /** The one type the share carries. */
@@ -164,6 +200,16 @@ export type DeviceEvent =
   | { type: 'openUrl'; url: string }
   | { type: 'methodCall'; channel: string; method: string; arguments: unknown }
   | { type: 'lifecycle'; state: string }
+  | { type: 'libraryList'; directory: string }
+  | { type: 'inspectArchive'; path: string }
+  | { type: 'removeFile'; path: string }
+  | { type: 'canRequestInstalls' }
+  | { type: 'unknownSourcesSettings' }
+  | { type: 'installedPackage'; packageName: string }
+  | { type: 'installCreate' }
+  | { type: 'installWrite'; session: number; name: string; path: string; entry: string | null }
+  | { type: 'installCommit'; session: number }
+  | { type: 'installAbandon'; session: number }
   | { type: 'freeSpace'; path: string }
   | { type: 'batchStart'; batchId: string; items: unknown[] }
   | { type: 'batchCurrent' }
@@ -221,6 +267,8 @@ export interface DeviceControl {
   setFontScale(scale: number): void;
   setDarkMode(on: boolean): void;
   setPhoneModel(model: PhoneModel): void;
+  setUnknownSources(value: UnknownSources): void;
+  setInstallReply(reply: InstallReply): void;
   /** Drops every folder grant the app holds, as clearing them in the system's settings does. */
   revokeFolderAccess(): void;
   /** What a restart of the app leaves on the phone, for the phone of the next run. */
@@ -228,7 +276,7 @@ export interface DeviceControl {
   /** Puts what a restart left (`kept` of the last run's phone) on this phone. */
   restoreKept(kept: PhoneKept): void;
   /** Current answers of the phone, for a panel that shows them. */
-  settings(): Required<Omit<DeviceSetup, 'apps' | 'folders'>>;
+  settings(): Required<Omit<DeviceSetup, 'apps' | 'savedFiles' | 'folders' | 'systemScreens'>>;
   /** Installed apps, system apps included. */
   apps(): SimulatedAppSetup[];
   /** Tells the listener whenever an event is logged or a setting changes. */

@@ -1,4 +1,21 @@
+import type { SimulatedAppSetup } from './device_setup';
 import { readGenerated } from './generated';
+
+/**
+ * What the package manager reads from an APK the phone holds: the app it was made from, as set
+ * up then, and which of the app's APKs it is.
+ */
+export interface ApkOrigin {
+  readonly app: SimulatedAppSetup;
+  /** The split's name, or null for the base APK. */
+  readonly split: string | null;
+}
+
+/** One member of a ZIP archive the phone holds, by its name in the archive. */
+export interface ArchiveMember {
+  readonly name: string;
+  readonly content: FileContent;
+}
 
 /**
  * What a file on the phone holds. Bytes are produced on demand, a range at a time, so a file of
@@ -10,6 +27,10 @@ export interface FileContent {
   readonly packageName: string | null;
   /** Fills `out` with the file's bytes from `offset` on; the range lies within the file. */
   read(offset: number, out: Uint8Array): void;
+  /** Set when the file is an APK, as its manifest and signature tell. */
+  readonly apk?: ApkOrigin;
+  /** Set when the file is a ZIP archive of stored members (a bundle): its members, in order. */
+  readonly members?: readonly ArchiveMember[];
 }
 
 export function storedContent(bytes: Uint8Array, packageName: string | null): FileContent {
@@ -21,8 +42,18 @@ export function storedContent(bytes: Uint8Array, packageName: string | null): Fi
 }
 
 /** An installed APK: bytes generated from a seed, the same ones for the same seed. */
-export function generatedContent(seed: number, size: number, packageName: string): FileContent {
-  return { size, packageName, read: (offset, out) => readGenerated(seed, offset, out) };
+export function generatedContent(
+  seed: number,
+  size: number,
+  packageName: string,
+  apk?: ApkOrigin,
+): FileContent {
+  return {
+    size,
+    packageName,
+    read: (offset, out) => readGenerated(seed, offset, out),
+    ...(apk !== undefined && { apk }),
+  };
 }
 
 /** The whole file as one array: for files small enough to hold (a test's, a download). */

@@ -71,7 +71,8 @@ export class FileSystem {
     return null;
   }
 
-  write(path: string, content: FileContent): void {
+  /** Writes the file whole; `modified` is when, the clock's now unless told. */
+  write(path: string, content: FileContent, modified = Date.now()): void {
     const problem = this.writeProblem(path);
     if (problem !== null) throw new Error(problem);
     const key = keyOf(path);
@@ -80,7 +81,7 @@ export class FileSystem {
     const free = this.freeBytes;
     if (free !== null && grows > free) throw new NoSpaceError(path, grows, free);
     this.used += grows;
-    this.files.set(key, { path: held?.path ?? path, content, modified: Date.now() });
+    this.files.set(key, { path: held?.path ?? path, content, modified });
   }
 
   /** When the file at `path` was last written, in milliseconds since the epoch. */
@@ -125,6 +126,14 @@ export class FileSystem {
     return [...this.directories]
       .filter(([folderKey]) => isInside(folderKey, key))
       .map(([, path]) => path);
+  }
+
+  /** The files directly in `directory`, each under its name as first written, with its time. */
+  filesAt(directory: string): { path: string; content: FileContent; modified: number }[] {
+    const key = keyOf(directory);
+    return [...this.files]
+      .filter(([fileKey]) => parentOf(fileKey) === key)
+      .map(([, entry]) => ({ ...entry }));
   }
 
   /** Every file inside `directory`, at any depth, each under its name as first written. */

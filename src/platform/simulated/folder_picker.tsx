@@ -64,11 +64,12 @@ function FolderPicker({
 }) {
   const titleId = useId();
   const [shownPath, setShownPath] = useState(request.root);
-  onUpReady(() => {
+  const up = () => {
     if (shownPath === request.root) return false;
     setShownPath(parentOf(shownPath));
     return true;
-  });
+  };
+  onUpReady(up);
   const inside = request.folders
     .filter((path) => parentOf(path).toLowerCase() === shownPath.toLowerCase())
     .sort((a, b) => nameOf(a).localeCompare(nameOf(b)));
@@ -84,7 +85,7 @@ function FolderPicker({
       slotProps={{ paper: { sx: { bgcolor: 'background.default' } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-        <IconButton aria-label="Cancel" onClick={() => onPick(null)}>
+        <IconButton aria-label="Navigate up" onClick={() => up() || onPick(null)}>
           <ArrowBackIcon />
         </IconButton>
         <Typography id={titleId} variant="h6" component="h2">

@@ -5,6 +5,7 @@ import { pngProblem } from './png';
 
 /** Where the phone's launcher draws icons for the app, as Android's icon cache keeps them. */
 const iconFolder = `${ownDataDir}/cache/icons`;
+const archiveIconFolder = `${ownDataDir}/cache/archive-icons`;
 
 interface Opened {
   readonly url: string;
@@ -36,6 +37,8 @@ export class SimulatedIconFiles implements IconFiles {
   /** Each distinct icon's decoding, done when it is first shown: its problem, or null. */
   private readonly decoded = new WeakMap<Uint8Array, string | null>();
   private serial = 0;
+  /** Icons read from saved files, in a folder of their own that listings leave alone. */
+  private readonly archiveIcons = new Map<string, IconRef>();
 
   /** Draws the icon of `pkg` into its file, unless it is there already; the file's path. */
   draw(pkg: InstalledPackage & { readonly icon: Uint8Array }): IconRef {
@@ -55,6 +58,20 @@ export class SimulatedIconFiles implements IconFiles {
     return path;
   }
 
+  /**
+   * Draws the icon read from a saved file into a file of its own, named by the file's key (its
+   * path, size and time); the same key gives the same file.
+   */
+  drawArchive(key: string, bytes: Uint8Array): IconRef {
+    let path = this.archiveIcons.get(key);
+    if (path === undefined) {
+      path = `${archiveIconFolder}/${++this.serial}.png`;
+      this.archiveIcons.set(key, path);
+    }
+    this.files.set(path, bytes);
+    return path;
+  }
+
   /** Deletes every icon file but those of `installed`, as a listing cuts the cache down. */
   retainOnly(installed: readonly InstalledPackage[]): void {
     const kept = new Set<IconRef>();
@@ -62,6 +79,7 @@ export class SimulatedIconFiles implements IconFiles {
       const path = this.drawn.get(pkg);
       if (path !== undefined) kept.add(path);
     }
+    for (const path of this.archiveIcons.values()) kept.add(path);
     for (const path of this.files.keys()) if (!kept.has(path)) this.files.delete(path);
     for (const [name, drawn] of this.latest) if (!kept.has(drawn.path)) this.latest.delete(name);
   }

@@ -1,6 +1,12 @@
 import type { BackSource, PermissionStatus } from '../facilities';
 import { BridgeError, throughBridge } from './bridge_json';
-import type { PhoneModel, RequestAnswer, UninstallReply } from './device_setup';
+import type {
+  InstallReply,
+  PhoneModel,
+  RequestAnswer,
+  UninstallReply,
+  UnknownSources,
+} from './device_setup';
 import { canonicalPath, PathError } from './paths';
 
 /** A setup or control input the phone refuses; the message names the field and the value. */
@@ -52,6 +58,33 @@ export const checkRequestAnswer = oneOf<RequestAnswer>(['granted', 'denied', 'pe
 export const checkCopyMode = oneOf<'ok' | 'fail'>(['ok', 'fail']);
 export const checkPhoneModel = oneOf<PhoneModel>(['android10', 'android11', 'android14']);
 export const checkBackSource = oneOf<BackSource>(['system', 'escape']);
+export const checkUnknownSources = oneOf<UnknownSources>(['allowed', 'blocked']);
+
+const installFailures = ['storage', 'incompatible', 'invalid', 'blocked', 'failure'] as const;
+
+/** "ok", or a failure `{ status, message }` the package installer ends an install with. */
+export function checkInstallReply(field: string, value: unknown): InstallReply {
+  if (value === 'ok') return value;
+  const shape = `is neither "ok" nor a failure { status: ${installFailures.map((s) => `"${s}"`).join(' | ')}, message }`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new InputError(field, value, shape);
+  }
+  const { status, message, ...rest } = value as Record<string, unknown>;
+  const extra = Object.keys(rest)[0];
+  if (extra !== undefined)
+    throw new InputError(`${field}.${extra}`, rest[extra], 'is no field of a failure');
+  if (!(installFailures as readonly unknown[]).includes(status)) {
+    throw new InputError(`${field}.status`, status, shape);
+  }
+  if (typeof message !== 'string' || message === '') {
+    throw new InputError(
+      `${field}.message`,
+      message,
+      "is not the system's message (a text, not empty)",
+    );
+  }
+  return { status: status as (typeof installFailures)[number], message };
+}
 
 /** A write speed in bytes per second (a number above 0), or null for no limit. */
 export function checkBytesPerSecond(field: string, value: unknown): number | null {

@@ -117,7 +117,7 @@ function checkSplits(field: string, value: unknown): SimulatedSplitSetup[] {
   });
 }
 
-function packageOf(
+export function packageOf(
   field: string,
   app: unknown,
   now: number,
@@ -207,13 +207,16 @@ function packageOf(
         : checkIcon(`${field}.icon`, app.icon, icons);
 
   const apks: [string, FileContent][] = [
-    [apkFilePath, generatedContent(seed, baseSize, packageName)],
+    [apkFilePath, generatedContent(seed, baseSize, packageName, { app: setup, split: null })],
   ];
   for (const split of splits) {
     const splitSeed = seedOf(`${packageName}:${split.name}`);
     const size = split.size ?? 20_000 + (splitSeed % 40_000);
     const path = `${parentOf(apkFilePath)}/split_${split.name}.apk`;
-    apks.push([path, generatedContent(splitSeed, size, packageName)]);
+    apks.push([
+      path,
+      generatedContent(splitSeed, size, packageName, { app: setup, split: split.name }),
+    ]);
   }
   const firstInstallTime = Number.isSafeInteger(app.firstInstallTime)
     ? (app.firstInstallTime as number)

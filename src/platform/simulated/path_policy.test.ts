@@ -13,7 +13,8 @@ const staged = '/data/user/0/com.varrow.tolvane/cache/shared/1/A.apks';
 
 const notAnApk = 'it is not the APK of an installed app';
 const notBelow = `it is not below ${storage}`;
-const notWritten = 'it is neither the APK of an installed app nor a file that the app wrote';
+const notWritten =
+  'it is neither the APK of an installed app, a saved APK nor a file that the app wrote';
 
 type Act = (phone: SimulatedPhone) => Promise<unknown>;
 /** What the phone is asked, after what came before it; the refusal, or null when it does it. */
@@ -128,13 +129,28 @@ const cases: Case[] = [
     (p) => p.platform.share.shareBundle('A.apks', [{ name: 'base.apk', path: base }]),
   ],
   [
-    'a share of a copy an earlier run of the app wrote',
-    (p) => p.platform.share.shareFiles([base, `${storage}/A.apk`]),
-    `Refused to share ${storage}/A.apk: ${notWritten}`,
+    'a share of a file an earlier run of the app wrote, not named as an APK',
+    (p) => p.platform.share.shareFiles([base, `${storage}/A.txt`]),
+    `Refused to share ${storage}/A.txt: ${notWritten}`,
     async (p) => {
       const earlier = createSimulatedPhone({ apps });
-      await earlier.platform.files.copy(base, `${storage}/A.apk`);
+      await earlier.platform.files.copy(base, `${storage}/A.txt`);
       p.control.restoreKept(earlier.control.kept());
+    },
+  ],
+  [
+    'a share of a saved APK an earlier run of the app wrote',
+    (p) => p.platform.share.shareFiles([`${storage}/old/A.APK`]),
+    null,
+    async (p) => {
+      const earlier = createSimulatedPhone({ apps });
+      earlier.control.setExternalStorage(storage);
+      await earlier.platform.files.copy(base, `${storage}/A.apk`);
+      const kept = earlier.control.kept();
+      p.control.restoreKept({
+        ...kept,
+        files: kept.files.map(([, content]) => [`${storage}/old/A.APK`, content] as const),
+      });
     },
   ],
   [

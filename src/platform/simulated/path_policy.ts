@@ -58,21 +58,39 @@ export const pathPolicy = {
     );
   },
 
-  /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
+  /** `path` as a folder to list: shared storage's root or a folder below it. */
+  folderToList(state: PhoneState, path: string): void {
+    const canonical = resolved('read', path);
+    if (canonical === null) return;
+    const storage = state.storageRoot;
+    if (storage !== null && (canonical === storage || isInside(canonical, storage))) return;
+    throw refused(
+      'read',
+      path,
+      storage === null ? 'shared storage is not mounted' : `it is not in ${storage}`,
+    );
+  },
+
+  /**
+   * `path` as a file to share: an installed APK, a staged file, a copy the app wrote, or a saved
+   * APK or bundle in shared storage.
+   */
   toShare(state: PhoneState, path: string): void {
     const canonical = resolved('share', path);
+    const storage = state.storageRoot;
     if (
       canonical === null ||
       installedApks(state).has(canonical) ||
       isInside(canonical, shareStagingRoot) ||
-      state.madeByApp.has(canonical)
+      state.madeByApp.has(canonical) ||
+      (storage !== null && isInside(canonical, storage) && /\.apks?$/i.test(canonical))
     ) {
       return;
     }
     throw refused(
       'share',
       path,
-      'it is neither the APK of an installed app nor a file that the app wrote',
+      'it is neither the APK of an installed app, a saved APK nor a file that the app wrote',
     );
   },
 };

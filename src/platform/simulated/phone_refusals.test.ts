@@ -502,7 +502,7 @@ const fileRefusals: FileRefusal[] = [
   [
     'a share of a file that is not there',
     (p) => p.platform.share.shareFiles([apkA, '/data/app/c.c/base.apk']),
-    /Refused to share \/data\/app\/c\.c\/base\.apk: it is neither the APK of an installed app nor a file that the app wrote$/,
+    /Refused to share \/data\/app\/c\.c\/base\.apk: it is neither the APK of an installed app, a saved APK nor a file that the app wrote$/,
   ],
   [
     'a destination ending in "/"',

@@ -5,9 +5,11 @@ import { demoApps } from './demo_apps';
 import type {
   DeviceEvent,
   DeviceSetup,
+  InstallReply,
   PhoneModel,
   RequestAnswer,
   UninstallReply,
+  UnknownSources,
 } from './device_setup';
 import { EventLog } from './event_log';
 import { FileSystem } from './file_system';
@@ -17,15 +19,18 @@ import {
   checkCopyMode,
   checkFreeBytes,
   checkFontScale,
+  checkInstallReply,
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
   checkStorageDirectory,
   checkUninstallReply,
+  checkUnknownSources,
   InputError,
 } from './input_checks';
 import { yieldToPage } from './file_content';
 import { packagesInSteps, type InstalledPackage } from './installed_packages';
+import { placedFiles } from './saved_files';
 import { canonicalPath, isInside, parentOf } from './paths';
 
 /** The phone's answers to the app, as the setup and the controls set them. */
@@ -42,6 +47,8 @@ export interface PhoneSettings {
   fontScale: number;
   phoneModel: PhoneModel;
   darkMode: boolean;
+  unknownSources: UnknownSources;
+  installReply: InstallReply;
 }
 
 const setupKeys = new Set([
@@ -56,8 +63,12 @@ const setupKeys = new Set([
   'fontScale',
   'phoneModel',
   'darkMode',
+  'savedFiles',
+  'unknownSources',
+  'installReply',
   'freeBytes',
   'folders',
+  'systemScreens',
 ]);
 
 /** The browser's own preference, the phone's dark mode where the setup names none. */
@@ -163,9 +174,15 @@ export class PhoneState {
       fontScale: checkFontScale('setup.fontScale', given('fontScale', 1)),
       phoneModel: checkPhoneModel('setup.phoneModel', given('phoneModel', 'android10')),
       darkMode: checkBoolean('setup.darkMode', setup.darkMode ?? hostPrefersDark()),
+      unknownSources: checkUnknownSources(
+        'setup.unknownSources',
+        given('unknownSources', 'blocked'),
+      ),
+      installReply: checkInstallReply('setup.installReply', given('installReply', 'ok')),
     };
     const storage =
       setup.externalStorage === undefined ? '/storage/emulated/0' : setup.externalStorage;
+    if (setup.systemScreens !== undefined) checkBoolean('setup.systemScreens', setup.systemScreens);
     const freeBytes = checkFreeBytes(
       'setup.freeBytes',
       setup.freeBytes === undefined ? null : setup.freeBytes,
@@ -174,6 +191,7 @@ export class PhoneState {
       setup.apps ?? demoApps,
       storage,
       setup.folders ?? [],
+      setup.savedFiles,
       freeBytes,
     );
     if (!inSlices) {
@@ -203,11 +221,23 @@ export class PhoneState {
     apps: unknown,
     storage: unknown,
     folders: unknown,
+    savedFiles: unknown,
     freeBytes: number | null,
   ): Generator<void, void> {
     yield* this.installSteps('setup.apps', apps);
     this.applyStorage('setup.externalStorage', storage);
     this.makeFolders('setup.folders', folders);
+    if (savedFiles !== undefined) {
+      for (const [path, content] of placedFiles(
+        this.files,
+        this.storage,
+        'setup.savedFiles',
+        savedFiles,
+      )) {
+        this.files.makeDirectories(parentOf(path));
+        this.files.write(path, content);
+      }
+    }
     // What is free once the apps are installed and the folders are there.
     this.files.setFreeBytes(freeBytes);
   }

@@ -184,3 +184,57 @@ function AllFilesAccessPage({ control, packageName, onLeave }: PageProps) {
     </SettingsPage>
   );
 }
+
+/**
+ * Android 8's "Install unknown apps" page of `packageName`: one switch, "Allow from this
+ * source". Resolves once the person leaves it.
+ */
+export function showUnknownSources(screens: SystemScreens, packageName: string): Promise<void> {
+  return showSettingsPage(
+    screens,
+    (control, onLeave) => (
+      <UnknownSourcesPage control={control} packageName={packageName} onLeave={onLeave} />
+    ),
+    () => undefined,
+  );
+}
+
+function UnknownSourcesPage({ control, packageName, onLeave }: PageProps) {
+  const name = useSyncExternalStore(control.subscribe, () => appNameOf(control, packageName));
+  const allowed = useSyncExternalStore(
+    control.subscribe,
+    () => control.settings().unknownSources === 'allowed',
+  );
+  const switchId = useId();
+  return (
+    <SettingsPage title="Install unknown apps" overlay="unknown-sources" onLeave={onLeave}>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Typography variant="h5" component="p">
+          {name}
+        </Typography>
+      </Box>
+      <Divider />
+      <List>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={allowed}
+              onChange={(event) =>
+                control.setUnknownSources(event.target.checked ? 'allowed' : 'blocked')
+              }
+              slotProps={{ input: { 'aria-labelledby': switchId } }}
+            />
+          }
+        >
+          <ListItemText id={switchId} primary="Allow from this source" />
+        </ListItem>
+      </List>
+      <Typography variant="body2" color="text.secondary" sx={{ px: 2 }}>
+        Your phone and personal data are more vulnerable to attack by unknown apps. By installing
+        apps from this source, you agree that you are responsible for any damage to your phone or
+        loss of data that may result from their use.
+      </Typography>
+    </SettingsPage>
+  );
+}

@@ -1,6 +1,14 @@
-import type { BundleEntry, Share, ShareItem, WriteOptions } from '../facilities';
+import {
+  NotEnoughSpace,
+  type BundleEntry,
+  type Share,
+  type ShareItem,
+  type WriteOptions,
+} from '../facilities';
 import { commonMimeType, mimeTypeFor } from '../mime_types';
-import { prepareBundle, writeBundle } from './bundle_writer';
+import { noSpaceMessage, spaceNeeded } from '../space';
+import { prepareBundle } from './bundle_writer';
+import { freeBytesOf } from './files';
 import type { FileContent } from './file_content';
 import { pathPolicy } from './path_policy';
 import { pathFor } from './paths';
@@ -62,7 +70,23 @@ export class SimulatedShare implements Share {
       try {
         checkFileName(fileName);
         folder = this.newStagingFolder();
-        await writeBundle(state, 'share', entries, `${folder}/${fileName}`, options);
+        const { destination, content } = await prepareBundle(
+          state,
+          'share',
+          entries,
+          `${folder}/${fileName}`,
+        );
+        const free = freeBytesOf(state);
+        if (spaceNeeded(content.size) > free) {
+          const dot = fileName.lastIndexOf('.');
+          const name = dot > 0 ? fileName.slice(0, dot) : fileName;
+          throw new NotEnoughSpace(noSpaceMessage(name, spaceNeeded(content.size), free));
+        }
+        const report = new WriteReport(content.size, options.onProgress);
+        await writeWhole(state, 'share', destination, content, options.signal, (written) =>
+          report.report(written),
+        );
+        report.finish();
       } catch (error) {
         if (folder !== null) state.fs.removeEmptyDirectory(folder);
         // Logged even so, with nothing staged, so that the log shows why the share failed.
@@ -89,7 +113,9 @@ export class SimulatedShare implements Share {
     const { state } = this;
     const plainItems = items.map((item) =>
       item.kind === 'file'
-        ? { path: item.path }
+        ? item.fileName === undefined
+          ? { path: item.path }
+          : { path: item.path, fileName: item.fileName }
         : { fileName: item.fileName, entries: plainEntries(item.entries) },
     );
     return state.later(async () => {
@@ -103,6 +129,15 @@ export class SimulatedShare implements Share {
             pathPolicy.toShare(state, item.path);
             if (state.fs.file(pathFor('share', item.path)) === undefined) {
               throw new Error(`share failed: no such file: ${item.path}`);
+            }
+            if (item.fileName !== undefined) {
+              checkFileName(item.fileName);
+              if (names.has(item.fileName)) {
+                throw new Error(
+                  `share failed: two files are named ${JSON.stringify(item.fileName)}`,
+                );
+              }
+              names.add(item.fileName);
             }
           } else {
             checkFileName(item.fileName);
@@ -120,8 +155,15 @@ export class SimulatedShare implements Share {
         const prepared: { destination: string; content: FileContent }[] = [];
         const paths: string[] = [];
         for (const item of items) {
-          if (item.kind === 'file') {
+          if (item.kind === 'file' && item.fileName === undefined) {
             paths.push(item.path);
+            continue;
+          }
+          if (item.kind === 'file') {
+            // Staged under its app's name, as the receiver would otherwise see "base.apk".
+            const destination = pathFor('share', `${folder}/${item.fileName}`);
+            prepared.push({ destination, content: state.fs.read(pathFor('share', item.path)) });
+            paths.push(destination);
             continue;
           }
           const bundle = await prepareBundle(
@@ -133,10 +175,14 @@ export class SimulatedShare implements Share {
           prepared.push(bundle);
           paths.push(bundle.destination);
         }
-        const report = new WriteReport(
-          prepared.reduce((total, { content }) => total + content.size, 0),
-          options.onProgress,
-        );
+        const stagedBytes = prepared.reduce((total, { content }) => total + content.size, 0);
+        const free = freeBytesOf(state);
+        if (prepared.length > 0 && spaceNeeded(stagedBytes) > free) {
+          throw new NotEnoughSpace(
+            noSpaceMessage(`${items.length} apps`, spaceNeeded(stagedBytes), free),
+          );
+        }
+        const report = new WriteReport(stagedBytes, options.onProgress);
         let before = 0;
         for (const { destination, content } of prepared) {
           await writeWhole(state, 'share', destination, content, options.signal, (written) =>

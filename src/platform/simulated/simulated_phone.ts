@@ -8,6 +8,8 @@ import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
 import { SimulatedIconFiles } from './icon_files';
 import { SimulatedInstalledApps } from './installed_apps';
+import { SimulatedInstaller } from './installer';
+import { SimulatedLibrary } from './library';
 import { SimulatedLifecycle } from './lifecycle';
 import { SimulatedMethodChannels } from './method_channels';
 import { ownPackageName, PhoneState } from './phone_state';
@@ -66,6 +68,8 @@ export function createSimulatedPhone(
     lifecycle,
     backAction,
     display,
+    library: new SimulatedLibrary(state, iconFiles),
+    installer: new SimulatedInstaller(state, system),
   };
   const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;

@@ -28,6 +28,10 @@ export interface SystemUi {
   showAppSettings(packageName: string, page: SettingsPage): Promise<void>;
   showShareSheet(files: { path: string; mimeType: string }[]): Promise<void>;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
+  /** The package installer's confirmation; resolves with whether the person chose Install. */
+  confirmInstall(app: SimulatedAppSetup, update: boolean): Promise<boolean>;
+  /** The "Install unknown apps" page of the package; resolves once the person leaves it. */
+  showUnknownSources(packageName: string): Promise<void>;
   /**
    * The system's folder picker, titled "Choose a folder": resolves with the folder picked
    * (canonical), or null when the person cancelled.

@@ -255,3 +255,72 @@ describe('links and the store page', () => {
     ]);
   });
 });
+
+describe('the folder picker, "Choose a folder"', () => {
+  const root = '/storage/emulated/0';
+  const folders = ['Backups', 'Backups/Old', 'Download', 'Download/Mine'];
+
+  async function openPicker(setup: DeviceSetup = {}) {
+    const phone = phoneWithSystemUi({ folders, ...setup });
+    const pick = phone.platform.destinations.pickFolder();
+    const picker = await screen.findByRole('dialog', { name: 'Choose a folder' });
+    const folderButton = (name: string) => within(picker).getByRole('button', { name });
+    const use = () => within(picker).getByRole('button', { name: 'Use this folder' });
+    return { ...phone, pick, picker, folderButton, use };
+  }
+
+  it('lists the folders by name, goes into one, and gives the folder shown', async () => {
+    const { pick, picker, folderButton, use, user, control } = await openPicker();
+    expect(
+      within(within(picker).getByRole('list', { name: 'Folders' }))
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Backups', 'Download']);
+    expect(control.events.at(-1)).toEqual({ type: 'lifecycle', state: 'paused' });
+    await user.click(folderButton('Backups'));
+    expect(within(picker).getByTestId('picker-folder')).toHaveTextContent('Backups');
+    await user.click(folderButton('Old'));
+    await user.click(use());
+    expect(await pick).toMatchObject({ kind: 'tree', name: 'Old', path: `${root}/Backups/Old` });
+    expect(control.events.at(-1)).toEqual({ type: 'lifecycle', state: 'resumed' });
+  });
+
+  it('gives nothing on Cancel, and goes up a folder on back or up before it leaves', async () => {
+    const { pick, picker, folderButton, user, control } = await openPicker();
+    await user.click(folderButton('Backups'));
+    await user.click(folderButton('Old'));
+    act(() => control.back());
+    expect(within(picker).getByTestId('picker-folder')).toHaveTextContent('Backups');
+    await user.click(within(picker).getByRole('button', { name: 'Navigate up' }));
+    expect(within(picker).getByTestId('picker-folder')).toHaveTextContent('Internal storage');
+    await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    expect(await pick).toBeNull();
+  });
+
+  it('leaves with nothing on back at the storage’s root', async () => {
+    const { pick, control } = await openPicker();
+    act(() => control.back());
+    expect(await pick).toBeNull();
+  });
+
+  it.each<[DeviceSetup['phoneModel'], string[], boolean]>([
+    ['android10', [], true],
+    ['android10', ['Download'], true],
+    ['android11', [], false],
+    ['android11', ['Download'], false],
+    ['android11', ['Download', 'Mine'], true],
+    ['android11', ['Backups'], true],
+  ])('on %s, Use this folder in /%s is enabled: %s', async (phoneModel, path, enabled) => {
+    const { pick, picker, folderButton, use, user } = await openPicker({ phoneModel });
+    for (const name of path) await user.click(folderButton(name));
+    if (enabled) {
+      expect(use()).toBeEnabled();
+      await user.click(use());
+      expect(await pick).toMatchObject({ path: [root, ...path].join('/') });
+    } else {
+      expect(use()).toBeDisabled();
+      await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+      expect(await pick).toBeNull();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import { chooseFolder } from './folder_picker';
 import { askNotificationPermission, askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
-import { showAllFilesAccess, showAppSettings } from './settings_pages';
+import { confirmInstall } from './install_confirmation';
+import { showAllFilesAccess, showAppSettings, showUnknownSources } from './settings_pages';
 import { showShareSheet } from './share_sheet';
 import type { SimulatedPhone } from './simulated_phone';
 import type { SystemUi } from './system_requests';
@@ -70,6 +71,8 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
         : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
+    confirmInstall: (app, update) => confirmInstall(screens, app, update),
+    showUnknownSources: (packageName) => showUnknownSources(screens, packageName),
     chooseFolder: (request) => chooseFolder(screens, request),
     openExternally: (url) => openTab(url),
   };

@@ -37,6 +37,11 @@ export function throwIfCancelled(signal: AbortSignal | undefined): void {
 /** One tick of the phone's clock, cut short by an abort. */
 function tick(signal: AbortSignal | undefined): Promise<void> {
   return new Promise((resolve, reject) => {
+    // An abort from a progress report, before this tick began, stops the write too.
+    if (signal?.aborted) {
+      reject(new WriteCancelled());
+      return;
+    }
     const onAbort = () => {
       clearTimeout(timer);
       reject(new WriteCancelled());
@@ -122,6 +127,8 @@ async function writeInPlace(
       throw new NoSpaceError(destination, content.size, free);
     }
   }
+  // A cancel up to the rename still leaves the destination as it was, as on the phone.
+  throwIfCancelled(signal);
   beforeCommit?.();
   // The folder may have gone while the bytes were written.
   const problem = state.writeProblem(destination);

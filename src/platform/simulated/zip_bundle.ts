@@ -1,5 +1,5 @@
 import { crc32Update } from './crc32';
-import { chunksOf, storedContent, type FileContent } from './file_content';
+import { bytesOf, chunksOf, storedContent, type FileContent } from './file_content';
 
 /** One member of a bundle being written: its name in the archive and what it holds. */
 export interface BundleMember {
@@ -12,14 +12,14 @@ const encoder = new TextEncoder();
 
 // Contents never change once made, so an app's APKs are read for their CRCs once, however often
 // the app is extracted or shared.
-const crcs = new WeakMap<FileContent, number>();
+const crcs32 = new WeakMap<FileContent, number>();
 
 async function crcOf(content: FileContent): Promise<number> {
-  let crc = crcs.get(content);
+  let crc = crcs32.get(content);
   if (crc === undefined) {
     crc = 0;
     for await (const piece of chunksOf(content)) crc = crc32Update(crc, piece);
-    crcs.set(content, crc);
+    crcs32.set(content, crc);
   }
   return crc;
 }
@@ -89,20 +89,61 @@ export async function bundleContent(
   packageName: string | null,
   mtime: number,
 ): Promise<FileContent> {
-  const names = members.map(({ name }) => encoder.encode(name));
-  // Laid out from the sizes alone, before a byte is read: a bundle too big for a ZIP without
-  // ZIP64 records is refused at once, not after its gigabytes have been read for their CRCs.
-  const headers = names.reduce((total, name) => total + 30 + 46 + 2 * name.length, 0);
+  checkFits(members);
+  const crcs: number[] = [];
+  for (const { content } of members) crcs.push(await crcOf(content));
+  return laidOut(members, crcs, packageName, mtime);
+}
+
+/**
+ * The same bundle, its CRCs read at once in one piece each: for the small files a phone's setup
+ * puts in its storage before anything runs.
+ */
+export function bundleContentNow(
+  members: readonly BundleMember[],
+  packageName: string | null,
+  mtime: number,
+): FileContent {
+  checkFits(members);
+  const crcs = members.map(({ content }) => {
+    let crc = crcs32.get(content);
+    if (crc === undefined) {
+      crc = crc32Update(0, bytesOf(content));
+      crcs32.set(content, crc);
+    }
+    return crc;
+  });
+  return laidOut(members, crcs, packageName, mtime);
+}
+
+/**
+ * Laid out from the sizes alone, before a byte is read: a bundle too big for a ZIP without
+ * ZIP64 records is refused at once, not after its gigabytes have been read for their CRCs.
+ */
+function checkFits(members: readonly BundleMember[]): void {
+  const headers = members.reduce(
+    (total, { name }) => total + 30 + 46 + 2 * encoder.encode(name).length,
+    0,
+  );
   const contents = members.reduce((total, { content }) => total + content.size, 0);
   if (headers + contents > zip32Limit || members.length > 0xffff) {
     throw new Error('a bundle of 4 GiB or more (or of over 65535 entries) is not written here');
   }
+}
+
+function laidOut(
+  members: readonly BundleMember[],
+  crcList: readonly number[],
+  packageName: string | null,
+  mtime: number,
+): FileContent {
+  const names = members.map(({ name }) => encoder.encode(name));
   const time = dosTime(mtime);
   const laid: Laid[] = [];
   const parts: FileContent[] = [];
   let offset = 0;
   for (const [i, { name, content }] of members.entries()) {
-    const crc = await crcOf(content);
+    const crc = crcList[i]!;
     const bytes = names[i]!;
     const entry = { name: bytes, utf8: bytes.length !== name.length, content, crc, offset };
     laid.push(entry);
@@ -121,11 +162,15 @@ export async function bundleContent(
   v.setUint32(16, offset, true);
   for (const part of central) parts.push(storedContent(part, null));
   parts.push(storedContent(end, null));
-  return joined(parts, packageName);
+  return joined(parts, packageName, members);
 }
 
 /** One file whose bytes are the given files' bytes one after the other. */
-function joined(parts: readonly FileContent[], packageName: string | null): FileContent {
+function joined(
+  parts: readonly FileContent[],
+  packageName: string | null,
+  members: readonly BundleMember[],
+): FileContent {
   const starts: number[] = [];
   let size = 0;
   for (const part of parts) {
@@ -135,6 +180,7 @@ function joined(parts: readonly FileContent[], packageName: string | null): File
   return {
     size,
     packageName,
+    members: members.map(({ name, content }) => ({ name, content })),
     read(offset, out) {
       let done = 0;
       // Stryker disable next-line LogicalOperator,ConditionalExpression,EqualityOperator: a read lies within the file, so `out` is full before the parts run out, and a part past it reads nothing

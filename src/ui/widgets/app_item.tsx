@@ -15,6 +15,7 @@ import { Dialogs, useViewContext } from '../extensions';
 import { AppIcon } from './app_icon';
 import './app_item.css';
 import { OptionsDialog } from './options_dialog';
+import { SavedBadge } from './saved_badge';
 import { useTileFocus } from './tile_focus';
 
 /** How long the pointer must stay down, without moving, for a long press. */
@@ -158,6 +159,7 @@ export const AppItem = memo(function AppItem({ app, eager = false }: AppItemProp
       className={standing === 'selected' ? 'app-item app-item-selected' : 'app-item'}
     >
       {standing === 'selected' && <CheckCircleIcon className="app-item-check" aria-hidden />}
+      <SavedBadge packageName={app.packageName} versionCode={app.versionCode} />
       <AppIcon
         icon={app.icon}
         size={50}

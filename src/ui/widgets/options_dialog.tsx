@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { ApkController } from '../../apk_bridge/services/apk_controller';
-import type { IconRef, InstalledApp } from '../../platform/facilities';
+import { isNotEnoughSpace, type IconRef, type InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { usePendingRequests } from '../../toolkit/pending_requests';
 import { bundleEntries } from '../../utils/bundle_entries';
@@ -39,14 +39,22 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
   const [preparing, setPreparing] = useState<ShareStaging | null>(null);
   const shareBundle = () => {
     const run = requests.run('share', () => {
+      setRefusal(null);
       setPreparing('starting');
       const fileName = savedFileName(app, settings.current().fileNames, '.apks');
       return platform().share.shareBundle(fileName, bundleEntries(app), {
         onProgress: setPreparing,
       });
     });
-    void run?.finally(() => setPreparing(null));
+    void run
+      ?.catch((error: unknown) => {
+        // Short of space, the share does not start: the person reads why.
+        if (isNotEnoughSpace(error)) setRefusal(error.message);
+        throw error;
+      })
+      .finally(() => setPreparing(null));
   };
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const actions: { label: string; icon: ReactNode; onPress: () => void }[] = [
     {
@@ -118,6 +126,15 @@ export function OptionsDialog({ app, iconBytes }: OptionsDialogProps) {
               {label}
             </Button>
           ))}
+          {refusal !== null && preparing === null && (
+            <Typography
+              role="alert"
+              variant="body2"
+              sx={{ px: 1, pt: 1, overflowWrap: 'anywhere' }}
+            >
+              {refusal}
+            </Typography>
+          )}
           {preparing !== null && (
             <Box role="status" sx={{ alignSelf: 'stretch', px: 1, pt: 1 }}>
               <Typography variant="body2">Preparing the share…</Typography>

@@ -6,7 +6,9 @@ import com.varrow.tolvane.plugins.BatchesPlugin;
 import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
 import com.varrow.tolvane.plugins.FilesPlugin;
+import com.varrow.tolvane.plugins.InstallerPlugin;
 import com.varrow.tolvane.plugins.InstalledAppsPlugin;
+import com.varrow.tolvane.plugins.LibraryPlugin;
 import com.varrow.tolvane.plugins.Leftovers;
 import com.varrow.tolvane.plugins.MethodChannelPlugin;
 import com.varrow.tolvane.plugins.RendererRecovery;
@@ -31,6 +33,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(LibraryPlugin.class);
+        registerPlugin(InstallerPlugin.class);
         registerPlugin(BatchesPlugin.class);
         super.onCreate(savedInstanceState);
         SystemBarInsets.install(getBridge());

@@ -16,10 +16,15 @@ import java.util.Set;
  *
  * <p>Before each item, the free space of its volume is checked against its bytes and the margin
  * ({@link SpaceCheck}): an item that does not fit fails with the user's message, and every later
- * item is skipped, none of them written. Any other failure fails that item alone, and the batch
- * goes on.
+ * item is skipped, none of them written; so after an item whose folder is out of reach. Any other
+ * failure fails that item alone, and the batch goes on.
  */
 public final class BatchRun {
+
+    /** The code of an item that did not fit, after which the rest are skipped. */
+    public static final String NO_SPACE = SpaceCheck.NotEnoughSpaceException.CODE;
+    /** The code of an item whose folder is out of reach, after which the rest are skipped. */
+    public static final String FOLDER_UNAVAILABLE = FolderUnavailableException.CODE;
 
     public enum Status {
         WAITING, WRITING, SAVED, FAILED, CANCELLED, SKIPPED;
@@ -30,38 +35,64 @@ public final class BatchRun {
         }
     }
 
-    /** One app to write: its source files, and the path of the whole file it becomes. */
+    /**
+     * Where an item goes: the path the user reads, what tells two places apart (two items may not
+     * write one file), and the writer's own description of it.
+     */
+    public static final class Place {
+        public final String shown;
+        final String key;
+        public final Object where;
+
+        /** `key` is compared without case, as shared storage compares names. */
+        public Place(String shown, String key, Object where) {
+            if (shown == null || shown.isEmpty()) throw new IllegalArgumentException("to is missing");
+            if (key == null) throw new IllegalArgumentException("the place of " + shown + " has no key");
+            this.shown = shown;
+            this.key = key.toLowerCase(java.util.Locale.ROOT);
+            this.where = where;
+        }
+
+        /** A file by its absolute path, the path being all three. */
+        public static Place file(File to) {
+            if (to == null || !to.isAbsolute()) throw new IllegalArgumentException("to is not an absolute path: " + to);
+            return new Place(to.getPath(), to.getPath(), to);
+        }
+    }
+
+    /** One app to write: its source files, and the place of the whole file it becomes. */
     public static final class Item {
         public final String packageName;
         public final String appName;
         /** One source for a copy; the members, `base.apk` first, for a bundle. */
         public final List<BundleWriter.Entry> sources;
         public final boolean bundle;
-        public final File to;
+        public final Place place;
 
         private Status status = Status.WAITING;
         private long written;
         private long total;
         private String reason;
+        private String code;
 
-        private Item(String packageName, String appName, List<BundleWriter.Entry> sources, boolean bundle, File to) {
+        private Item(String packageName, String appName, List<BundleWriter.Entry> sources, boolean bundle, Place place) {
             if (packageName == null || packageName.isEmpty()) throw new IllegalArgumentException("packageName is missing");
             if (appName == null) throw new IllegalArgumentException("appName of " + packageName + " is missing");
-            if (to == null || !to.isAbsolute()) throw new IllegalArgumentException("to of " + packageName + " is not an absolute path: " + to);
+            if (place == null) throw new IllegalArgumentException("to of " + packageName + " is missing");
             this.packageName = packageName;
             this.appName = appName;
             this.sources = Collections.unmodifiableList(new ArrayList<>(sources));
             this.bundle = bundle;
-            this.to = to;
+            this.place = place;
             for (BundleWriter.Entry source : sources) total += source.file().length();
         }
 
-        public static Item copy(String packageName, String appName, File from, File to) {
+        public static Item copy(String packageName, String appName, File from, Place to) {
             if (from == null) throw new IllegalArgumentException("from of " + packageName + " is missing");
             return new Item(packageName, appName, Collections.singletonList(new BundleWriter.Entry("", from)), false, to);
         }
 
-        public static Item bundle(String packageName, String appName, List<BundleWriter.Entry> entries, File to) {
+        public static Item bundle(String packageName, String appName, List<BundleWriter.Entry> entries, Place to) {
             if (entries == null || entries.isEmpty()) throw new IllegalArgumentException("entries of " + packageName + " are missing");
             return new Item(packageName, appName, entries, true, to);
         }
@@ -72,9 +103,9 @@ public final class BatchRun {
         void write(Item item, WriteJob job) throws Exception;
     }
 
-    /** The bytes free on the volume that `to` is written to. */
+    /** The bytes free on the volume that `place` is written to; Long.MAX_VALUE when it cannot be told. */
     public interface Space {
-        long freeBytes(File to);
+        long freeBytes(Place place);
     }
 
     /** Hears of every change, on the batch's thread; see {@link Snapshot#seq}. */
@@ -96,15 +127,18 @@ public final class BatchRun {
         public final long total;
         /** Set for a failed item. */
         public final String reason;
+        /** Set for a failure that stopped the batch: {@link #NO_SPACE} or {@link #FOLDER_UNAVAILABLE}. */
+        public final String code;
 
         ItemState(Item item) {
             packageName = item.packageName;
             appName = item.appName;
-            to = item.to.getPath();
+            to = item.place.shown;
             status = item.status;
             written = item.written;
             total = item.total;
             reason = item.reason;
+            code = item.code;
         }
     }
 
@@ -163,9 +197,8 @@ public final class BatchRun {
         if (items == null || items.isEmpty()) throw new IllegalArgumentException("items is empty: a batch needs at least one");
         Set<String> targets = new HashSet<>();
         for (Item item : items) {
-            // Compared as shared storage compares names: without case.
-            if (!targets.add(item.to.getPath().toLowerCase(java.util.Locale.ROOT))) {
-                throw new IllegalArgumentException("to " + item.to + " is given to two items");
+            if (!targets.add(item.place.key)) {
+                throw new IllegalArgumentException("to " + item.place.shown + " is given to two items");
             }
         }
         this.batchId = batchId;
@@ -206,12 +239,12 @@ public final class BatchRun {
             if (started) throw new IllegalStateException("The batch " + batchId + " has run already");
             started = true;
         }
-        boolean outOfSpace = false;
+        boolean stopped = false;
         for (int index = 0; index < items.size(); index++) {
             final Item item = items.get(index);
             final int at = index;
-            if (outOfSpace) {
-                change(item, Status.SKIPPED, null, at);
+            if (stopped) {
+                change(item, Status.SKIPPED, null, null, at);
                 continue;
             }
             synchronized (this) {
@@ -231,20 +264,25 @@ public final class BatchRun {
                 // A cancel that came since the check above reaches the job from here.
                 if (cancelled) itemJob.cancel();
             }
-            change(item, Status.WRITING, null, at);
+            change(item, Status.WRITING, null, null, at);
             try {
-                SpaceCheck.require(item.appName, item.total, space.freeBytes(item.to));
+                SpaceCheck.require(item.appName, item.total, space.freeBytes(item.place));
                 writer.write(item, itemJob);
-                change(item, Status.SAVED, null, at);
+                change(item, Status.SAVED, null, null, at);
             } catch (SpaceCheck.NotEnoughSpaceException tooLittle) {
-                outOfSpace = true;
-                change(item, Status.FAILED, tooLittle.getMessage(), at);
-            } catch (WriteCancelledException stopped) {
-                change(item, Status.CANCELLED, null, at);
+                // The rest would not fit either, or only some of it: none of it is written.
+                stopped = true;
+                change(item, Status.FAILED, tooLittle.getMessage(), NO_SPACE, at);
+            } catch (FolderUnavailableException gone) {
+                // Every later item goes to the same folder, which is out of reach as well.
+                stopped = true;
+                change(item, Status.FAILED, WorkerFailures.messageOf(gone), FOLDER_UNAVAILABLE, at);
+            } catch (WriteCancelledException cancelledNow) {
+                change(item, Status.CANCELLED, null, null, at);
             } catch (Throwable failure) {
                 // A cancel that came as the write failed for another reason still reads as one.
                 change(item, itemJob.isCancelled() ? Status.CANCELLED : Status.FAILED,
-                    itemJob.isCancelled() ? null : WorkerFailures.messageOf(failure), at);
+                    itemJob.isCancelled() ? null : WorkerFailures.messageOf(failure), null, at);
             }
         }
         Snapshot last;
@@ -269,11 +307,12 @@ public final class BatchRun {
         listener.progress(this, index, now);
     }
 
-    private void change(Item item, Status status, String reason, int index) {
+    private void change(Item item, Status status, String reason, String code, int index) {
         Snapshot now;
         synchronized (this) {
             item.status = status;
             item.reason = reason;
+            item.code = code;
             if (status == Status.SAVED) item.written = item.total;
             seq++;
             now = new Snapshot(this);

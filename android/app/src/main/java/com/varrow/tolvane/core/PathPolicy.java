@@ -51,11 +51,29 @@ public final class PathPolicy {
         throw refused("write", path, storage == null ? "shared storage is not mounted" : "it is not below " + storage);
     }
 
-    /** `path` as a file to share: an installed APK, a staged file, or a copy the app wrote. */
+    /** `path` as a folder to list: shared storage's root, or a folder below it. */
+    public File folder(String path) {
+        File file = resolved(path, "read");
+        if (storage != null && (file.equals(storage) || isBelow(file, storage))) return file;
+        throw refused("read", path, storage == null ? "shared storage is not mounted" : "it is not in " + storage);
+    }
+
+    /**
+     * `path` as a file to share: an installed APK, a staged file, a copy the app wrote, or a saved
+     * APK or bundle in shared storage (the library's files, written by this app in an earlier run
+     * or put there by the person).
+     */
     public File toShare(String path) {
         File file = resolved(path, "share");
-        if (isBelow(file, staging) || madeByApp.contains(file.getPath()) || installedApks.contains(file.getPath())) return file;
-        throw refused("share", path, "it is neither the APK of an installed app nor a file that the app wrote");
+        if (installedApks.contains(file.getPath()) || isBelow(file, staging) || madeByApp.contains(file.getPath())) return file;
+        if (storage != null && isBelow(file, storage) && isSavedPackage(file.getName())) return file;
+        throw refused("share", path, "it is neither the APK of an installed app, a saved APK nor a file that the app wrote");
+    }
+
+    /** Whether a file name is a saved APK's or bundle's: ".apk" or ".apks", in any case. */
+    public static boolean isSavedPackage(String name) {
+        String lower = name.toLowerCase(java.util.Locale.ROOT);
+        return lower.endsWith(".apk") || lower.endsWith(".apks");
     }
 
     /** Whether `file` (canonical) lies strictly below `folder` (canonical). */

@@ -28,6 +28,7 @@ import java.io.File;
 import java.util.Set;
 import java.util.concurrent.CopyOnWriteArraySet;
 import java.util.concurrent.ExecutorService;
+import org.json.JSONObject;
 
 /**
  * The foreground service that runs a batch of extractions (type dataSync), so that the batch
@@ -152,7 +153,7 @@ public class BatchService extends Service {
         final Context context = getApplicationContext();
         RUNNER.execute(() -> {
             try {
-                toRun.run((item, job) -> write(context, item, job), to -> SpaceCheck.freeBytes(to));
+                toRun.run((item, job) -> write(context, item, job), place -> freeBytes(context, place));
             } catch (Throwable unexpected) {
                 // BatchRun reports each item's failure itself; this is the listener failing.
                 Logger.error(TAG, "The batch " + toRun.id() + " failed", unexpected);
@@ -190,20 +191,45 @@ public class BatchService extends Service {
         stopSelf(startId);
     }
 
-    /** Writes one item as the page's own copy and bundle do: whole, then scanned. */
+    /**
+     * Writes one item as the page's own saves do: into its save folder through the folder's own
+     * kind of whole write (SaveTargets), or to its path in shared storage; whole, then shown.
+     */
     private static void write(Context context, BatchRun.Item item, WriteJob job) throws Exception {
-        if (item.bundle) {
-            BundleDetails details = BundleDetails.of(context, item.sources);
-            job.begin(BundleWriter.memberBytes(item.sources, details.extras));
-            FilesPlugin.writeBundle(item.sources, details, item.to, job);
-        } else {
-            File source = item.sources.get(0).file();
-            job.begin(source.length());
-            FileCopier.copy(source, item.to, job);
+        BundleDetails details = item.bundle ? BundleDetails.of(context, item.sources) : null;
+        File source = item.sources.get(0).file();
+        job.begin(item.bundle ? BundleWriter.memberBytes(item.sources, details.extras) : source.length());
+        if (item.place.where instanceof BatchesPlugin.Saved) {
+            BatchesPlugin.Saved saved = (BatchesPlugin.Saved) item.place.where;
+            SaveTargets.Sink sink = SaveTargets.open(context, saved.folder, saved.fileName,
+                item.bundle ? DestinationsPlugin.ANY_MIME : DestinationsPlugin.APK_MIME);
+            if (!item.bundle) {
+                FileCopier.copy(source, sink.sink, job);
+            } else if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+                BundleWriter.writeFromDirectChunks(item.sources, details.extras, sink.sink, details.packageName, job);
+            } else {
+                BundleWriter.write(item.sources, details.extras, sink.sink, details.packageName, job);
+            }
+            job.finish();
+            sink.saved();
+            return;
         }
+        File to = (File) item.place.where;
+        if (item.bundle) FilesPlugin.writeBundle(item.sources, details, to, job);
+        else FileCopier.copy(source, to, job);
         job.finish();
-        Confinement.made(item.to);
-        MediaScannerConnection.scanFile(context, new String[] { item.to.getPath() }, null, null);
+        Confinement.made(to);
+        MediaScannerConnection.scanFile(context, new String[] { to.getPath() }, null, null);
+    }
+
+    /** The free bytes of an item's volume; a picked tree's cannot be told, and is not checked. */
+    private static long freeBytes(Context context, BatchRun.Place place) {
+        if (place.where instanceof BatchesPlugin.Saved) {
+            JSONObject folder = ((BatchesPlugin.Saved) place.where).folder;
+            if (SaveTargets.kindOf(folder).equals("tree")) return Long.MAX_VALUE;
+            return SpaceCheck.freeBytes(SaveTargets.folderFile(context, folder));
+        }
+        return SpaceCheck.freeBytes((File) place.where);
     }
 
     private void goForeground(BatchRun.Snapshot snapshot) {

@@ -16,6 +16,7 @@ import com.getcapacitor.annotation.PermissionCallback;
 import com.varrow.tolvane.core.BatchRun;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.PathPolicy;
+import com.varrow.tolvane.core.SaveFolders;
 import com.varrow.tolvane.core.SpaceCheck;
 import java.io.File;
 import java.util.ArrayList;
@@ -60,44 +61,44 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
             if (items == null) throw new IllegalArgumentException("items is missing");
             run = new BatchRun(batchId, itemsOf(items, Confinement.policy(getContext())), BatchService.LISTENER);
         } catch (IllegalArgumentException | SecurityException invalid) {
-            call.reject(invalid.getMessage(), "INVALID");
+            Answers.reject(getBridge(), call, invalid.getMessage(), "INVALID");
             return;
         }
         BatchRun current = BatchService.current();
         if (current != null && current.id().equals(batchId)) {
-            call.reject("batchId " + batchId + " is in use", "INVALID");
+            Answers.reject(getBridge(), call, "batchId " + batchId + " is in use", "INVALID");
             return;
         }
         try {
             BatchService.start(getContext().getApplicationContext(), run);
         } catch (IllegalStateException busy) {
-            call.reject(busy.getMessage(), "BUSY");
+            Answers.reject(getBridge(), call, busy.getMessage(), "BUSY");
             return;
         } catch (RuntimeException refused) {
-            call.reject("The system refused to start the batch: " + refused.getMessage(), "REFUSED");
+            Answers.reject(getBridge(), call, "The system refused to start the batch: " + refused.getMessage(), "REFUSED");
             return;
         }
-        call.resolve(new JSObject().put("batchId", batchId));
+        Answers.resolve(getBridge(), call, new JSObject().put("batchId", batchId));
     }
 
     @PluginMethod
     public void current(PluginCall call) {
         BatchRun current = BatchService.current();
-        call.resolve(new JSObject().put("batch", current == null ? JSONObject.NULL : snapshot(current.snapshot())));
+        Answers.resolve(getBridge(), call, new JSObject().put("batch", current == null ? JSONObject.NULL : snapshot(current.snapshot())));
     }
 
     @PluginMethod
     public void forget(PluginCall call) {
         String batchId = call.getString("batchId");
         if (batchId == null) {
-            call.reject("forget needs a batchId", "INVALID");
+            Answers.reject(getBridge(), call, "forget needs a batchId", "INVALID");
             return;
         }
         if (!BatchService.forget(batchId)) {
-            call.reject("The batch " + batchId + " is still running", "RUNNING");
+            Answers.reject(getBridge(), call, "The batch " + batchId + " is still running", "RUNNING");
             return;
         }
-        call.resolve(new JSObject());
+        Answers.resolve(getBridge(), call, new JSObject());
     }
 
     /** Answers at once; the batch then stops at its next chunk and ends with "finished". */
@@ -105,24 +106,24 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
     public void cancel(PluginCall call) {
         String batchId = call.getString("batchId");
         if (batchId == null) {
-            call.reject("cancel needs a batchId", "INVALID");
+            Answers.reject(getBridge(), call, "cancel needs a batchId", "INVALID");
             return;
         }
         BatchRun current = BatchService.current();
         if (current != null && current.id().equals(batchId)) current.cancel();
-        call.resolve(new JSObject());
+        Answers.resolve(getBridge(), call, new JSObject());
     }
 
     @PluginMethod
     public void notificationPermission(PluginCall call) {
-        call.resolve(new JSObject().put("state", notificationState()));
+        Answers.resolve(getBridge(), call, new JSObject().put("state", notificationState()));
     }
 
     /** Asks once (Android 13+); whatever the answer, batches run: a refusal only hides the notification. */
     @PluginMethod
     public void requestNotificationPermission(PluginCall call) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || notificationsGranted()) {
-            call.resolve(new JSObject().put("state", "granted"));
+            Answers.resolve(getBridge(), call, new JSObject().put("state", "granted"));
             return;
         }
         preferences().edit().putBoolean(ASKED, true).apply();
@@ -133,14 +134,14 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
     @PermissionCallback
     private void notificationPermissionAnswered(PluginCall call) {
         if (call == null) return;
-        call.resolve(new JSObject().put("state", notificationsGranted() ? "granted" : "denied"));
+        Answers.resolve(getBridge(), call, new JSObject().put("state", notificationsGranted() ? "granted" : "denied"));
     }
 
     @PluginMethod
     public void freeSpace(PluginCall call) {
         String path = call.getString("path");
         if (path == null || !new File(path).isAbsolute()) {
-            call.reject("path must be an absolute path, not " + path, "INVALID");
+            Answers.reject(getBridge(), call, "path must be an absolute path, not " + path, "INVALID");
             return;
         }
         Background.answer(getBridge(), call, () -> new JSObject().put("freeBytes", SpaceCheck.freeBytes(new File(path))));
@@ -159,7 +160,22 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
         return getContext().getSharedPreferences(PREFERENCES, Context.MODE_PRIVATE);
     }
 
-    /** The bridge's items, each path as the policy allows it: APKs of installed apps, targets in shared storage. */
+    /** Where an item is saved: a save folder of the bridge and the file's name in it. */
+    static final class Saved {
+        final JSONObject folder;
+        final String fileName;
+
+        Saved(JSONObject folder, String fileName) {
+            this.folder = folder;
+            this.fileName = fileName;
+        }
+    }
+
+    /**
+     * The bridge's items, each source as the policy allows it (the APKs of installed apps), each
+     * going to its save folder and file name, or, without a folder, to its path `to` in shared
+     * storage; `to` is the path the user reads.
+     */
     private static List<BatchRun.Item> itemsOf(JSONArray items, PathPolicy paths) {
         List<BatchRun.Item> parsed = new ArrayList<>();
         for (int i = 0; i < items.length(); i++) {
@@ -169,8 +185,19 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
             String appName = item.optString("appName", null);
             String kind = item.optString("kind", null);
             String to = item.optString("to", null);
-            if (to == null) throw new IllegalArgumentException("items[" + i + "].to is missing");
-            File target = paths.destination(to);
+            if (to == null || to.isEmpty()) throw new IllegalArgumentException("items[" + i + "].to is missing");
+            JSONObject folder = item.optJSONObject("folder");
+            BatchRun.Place target;
+            if (folder == null) {
+                target = BatchRun.Place.file(paths.destination(to));
+            } else {
+                String folderKind = SaveTargets.kindOf(folder);
+                String fileName = SaveFolders.checkedFileName(item.optString("fileName", null));
+                String where = folderKind.equals("tree") ? folder.optString("uri", "")
+                    : folderKind.equals("downloads") ? "" : folder.optString("path", "");
+                // Two items may not save one file: the same folder and name, without case.
+                target = new BatchRun.Place(to, folderKind + ":" + where + "/" + fileName, new Saved(folder, fileName));
+            }
             if ("copy".equals(kind)) {
                 String from = item.optString("from", null);
                 if (from == null) throw new IllegalArgumentException("items[" + i + "].from is missing");
@@ -225,6 +252,7 @@ public class BatchesPlugin extends Plugin implements BatchService.Events {
         JSObject json = new JSObject().put("packageName", item.packageName).put("appName", item.appName).put("to", item.to)
             .put("status", item.status.text()).put("written", item.written).put("total", item.total);
         if (item.reason != null) json.put("reason", item.reason);
+        if (item.code != null) json.put("code", item.code);
         return json;
     }
 }

@@ -6,12 +6,9 @@ import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
-import android.content.UriPermission;
 import android.database.Cursor;
-import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
-import android.os.Environment;
 import android.os.ParcelFileDescriptor;
 import android.provider.DocumentsContract;
 import android.provider.MediaStore;
@@ -30,7 +27,7 @@ import com.varrow.tolvane.core.FolderUnavailableException;
 import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.SaveFolders;
 import com.varrow.tolvane.core.SaveTarget;
-import com.varrow.tolvane.core.WholeSink;
+import com.varrow.tolvane.core.SpaceCheck;
 import com.varrow.tolvane.core.WriteJob;
 import com.varrow.tolvane.core.WriteJobs;
 import java.io.File;
@@ -51,8 +48,8 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "TolvaneDestinations")
 public class DestinationsPlugin extends Plugin {
 
-    private static final String APK_MIME = "application/vnd.android.package-archive";
-    private static final String ANY_MIME = "application/octet-stream";
+    static final String APK_MIME = "application/vnd.android.package-archive";
+    static final String ANY_MIME = "application/octet-stream";
 
     /** The writes running now, by the page's job id; one set for every instance. */
     private static final WriteJobs JOBS = new WriteJobs();
@@ -63,7 +60,7 @@ public class DestinationsPlugin extends Plugin {
         Background.answer(getBridge(), call, () -> {
             String kind = kindOf(folder);
             if (kind.equals("downloads")) {
-                File downloads = downloadsFolder();
+                File downloads = SaveTargets.downloadsFolder();
                 return new JSObject().put("path", downloads.getPath()).put("name", downloads.getName());
             }
             if (kind.equals("tree")) {
@@ -92,14 +89,16 @@ public class DestinationsPlugin extends Plugin {
         String from = call.getString("from");
         String fileName = call.getString("fileName");
         if (from == null) {
-            call.reject("copy needs from");
+            Answers.reject(getBridge(), call, "copy needs from");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
             File source = Confinement.policy(getContext()).apkToRead(from);
             String name = SaveFolders.checkedFileName(fileName);
-            Sink sink = sink(folder, name, APK_MIME);
-            job.begin(source.length());
+            long bytes = source.length();
+            requireSpace(call, folder, name, bytes);
+            SaveTargets.Sink sink = sink(folder, name, APK_MIME);
+            job.begin(bytes);
             FileCopier.copy(source, sink.sink, job);
             job.finish();
             sink.saved();
@@ -113,7 +112,7 @@ public class DestinationsPlugin extends Plugin {
         JSArray entries = call.getArray("entries");
         String fileName = call.getString("fileName");
         if (entries == null) {
-            call.reject("bundle needs entries");
+            Answers.reject(getBridge(), call, "bundle needs entries");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -121,8 +120,10 @@ public class DestinationsPlugin extends Plugin {
             List<BundleWriter.Entry> members = FilesPlugin.entriesOf(entries, paths);
             String name = SaveFolders.checkedFileName(fileName);
             BundleDetails details = BundleDetails.of(getContext(), members);
-            Sink sink = sink(folder, name, ANY_MIME);
-            job.begin(BundleWriter.memberBytes(members, details.extras));
+            long bytes = BundleWriter.memberBytes(members, details.extras);
+            requireSpace(call, folder, name, bytes);
+            SaveTargets.Sink sink = sink(folder, name, ANY_MIME);
+            job.begin(bytes);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
                 BundleWriter.writeFromDirectChunks(members, details.extras, sink.sink, details.packageName, job);
             } else {
@@ -136,7 +137,7 @@ public class DestinationsPlugin extends Plugin {
 
     @PluginMethod
     public void cancel(PluginCall call) {
-        WriteCalls.cancel(call, JOBS);
+        WriteCalls.cancel(call, JOBS, getBridge());
     }
 
     @PluginMethod
@@ -191,7 +192,7 @@ public class DestinationsPlugin extends Plugin {
         try {
             startActivityForResult(call, intent, "folderPicked");
         } catch (ActivityNotFoundException e) {
-            call.reject("This phone has no folder picker");
+            Answers.reject(getBridge(), call, "This phone has no folder picker");
         }
     }
 
@@ -202,7 +203,7 @@ public class DestinationsPlugin extends Plugin {
         Intent data = result.getData();
         Uri uri = data == null ? null : data.getData();
         if (result.getResultCode() != Activity.RESULT_OK || uri == null) {
-            call.resolve(new JSObject());
+            Answers.resolve(getBridge(), call, new JSObject());
             return;
         }
         Background.answer(getBridge(), call, () -> {
@@ -222,48 +223,19 @@ public class DestinationsPlugin extends Plugin {
     }
 
     private static String kindOf(JSONObject folder) {
-        String kind = folder == null ? null : folder.optString("kind", null);
-        if ("directory".equals(kind) || "downloads".equals(kind) || "tree".equals(kind)) return kind;
-        throw new IllegalArgumentException("folder " + folder + " is no save folder");
+        return SaveTargets.kindOf(folder);
     }
 
-    /** The storage directory's kind: a folder by its path, below shared storage's root. */
     private File directory(JSONObject folder) {
-        String path = folder.optString("path", null);
-        if (path == null) throw new IllegalArgumentException("folder needs a path");
-        File directory = Confinement.forDestinations(getContext()).destination(path);
-        if (!directory.isDirectory()) throw new IllegalArgumentException("folder " + path + " is not a directory");
-        return directory;
+        return SaveTargets.directory(getContext(), folder);
     }
 
-    @SuppressWarnings("deprecation") // The public Download folder is the place by design.
-    private static File downloadsFolder() {
-        File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
-        return new File(downloads, SaveFolders.lastName(SaveFolders.DOWNLOADS_RELATIVE_PATH));
-    }
-
-    /** A file-path folder: the storage directory, or Downloads read through its path. */
     private File folderFile(JSONObject folder) {
-        return kindOf(folder).equals("downloads") ? downloadsFolder() : directory(folder);
+        return SaveTargets.folderFile(getContext(), folder);
     }
 
     private Tree tree(JSONObject folder) throws IOException {
-        String uri = folder.optString("uri", null);
-        if (uri == null) throw new IllegalArgumentException("folder needs a uri");
-        Uri tree = Uri.parse(uri);
-        if (!hasWriteGrant(tree)) {
-            throw new FolderUnavailableException("Tolvane no longer holds access to " + uri);
-        }
-        Tree found = new Tree(getContext(), tree);
-        found.checkReachable();
-        return found;
-    }
-
-    private boolean hasWriteGrant(Uri tree) {
-        for (UriPermission grant : resolver().getPersistedUriPermissions()) {
-            if (grant.getUri().equals(tree) && grant.isWritePermission()) return true;
-        }
-        return false;
+        return SaveTargets.tree(getContext(), folder);
     }
 
     private JSObject probeFile(File file) throws IOException {
@@ -290,39 +262,12 @@ public class DestinationsPlugin extends Plugin {
         return new JSObject().put("name", name).put("path", path).put("size", size).put("modified", modified);
     }
 
-    /** Where one write goes, and what follows once it is whole. */
-    private static final class Sink {
-        final WholeSink sink;
-        final Runnable saved;
-
-        Sink(WholeSink sink, Runnable saved) {
-            this.sink = sink;
-            this.saved = saved;
-        }
-
-        void saved() {
-            saved.run();
-        }
+    private void requireSpace(PluginCall call, JSONObject folder, String name, long bytes) throws SpaceCheck.NotEnoughSpaceException {
+        SaveTargets.requireSpace(getContext(), FilesPlugin.appNameOf(call, new File(name)), folder, bytes);
     }
 
-    private Sink sink(JSONObject folder, String name, String mimeType) throws IOException {
-        String kind = kindOf(folder);
-        if (kind.equals("tree")) {
-            return new Sink(WholeSink.target(new DocumentTarget(resolver(), tree(folder), name, mimeType)), () -> {});
-        }
-        if (kind.equals("downloads") && Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            return new Sink(WholeSink.target(new MediaStoreTarget(resolver(), downloadsFolder(), name, mimeType)), () -> {});
-        }
-        File directory = folderFile(folder);
-        if (kind.equals("downloads") && !directory.isDirectory() && !directory.mkdirs()) {
-            throw new IOException("Cannot make the folder " + directory);
-        }
-        File destination = new File(directory, name);
-        Context application = getContext().getApplicationContext();
-        return new Sink(WholeSink.file(destination), () -> {
-            Confinement.made(destination);
-            MediaScannerConnection.scanFile(application, new String[] { destination.getPath() }, null, null);
-        });
+    private SaveTargets.Sink sink(JSONObject folder, String name, String mimeType) throws IOException {
+        return SaveTargets.open(getContext(), folder, name, mimeType);
     }
 
     /** The app's items in MediaStore's Downloads, found by their name in Download/Tolvane. */

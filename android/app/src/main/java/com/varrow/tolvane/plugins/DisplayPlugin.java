@@ -24,7 +24,7 @@ public class DisplayPlugin extends Plugin {
 
     @PluginMethod
     public void current(PluginCall call) {
-        call.resolve(reading(fontScale));
+        Answers.resolve(getBridge(), call, reading(fontScale));
     }
 
     /** Reached without a restart because the activity declares it handles fontScale changes. */

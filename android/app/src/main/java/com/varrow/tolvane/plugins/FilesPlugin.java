@@ -46,7 +46,7 @@ public class FilesPlugin extends Plugin {
         String from = call.getString("from");
         String to = call.getString("to");
         if (from == null || to == null) {
-            call.reject("copy needs from and to");
+            Answers.reject(getBridge(), call, "copy needs from and to");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -70,7 +70,7 @@ public class FilesPlugin extends Plugin {
         JSArray entries = call.getArray("entries");
         String to = call.getString("to");
         if (entries == null || to == null) {
-            call.reject("bundle needs entries and to");
+            Answers.reject(getBridge(), call, "bundle needs entries and to");
             return;
         }
         WriteCalls.run(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -92,14 +92,14 @@ public class FilesPlugin extends Plugin {
     /** Stops the copy or bundle of a job id; resolves at once, also when none of that id runs. */
     @PluginMethod
     public void cancel(PluginCall call) {
-        WriteCalls.cancel(call, JOBS);
+        WriteCalls.cancel(call, JOBS, getBridge());
     }
 
     @PluginMethod
     public void probe(PluginCall call) {
         String path = call.getString("path");
         if (path == null) {
-            call.reject("probe needs a path");
+            Answers.reject(getBridge(), call, "probe needs a path");
             return;
         }
         Background.answer(getBridge(), call, () -> {
@@ -122,7 +122,7 @@ public class FilesPlugin extends Plugin {
     public void length(PluginCall call) {
         String path = call.getString("path");
         if (path == null) {
-            call.reject("length needs a path");
+            Answers.reject(getBridge(), call, "length needs a path");
             return;
         }
         Background.answer(getBridge(), call, () -> {

@@ -20,7 +20,6 @@ import android.os.Environment;
 import android.provider.Settings;
 import androidx.core.content.pm.PackageInfoCompat;
 import com.getcapacitor.Bridge;
-import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
@@ -136,7 +135,7 @@ public class InstalledAppsPlugin extends Plugin {
                 + ListingPages.MAX_PAGE_SIZE + ", not " + size);
             pages = new ListingPages<>("listing-" + LISTING_IDS.incrementAndGet(), (Integer) size);
         } catch (IllegalArgumentException badSize) {
-            call.reject(badSize.getMessage());
+            Answers.reject(getBridge(), call, badSize.getMessage());
             return;
         }
         ListingPages<ListedApp> previous;
@@ -162,42 +161,6 @@ public class InstalledAppsPlugin extends Plugin {
         }
     }
 
-    /**
-     * The whole listing in one answer, for a page that does not ask for pages yet: every page of
-     * one listing, gathered. It holds the whole list as JSON, as the one answer always did.
-     */
-    @PluginMethod
-    public void list(final PluginCall call) {
-        final boolean includeSystemApps = call.getBoolean("includeSystemApps", false);
-        final boolean includeAppIcons = call.getBoolean("includeAppIcons", false);
-        final boolean onlyAppsWithLaunchIntent = call.getBoolean("onlyAppsWithLaunchIntent", false);
-        final ListingPages<ListedApp> pages = new ListingPages<>("listing-" + LISTING_IDS.incrementAndGet(), ListingPages.MAX_PAGE_SIZE);
-        final Context context = getContext().getApplicationContext();
-        final Bridge bridge = getBridge();
-        final JSArray all = new JSArray();
-        pages.request(new ListingPages.Reply<ListedApp>() {
-            @Override
-            public void page(List<ListedApp> apps, boolean done) {
-                for (ListedApp app : apps) all.put(ListingJson.entry(app));
-                if (!done) pages.request(this);
-                else Background.onMain(bridge, () -> call.resolve(new JSObject().put("apps", all)));
-            }
-
-            @Override
-            public void failed(Throwable failure) {
-                Logger.error(TAG, "Listing the installed apps failed", failure);
-                Background.onMain(bridge, () -> call.resolve(new JSObject().put("apps", new JSArray())));
-            }
-        });
-        LISTERS.execute(() -> {
-            try {
-                listApps(context, includeSystemApps, includeAppIcons, onlyAppsWithLaunchIntent, pages);
-            } catch (Throwable failure) {
-                pages.fail(failure);
-            }
-        });
-    }
-
     /** The next page of the listing `listing`; rejects with LISTING_ENDED once it has ended. */
     @PluginMethod
     public void nextPage(PluginCall call) {
@@ -207,7 +170,7 @@ public class InstalledAppsPlugin extends Plugin {
             pages = paging != null && paging.id().equals(id) ? paging : null;
         }
         if (pages == null) {
-            call.reject("The listing " + id + " has ended", LISTING_ENDED);
+            Answers.reject(getBridge(), call, "The listing " + id + " has ended", LISTING_ENDED);
             return;
         }
         pages.request(new PageReply(getBridge(), call, pages));
@@ -270,7 +233,7 @@ public class InstalledAppsPlugin extends Plugin {
     public void openSettings(PluginCall call) {
         String packageName = call.getString("packageName");
         if (packageName == null || packageName.isEmpty()) {
-            call.reject("openSettings needs a packageName");
+            Answers.reject(getBridge(), call, "openSettings needs a packageName");
             return;
         }
         boolean hasAllFilesAccess = Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && Environment.isExternalStorageManager();
@@ -290,7 +253,7 @@ public class InstalledAppsPlugin extends Plugin {
                 Logger.warn(getLogTag(), "No settings page " + action + ": " + e);
             }
         }
-        call.resolve(new JSObject().put("opened", opened));
+        Answers.resolve(getBridge(), call, new JSObject().put("opened", opened));
     }
 
     private static long millisSince(long nanoTime) {

@@ -41,8 +41,10 @@ public final class Leftovers {
     @SuppressWarnings("deprecation") // The app writes to the root of shared storage by design.
     private static void remove(File staging) {
         if (Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState())) {
-            // Where the app writes its copies and bundles: the root of shared storage.
+            // Where the app writes files of its own: the root of shared storage (the storage
+            // directory), and the Downloads save folder, written as files before Android 10.
             TemporaryFiles.removeLeftovers(Environment.getExternalStorageDirectory());
+            TemporaryFiles.removeLeftovers(SaveTargets.downloadsFolder());
         }
         new ShareStaging(staging).removeAllNotFilling();
     }

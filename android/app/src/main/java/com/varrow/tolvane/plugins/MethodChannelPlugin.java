@@ -31,10 +31,10 @@ public class MethodChannelPlugin extends Plugin {
         try {
             arguments = JsonValues.toPlain(call.getData().opt("arguments"));
         } catch (JSONException e) {
-            call.reject("Unreadable method-channel arguments: " + e.getMessage(), e);
+            Answers.reject(getBridge(), call, "Unreadable method-channel arguments: " + e.getMessage(), e);
             return;
         }
-        ChannelReply reply = new ChannelReply(envelope -> call.resolve(JsonValues.toJsObject(envelope)));
+        ChannelReply reply = new ChannelReply(envelope -> Answers.resolve(getBridge(), call, JsonValues.toJsObject(envelope)));
         registry.dispatch(call.getString("channel"), call.getString("method"), arguments, reply);
     }
 

@@ -68,7 +68,7 @@ public class SharePlugin extends Plugin {
     public void shareFiles(PluginCall call) {
         JSArray paths = call.getArray("paths");
         if (paths == null || paths.length() == 0) {
-            call.reject("shareFiles needs at least one path");
+            Answers.reject(getBridge(), call, "shareFiles needs at least one path");
             return;
         }
         Background.run(getBridge(), call, () -> {
@@ -76,7 +76,18 @@ public class SharePlugin extends Plugin {
             List<File> files = new ArrayList<>();
             // Every path is checked before anything is staged.
             for (int i = 0; i < paths.length(); i++) files.add(policy.toShare(paths.getString(i)));
+            long staged = 0;
+            for (File file : files) {
+                if (providerUri(file) == null) staged += file.length();
+            }
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
+                if (staged > 0) {
+                    String appName = call.getString("appName");
+                    String label = files.size() == 1 ? labelOfInstalledApk(files.get(0)) : null;
+                    String what = appName != null ? appName : label != null ? label
+                        : files.size() == 1 ? FilesPlugin.appNameOf(call, files.get(0)) : files.size() + " apps";
+                    SpaceCheck.require(what, staged, SpaceCheck.freeBytes(share.folder()));
+                }
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
                 for (int i = 0; i < files.size(); i++) {
@@ -97,7 +108,7 @@ public class SharePlugin extends Plugin {
         String fileName = call.getString("fileName");
         JSArray entries = call.getArray("entries");
         if (fileName == null || entries == null) {
-            call.reject("shareBundle needs a fileName and entries");
+            Answers.reject(getBridge(), call, "shareBundle needs a fileName and entries");
             return;
         }
         WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -131,7 +142,7 @@ public class SharePlugin extends Plugin {
     public void shareMany(PluginCall call) {
         JSArray items = call.getArray("items");
         if (items == null || items.length() == 0) {
-            call.reject("shareMany needs at least one item");
+            Answers.reject(getBridge(), call, "shareMany needs at least one item");
             return;
         }
         WriteCalls.runAnswering(call, JOBS, getBridge(), this::notifyListeners, job -> {
@@ -155,8 +166,8 @@ public class SharePlugin extends Plugin {
                     Item item = toShare.get(i);
                     File folder = new File(share.folder(), String.valueOf(i));
                     if (item.members == null) {
-                        uris.add(item.uri != null ? item.uri : providerUri(stage(item.file, folder, job)));
-                        types.add(MimeTypes.forPath(item.file.getName()));
+                        uris.add(item.uri != null ? item.uri : providerUri(stage(item, folder, job)));
+                        types.add(MimeTypes.forPath(item.name != null ? item.name : item.file.getName()));
                     } else {
                         if (!folder.mkdir()) throw new IOException("Cannot create " + folder);
                         File bundle = new File(folder, item.name);
@@ -177,10 +188,13 @@ public class SharePlugin extends Plugin {
     /** Stops the staging of a share by its job id; resolves at once, also when none of that id runs. */
     @PluginMethod
     public void cancel(PluginCall call) {
-        WriteCalls.cancel(call, JOBS);
+        WriteCalls.cancel(call, JOBS, getBridge());
     }
 
-    /** One item of a share of several: an installed file, or a bundle of `members` named `name`. */
+    /**
+     * One item of a share of several: an installed file (staged as `name` when it has one), or a
+     * bundle of `members` named `name`.
+     */
     private static final class Item {
         File file;
         /** The file's URI when the share sheet reads it in place; null when it is staged. */
@@ -203,7 +217,13 @@ public class SharePlugin extends Plugin {
         JSONArray entries = json == null ? null : json.optJSONArray("entries");
         if (path instanceof String) {
             item.file = policy.toShare((String) path);
-            item.uri = providerUri(item.file);
+            if (fileName instanceof String) {
+                // Staged under the name its saved copy would have: in place, every installed APK
+                // would reach the receiver as "base.apk". The name must stay inside its folder.
+                item.name = FileNames.safeFileName((String) fileName);
+            } else {
+                item.uri = providerUri(item.file);
+            }
         } else if (fileName instanceof String && entries != null) {
             // The name comes from outside: it must name a file inside the item's staging folder.
             item.name = FileNames.safeFileName((String) fileName);
@@ -217,6 +237,17 @@ public class SharePlugin extends Plugin {
 
     private ShareStaging staging() {
         return new ShareStaging(Confinement.stagingFolder(getContext()));
+    }
+
+    /** An installed file staged in `folder`: under the item's name when it has one. */
+    private File stage(Item item, File folder, WriteJob job) throws IOException {
+        if (item.name == null) return stage(item.file, folder, job);
+        if (!folder.mkdirs() && !folder.isDirectory()) {
+            throw new IOException("Cannot create " + folder);
+        }
+        File copy = new File(folder, item.name);
+        FileCopier.copy(item.file, copy, job);
+        return copy;
     }
 
     /** A copy of `file` in `folder`, named after the installed app whose APK it is. */

@@ -19,6 +19,6 @@ public class StoragePathPlugin extends Plugin {
         File directory = Environment.getExternalStorageDirectory();
         boolean usable =
             Environment.MEDIA_MOUNTED.equals(Environment.getExternalStorageState()) && directory != null && directory.isDirectory();
-        call.resolve(new JSObject().put("path", usable ? directory.getAbsolutePath() : JSONObject.NULL));
+        Answers.resolve(getBridge(), call, new JSObject().put("path", usable ? directory.getAbsolutePath() : JSONObject.NULL));
     }
 }

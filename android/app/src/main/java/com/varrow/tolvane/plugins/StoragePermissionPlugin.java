@@ -42,7 +42,7 @@ public class StoragePermissionPlugin extends Plugin {
     @Override
     @PluginMethod
     public void checkPermissions(PluginCall call) {
-        call.resolve(status());
+        Answers.resolve(getBridge(), call, status());
     }
 
     @Override
@@ -51,7 +51,7 @@ public class StoragePermissionPlugin extends Plugin {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
             requestAllFilesAccess(call);
         } else if (getPermissionState(STORAGE) == PermissionState.GRANTED) {
-            call.resolve(status());
+            Answers.resolve(getBridge(), call, status());
         } else {
             requestPermissionForAlias(STORAGE, call, "storagePermissionAnswered");
         }
@@ -64,13 +64,13 @@ public class StoragePermissionPlugin extends Plugin {
     @PermissionCallback
     private void storagePermissionAnswered(PluginCall call) {
         if (call == null) return;
-        call.resolve(status());
+        Answers.resolve(getBridge(), call, status());
     }
 
     @RequiresApi(Build.VERSION_CODES.R)
     private void requestAllFilesAccess(PluginCall call) {
         if (Environment.isExternalStorageManager()) {
-            call.resolve(status());
+            Answers.resolve(getBridge(), call, status());
             return;
         }
         Intent[] pages = {
@@ -87,7 +87,7 @@ public class StoragePermissionPlugin extends Plugin {
             }
         }
         getBridge().releaseCall(call);
-        call.resolve(status());
+        Answers.resolve(getBridge(), call, status());
     }
 
     /** The settings page reports nothing useful; what counts is the state on return. */
@@ -95,7 +95,7 @@ public class StoragePermissionPlugin extends Plugin {
     private void allFilesAccessAnswered(PluginCall call, ActivityResult result) {
         if (call == null) return;
         getBridge().releaseCall(call);
-        call.resolve(status());
+        Answers.resolve(getBridge(), call, status());
     }
 
     private JSObject status() {

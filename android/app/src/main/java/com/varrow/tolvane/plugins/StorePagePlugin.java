@@ -16,14 +16,15 @@ public class StorePagePlugin extends Plugin {
     @PluginMethod
     public void open(PluginCall call) {
         String packageName = call.getString("packageName");
+        // Answered on the main thread, as every answer of the app's plugins (Answers).
         if (packageName == null || packageName.isEmpty()) {
-            call.reject("open needs a packageName");
+            getBridge().executeOnMainThread(() -> call.reject("open needs a packageName"));
             return;
         }
         if (view(StoreLinks.marketUri(packageName)) || view(StoreLinks.webUri(packageName))) {
-            call.resolve();
+            getBridge().executeOnMainThread(() -> call.resolve());
         } else {
-            call.reject("Nothing on this phone opens the store page of " + packageName);
+            getBridge().executeOnMainThread(() -> call.reject("Nothing on this phone opens the store page of " + packageName));
         }
     }
 

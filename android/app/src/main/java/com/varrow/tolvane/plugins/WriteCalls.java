@@ -73,7 +73,7 @@ final class WriteCalls {
             try {
                 jobs.register(id, job);
             } catch (IllegalArgumentException sameIdTwice) {
-                call.reject(sameIdTwice.getMessage());
+                Answers.reject(bridge, call, sameIdTwice.getMessage());
                 return;
             }
         }
@@ -83,14 +83,14 @@ final class WriteCalls {
     }
 
     /** Answers at once, whether the job still runs or not; a running one then rejects, cancelled. */
-    static void cancel(PluginCall call, WriteJobs jobs) {
+    static void cancel(PluginCall call, WriteJobs jobs, Bridge bridge) {
         String id = call.getString("jobId");
         if (id == null) {
-            call.reject("cancel needs a jobId");
+            Answers.reject(bridge, call, "cancel needs a jobId");
             return;
         }
         jobs.cancel(id);
-        call.resolve();
+        Answers.resolve(bridge, call);
     }
 
     /** Hands each report to the page on the main thread, where the bridge's messages are sent. */

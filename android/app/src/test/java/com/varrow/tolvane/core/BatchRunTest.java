@@ -50,10 +50,10 @@ final class BatchRunTest {
     private static final BatchRun.Writer WRITER = (item, job) -> {
         if (item.bundle) {
             job.begin(BundleWriter.memberBytes(item.sources, Collections.<BundleWriter.Extra>emptyList()));
-            BundleWriter.write(item.sources, Collections.<BundleWriter.Extra>emptyList(), item.to, item.packageName, job);
+            BundleWriter.write(item.sources, Collections.<BundleWriter.Extra>emptyList(), (File) item.place.where, item.packageName, job);
         } else {
             job.begin(item.sources.get(0).file().length());
-            FileCopier.copy(item.sources.get(0).file(), item.to, job);
+            FileCopier.copy(item.sources.get(0).file(), (File) item.place.where, job);
         }
         job.finish();
     };
@@ -70,9 +70,9 @@ final class BatchRunTest {
             assertTrue(out.mkdir(), "made the destination");
             Events events = new Events();
             BatchRun run = new BatchRun("B1", Arrays.asList(
-                BatchRun.Item.copy("org.a", "Alpha", a, new File(out, "Alpha.apk")),
+                BatchRun.Item.copy("org.a", "Alpha", a, BatchRun.Place.file(new File(out, "Alpha.apk"))),
                 BatchRun.Item.bundle("org.b", "Beta", Arrays.asList(new BundleWriter.Entry("base.apk", b), new BundleWriter.Entry("split.apk", split)),
-                    new File(out, "Beta.apks"))
+                    BatchRun.Place.file(new File(out, "Beta.apks")))
             ), events);
             assertEquals("waiting", run.snapshot().items.get(0).status.text(), "before it runs");
             assertEquals(8700L, run.snapshot().total, "the total is known from the start");
@@ -100,9 +100,9 @@ final class BatchRunTest {
             // Room for the first item and its margin, and then less than the second needs.
             long free = SpaceCheck.MARGIN_BYTES + 2000;
             BatchRun run = new BatchRun("B2", Arrays.asList(
-                BatchRun.Item.copy("org.s", "Small", small, new File(out, "Small.apk")),
-                BatchRun.Item.copy("org.b", "Big", big, new File(out, "Big.apk")),
-                BatchRun.Item.copy("org.t", "Tiny", small, new File(out, "Tiny.apk"))
+                BatchRun.Item.copy("org.s", "Small", small, BatchRun.Place.file(new File(out, "Small.apk"))),
+                BatchRun.Item.copy("org.b", "Big", big, BatchRun.Place.file(new File(out, "Big.apk"))),
+                BatchRun.Item.copy("org.t", "Tiny", small, BatchRun.Place.file(new File(out, "Tiny.apk")))
             ), events);
             // The volume's free space shrinks by what the batch writes.
             run.run(WRITER, to -> {
@@ -113,6 +113,7 @@ final class BatchRunTest {
             BatchRun.Snapshot done = run.snapshot();
             assertEquals(Arrays.asList("saved", "failed", "skipped"), statuses(done), "statuses");
             assertEquals("Not enough space: Big needs 1.00 MB, 1.00 MB free.", done.items.get(1).reason, "the message");
+            assertEquals(Arrays.asList(null, "NO_SPACE", null), codes(done), "the code of the item that stopped the batch");
             assertEquals(Arrays.asList("Small.apk"), Arrays.asList(sortedNames(out)), "nothing of the rest");
         });
 
@@ -126,9 +127,9 @@ final class BatchRunTest {
             CountDownLatch writingSecond = new CountDownLatch(1);
             CountDownLatch cancelled = new CountDownLatch(1);
             BatchRun run = new BatchRun("B3", Arrays.asList(
-                BatchRun.Item.copy("org.a", "First", apk, new File(out, "First.apk")),
-                BatchRun.Item.copy("org.b", "Second", apk, new File(out, "Second.apk")),
-                BatchRun.Item.copy("org.c", "Third", apk, new File(out, "Third.apk"))
+                BatchRun.Item.copy("org.a", "First", apk, BatchRun.Place.file(new File(out, "First.apk"))),
+                BatchRun.Item.copy("org.b", "Second", apk, BatchRun.Place.file(new File(out, "Second.apk"))),
+                BatchRun.Item.copy("org.c", "Third", apk, BatchRun.Place.file(new File(out, "Third.apk")))
             ), events);
             Thread service = new Thread(() -> run.run((item, job) -> {
                 if (item.appName.equals("Second")) {
@@ -158,13 +159,32 @@ final class BatchRunTest {
             File out = new File(dir, "out");
             assertTrue(out.mkdir(), "made the destination");
             BatchRun run = new BatchRun("B4", Arrays.asList(
-                BatchRun.Item.copy("org.gone", "Gone", new File(dir, "gone.apk"), new File(out, "Gone.apk")),
-                BatchRun.Item.copy("org.a", "Alpha", apk, new File(out, "Alpha.apk"))
+                BatchRun.Item.copy("org.gone", "Gone", new File(dir, "gone.apk"), BatchRun.Place.file(new File(out, "Gone.apk"))),
+                BatchRun.Item.copy("org.a", "Alpha", apk, BatchRun.Place.file(new File(out, "Alpha.apk")))
             ), new Events());
             run.run(WRITER, PLENTY);
             BatchRun.Snapshot done = run.snapshot();
             assertEquals(Arrays.asList("failed", "saved"), statuses(done), "statuses");
             assertTrue(done.items.get(0).reason.contains("gone.apk"), "the reason names the file: " + done.items.get(0).reason);
+        });
+
+        t.test("a folder out of reach stops the batch there, with its code; the rest are skipped", () -> {
+            File dir = freshDir();
+            File apk = write(new File(dir, "a.apk"), randomBytes(500));
+            File out = new File(dir, "out");
+            assertTrue(out.mkdir(), "made the destination");
+            List<BatchRun.Item> items = new ArrayList<>();
+            for (String name : new String[] { "A", "B", "C" }) items.add(BatchRun.Item.copy("org." + name, name, apk, BatchRun.Place.file(new File(out, name + ".apk"))));
+            BatchRun run = new BatchRun("G", items, new Events());
+            run.run((item, job) -> {
+                if (item.appName.equals("B")) throw new FolderUnavailableException("Tolvane no longer holds access to the folder");
+                WRITER.write(item, job);
+            }, PLENTY);
+            BatchRun.Snapshot done = run.snapshot();
+            assertEquals(Arrays.asList("saved", "failed", "skipped"), statuses(done), "statuses");
+            assertEquals(Arrays.asList(null, "FOLDER_UNAVAILABLE", null), codes(done), "codes");
+            assertEquals("Tolvane no longer holds access to the folder", done.items.get(1).reason, "reason");
+            assertEquals(Arrays.asList("A.apk"), Arrays.asList(sortedNames(out)), "nothing of the rest");
         });
 
         t.test("the notification's texts and bar follow the batch", () -> {
@@ -182,19 +202,19 @@ final class BatchRunTest {
                 }
             };
             List<BatchRun.Item> three = new ArrayList<>();
-            for (String name : new String[] { "A", "B", "C" }) three.add(BatchRun.Item.copy("org." + name, name, apk, new File(out, name + ".apk")));
+            for (String name : new String[] { "A", "B", "C" }) three.add(BatchRun.Item.copy("org." + name, name, apk, BatchRun.Place.file(new File(out, name + ".apk"))));
             BatchRun run = new BatchRun("T", three, texts);
             run.run(WRITER, PLENTY);
             assertEquals(Arrays.asList("Extracting 1 of 3 apps", "Extracting 1 of 3 apps", "Extracting 2 of 3 apps", "Extracting 2 of 3 apps",
                 "Extracting 3 of 3 apps", "Extracting 3 of 3 apps"), running, "while it runs");
             assertEquals(Arrays.asList(0, 333, 333, 666, 666, 1000), bars, "the bar, over the batch's bytes");
             assertEquals("Extracted 3 apps", BatchTexts.finished(run.snapshot()), "all saved");
-            BatchRun one = new BatchRun("O", Collections.singletonList(BatchRun.Item.copy("org.o", "O", apk, new File(out, "O.apk"))), new Events());
+            BatchRun one = new BatchRun("O", Collections.singletonList(BatchRun.Item.copy("org.o", "O", apk, BatchRun.Place.file(new File(out, "O.apk")))), new Events());
             assertEquals("Extracting 1 app", BatchTexts.running(one.snapshot()), "one app");
             one.run(WRITER, PLENTY);
             assertEquals("Extracted 1 app", BatchTexts.finished(one.snapshot()), "one saved");
-            BatchRun failed = new BatchRun("F", Arrays.asList(BatchRun.Item.copy("org.g", "G", new File(dir, "gone.apk"), new File(out, "G.apk")),
-                BatchRun.Item.copy("org.h", "H", apk, new File(out, "H.apk"))), new Events());
+            BatchRun failed = new BatchRun("F", Arrays.asList(BatchRun.Item.copy("org.g", "G", new File(dir, "gone.apk"), BatchRun.Place.file(new File(out, "G.apk"))),
+                BatchRun.Item.copy("org.h", "H", apk, BatchRun.Place.file(new File(out, "H.apk")))), new Events());
             failed.run(WRITER, PLENTY);
             assertEquals("Extracted 1 of 2 apps", BatchTexts.finished(failed.snapshot()), "one failed");
         });
@@ -202,21 +222,29 @@ final class BatchRunTest {
         t.test("a batch refuses what it cannot run, naming the field", () -> {
             File apk = new File("/x/a.apk");
             Object[][] cases = {
-                { "batchId", (TestRunner.Body) () -> new BatchRun("", Collections.singletonList(BatchRun.Item.copy("a", "A", apk, new File("/x/A.apk"))), null) },
+                { "batchId", (TestRunner.Body) () -> new BatchRun("", Collections.singletonList(BatchRun.Item.copy("a", "A", apk, BatchRun.Place.file(new File("/x/A.apk")))), null) },
                 { "items", (TestRunner.Body) () -> new BatchRun("B", Collections.<BatchRun.Item>emptyList(), null) },
                 { "to /x/a.APK is given to two items", (TestRunner.Body) () -> new BatchRun("B", Arrays.asList(
-                    BatchRun.Item.copy("a", "A", apk, new File("/x/A.apk")), BatchRun.Item.copy("b", "B", apk, new File("/x/a.APK"))), null) },
-                { "to of a is not an absolute path", (TestRunner.Body) () -> BatchRun.Item.copy("a", "A", apk, new File("A.apk")) },
-                { "from of a", (TestRunner.Body) () -> BatchRun.Item.copy("a", "A", null, new File("/x/A.apk")) },
-                { "packageName", (TestRunner.Body) () -> BatchRun.Item.copy("", "A", apk, new File("/x/A.apk")) },
-                { "appName of a", (TestRunner.Body) () -> BatchRun.Item.copy("a", null, apk, new File("/x/A.apk")) },
-                { "entries of a", (TestRunner.Body) () -> BatchRun.Item.bundle("a", "A", Collections.<BundleWriter.Entry>emptyList(), new File("/x/A.apks")) },
+                    BatchRun.Item.copy("a", "A", apk, BatchRun.Place.file(new File("/x/A.apk"))), BatchRun.Item.copy("b", "B", apk, BatchRun.Place.file(new File("/x/a.APK")))), null) },
+                { "to is not an absolute path", (TestRunner.Body) () -> BatchRun.Place.file(new File("A.apk")) },
+                { "to is missing", (TestRunner.Body) () -> new BatchRun.Place("", "k", null) },
+                { "to of a is missing", (TestRunner.Body) () -> BatchRun.Item.copy("a", "A", apk, null) },
+                { "from of a", (TestRunner.Body) () -> BatchRun.Item.copy("a", "A", null, BatchRun.Place.file(new File("/x/A.apk"))) },
+                { "packageName", (TestRunner.Body) () -> BatchRun.Item.copy("", "A", apk, BatchRun.Place.file(new File("/x/A.apk"))) },
+                { "appName of a", (TestRunner.Body) () -> BatchRun.Item.copy("a", null, apk, BatchRun.Place.file(new File("/x/A.apk"))) },
+                { "entries of a", (TestRunner.Body) () -> BatchRun.Item.bundle("a", "A", Collections.<BundleWriter.Entry>emptyList(), BatchRun.Place.file(new File("/x/A.apks"))) },
             };
             for (Object[] c : cases) {
                 IllegalArgumentException refused = assertThrows(IllegalArgumentException.class, (TestRunner.Body) c[1], (String) c[0]);
                 assertTrue(refused.getMessage().contains((String) c[0]), "names " + c[0] + ": " + refused.getMessage());
             }
         });
+    }
+
+    private static List<String> codes(BatchRun.Snapshot snapshot) {
+        List<String> codes = new ArrayList<>();
+        for (BatchRun.ItemState item : snapshot.items) codes.add(item.code);
+        return codes;
     }
 
     private static List<String> statuses(BatchRun.Snapshot snapshot) {

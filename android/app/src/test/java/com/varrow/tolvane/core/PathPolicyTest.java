@@ -62,6 +62,9 @@ final class PathPolicyTest {
             assertTrue(new File(storage, "Download").mkdirs(), "made shared storage");
             String made = write(new File(storage, "Notes.apk"), randomBytes(10)).getPath();
             String photo = write(new File(storage, "photo.jpg"), randomBytes(10)).getPath();
+            File backups = new File(storage, "Backups");
+            assertTrue(backups.mkdir(), "made a folder of backups");
+            String saved = write(new File(backups, "Old.APKS"), randomBytes(10)).getPath();
             File staging = new File(dir, "cache/shared");
             File share = new File(staging, "1-ab");
             assertTrue(share.mkdirs(), "made a share's folder");
@@ -95,6 +98,13 @@ final class PathPolicyTest {
                 { "share", made, true },
                 { "share", storage + "/Download/../Notes.apk", true },
                 { "share", photo, false },
+                { "share", saved, true },
+                { "list", storage.getPath(), true },
+                { "list", backups.getPath(), true },
+                { "list", storage + "/../data", false },
+                { "list", outOfStorage.getPath(), false },
+                { "share", storage + "/../evil.apk", false },
+                { "share", storage.getPath(), false },
                 { "share", outOfStaging.getPath(), false },
                 { "share", data, false },
                 { "share", staging.getPath(), false },
@@ -102,14 +112,15 @@ final class PathPolicyTest {
             for (Object[] c : cases) {
                 Function<String, File> check = c[0].equals("read")
                     ? policy::apkToRead
-                    : c[0].equals("write") ? policy::destination : policy::toShare;
+                    : c[0].equals("write") ? policy::destination : c[0].equals("list") ? policy::folder : policy::toShare;
                 String path = (String) c[1];
                 String what = c[0] + " " + path;
                 if ((Boolean) c[2]) {
                     assertEquals(new File(path).getCanonicalFile(), check.apply(path), what);
                 } else {
                     SecurityException refusal = assertThrows(SecurityException.class, () -> check.apply(path), what);
-                    assertTrue(refusal.getMessage().startsWith("Refused to " + c[0]), what + ": " + refusal.getMessage());
+                    String action = c[0].equals("list") ? "read" : (String) c[0];
+                    assertTrue(refusal.getMessage().startsWith("Refused to " + action), what + ": " + refusal.getMessage());
                 }
             }
         });

@@ -50,6 +50,7 @@ public final class TestRunner {
         ListingTest.run(runner);
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
+        InstallTest.run(runner);
         SpaceCheckTest.run(runner);
         BatchRunTest.run(runner);
         SaveFoldersTest.run(runner);

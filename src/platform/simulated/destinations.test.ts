@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FolderUnavailable,
+  WriteCancelled,
+  type PickedFolder,
+  type SaveFolder,
+} from '../facilities';
+import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
+import { createSimulatedPhone } from './simulated_phone';
+import type { FolderRequest, SystemUi } from './system_requests';
+
+const root = '/storage/emulated/0';
+const apps: SimulatedAppSetup[] = [
+  { appName: 'Maps', packageName: 'com.maps', apkSize: 4_000 },
+  { appName: 'Split', packageName: 's.split', apkSize: 5_000, splits: [{ name: 'fr', size: 7 }] },
+];
+const maps = '/data/app/com.maps/base.apk';
+const downloads: SaveFolder = { kind: 'downloads' };
+
+/** A phone whose folder picker gives `pick` (or cancels), seeing what the picker is shown. */
+function phoneWith(setup: DeviceSetup = {}, pick: string | null = `${root}/Backups`) {
+  const shown: FolderRequest[] = [];
+  const ui = {
+    chooseFolder: (request: FolderRequest) => {
+      shown.push(request);
+      return Promise.resolve(pick);
+    },
+  } as Partial<SystemUi> as SystemUi;
+  const phone = createSimulatedPhone({ apps, folders: ['Backups', 'Backups/Old'], ...setup }, ui);
+  return { ...phone, shown, destinations: phone.platform.destinations };
+}
+
+async function picked(phone: ReturnType<typeof phoneWith>): Promise<PickedFolder> {
+  const folder = await phone.destinations.pickFolder();
+  if (folder === null) throw new Error('nothing picked');
+  return folder;
+}
+
+describe('the simulated save folders', () => {
+  it('writes to Downloads in Download/Tolvane, made with the first file, and lists it', async () => {
+    const phone = phoneWith();
+    expect(await phone.destinations.list(downloads)).toEqual([]);
+    expect(await phone.destinations.place(downloads)).toEqual({
+      path: `${root}/Download/Tolvane`,
+      name: 'Tolvane',
+    });
+    await phone.destinations.copy(maps, downloads, 'Maps_1.0.apk');
+    await phone.destinations.bundle(
+      [
+        { name: 'base.apk', path: '/data/app/s.split/base.apk' },
+        { name: 'split_fr.apk', path: '/data/app/s.split/split_fr.apk' },
+      ],
+      downloads,
+      'Split.apks',
+    );
+    expect(Object.keys(phone.control.files())).toEqual([
+      `${root}/Download/Tolvane/Maps_1.0.apk`,
+      `${root}/Download/Tolvane/Split.apks`,
+    ]);
+    const listed = await phone.destinations.list(downloads);
+    expect(listed.map(({ name, path, size }) => ({ name, path, size }))).toEqual([
+      { name: 'Maps_1.0.apk', path: `${root}/Download/Tolvane/Maps_1.0.apk`, size: 4_000 },
+      expect.objectContaining({ name: 'Split.apks' }),
+    ]);
+    expect(listed.every(({ modified }) => Math.abs(modified - Date.now()) < 60_000)).toBe(true);
+    expect(await phone.destinations.probe(downloads, 'maps_1.0.APK')).toEqual({
+      kind: 'file',
+      packageName: 'com.maps',
+    });
+    await phone.destinations.remove(downloads, 'Maps_1.0.apk');
+    await expect(phone.destinations.remove(downloads, 'Maps_1.0.apk')).rejects.toThrow(
+      'no file Maps_1.0.apk',
+    );
+    expect(phone.control.events.map((event) => event.type)).toEqual([
+      'saveList',
+      'savePlace',
+      'saveCopy',
+      'saveBundle',
+      'saveList',
+      'saveProbe',
+      'saveRemove',
+      'saveRemove',
+    ]);
+  });
+
+  it('needs no storage permission for Downloads, as MediaStore writes for the app', async () => {
+    const phone = phoneWith({ permission: 'denied' });
+    await phone.destinations.copy(maps, downloads, 'Maps.apk');
+    expect(phone.control.files()).toEqual({ [`${root}/Download/Tolvane/Maps.apk`]: 4_000 });
+  });
+
+  it('shows the picker the storage’s folders, grants the one picked, and writes there', async () => {
+    const phone = phoneWith({}, `${root}/Backups/Old`);
+    const folder = await picked(phone);
+    expect(phone.shown[0]!.root).toBe(root);
+    expect(phone.shown[0]!.folders).toEqual([`${root}/Backups`, `${root}/Backups/Old`]);
+    expect(folder).toEqual({
+      kind: 'tree',
+      uri: 'content://com.android.externalstorage.documents/tree/primary%3ABackups%2FOld',
+      name: 'Old',
+      path: `${root}/Backups/Old`,
+    });
+    expect(await phone.destinations.place(folder)).toEqual({
+      path: `${root}/Backups/Old`,
+      name: 'Old',
+    });
+    await phone.destinations.copy(maps, folder, 'Maps.apk');
+    expect(phone.control.files()).toEqual({ [`${root}/Backups/Old/Maps.apk`]: 4_000 });
+    expect((await phone.destinations.list(folder)).map(({ name }) => name)).toEqual(['Maps.apk']);
+  });
+
+  it('gives nothing for a cancelled picker, and pauses the app while it shows', async () => {
+    const phone = phoneWith({}, null);
+    expect(await phone.destinations.pickFolder()).toBeNull();
+    const lifecycle = phone.control.events.filter((event) => event.type === 'lifecycle');
+    expect(lifecycle.map((event) => 'state' in event && event.state)).toEqual([
+      'inactive',
+      'paused',
+      'resumed',
+    ]);
+  });
+
+  it.each<[string, DeviceSetup['phoneModel'], string, boolean]>([
+    ['Android 10 gives the root', 'android10', root, true],
+    ['Android 10 gives Download', 'android10', `${root}/Download`, true],
+    ['Android 11 refuses the root', 'android11', root, false],
+    ['Android 11 refuses Download itself', 'android11', `${root}/Download`, false],
+    ['Android 11 refuses download in any case', 'android11', `${root}/DOWNLOAD`, false],
+    ['Android 11 gives a folder inside Download', 'android11', `${root}/Download/Mine`, true],
+    ['Android 11 gives another folder', 'android11', `${root}/Backups`, true],
+  ])('%s', async (_case, phoneModel, path, given) => {
+    const phone = phoneWith({ phoneModel, folders: ['Backups', 'Download/Mine'] }, path);
+    await phone.destinations.pickFolder().catch(() => null);
+    expect(phone.shown[0]!.refusal(path) === null).toBe(given);
+  });
+
+  it('refuses a folder the picker may not give, should one come', async () => {
+    const phone = phoneWith({ phoneModel: 'android11' }, root);
+    await expect(phone.destinations.pickFolder()).rejects.toThrow(
+      'The folder picker gave a folder it may not',
+    );
+  });
+
+  it('refuses every use of a picked folder once its grant is dropped, and keeps what was saved', async () => {
+    const phone = phoneWith();
+    const folder = await picked(phone);
+    await phone.destinations.copy(maps, folder, 'Maps.apk');
+    phone.control.revokeFolderAccess();
+    const refusals = [
+      phone.destinations.place(folder),
+      phone.destinations.probe(folder, 'Maps.apk'),
+      phone.destinations.copy(maps, folder, 'Again.apk'),
+      phone.destinations.list(folder),
+      phone.destinations.remove(folder, 'Maps.apk'),
+    ];
+    for (const refusal of refusals) {
+      await expect(refusal).rejects.toBeInstanceOf(FolderUnavailable);
+    }
+    await expect(phone.destinations.place(folder)).rejects.toThrow(
+      `No access to ${root}/Backups: the grant is gone`,
+    );
+    expect(phone.control.files()).toEqual({ [`${root}/Backups/Maps.apk`]: 4_000 });
+  });
+
+  it('refuses a picked folder it never granted', async () => {
+    const phone = phoneWith();
+    const stranger: SaveFolder = {
+      kind: 'tree',
+      uri: 'content://com.android.externalstorage.documents/tree/primary%3ABackups',
+      name: 'Backups',
+      path: `${root}/Backups`,
+    };
+    await expect(phone.destinations.copy(maps, stranger, 'Maps.apk')).rejects.toBeInstanceOf(
+      FolderUnavailable,
+    );
+    expect(phone.control.files()).toEqual({});
+  });
+
+  it('writes nothing under the name when the grant goes while the bytes are written', async () => {
+    const phone = phoneWith({ copyBytesPerSecond: 20_000 });
+    const folder = await picked(phone);
+    const copy = phone.destinations.copy(maps, folder, 'Maps.apk', {
+      onProgress: () => phone.control.revokeFolderAccess(),
+    });
+    await expect(copy).rejects.toBeInstanceOf(FolderUnavailable);
+    expect(phone.control.files()).toEqual({});
+  });
+
+  it('leaves nothing behind a cancelled write to Downloads', async () => {
+    const phone = phoneWith({ copyBytesPerSecond: 20_000 });
+    const abort = new AbortController();
+    const copy = phone.destinations.copy(maps, downloads, 'Maps.apk', {
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
+    await expect(copy).rejects.toBeInstanceOf(WriteCancelled);
+    expect(phone.control.files()).toEqual({});
+  });
+
+  it.each<[string, string, string]>([
+    ['an empty name', '', 'not a name in a folder'],
+    ['a name with "/"', 'a/b.apk', 'not a name in a folder'],
+    ['a name over 255 bytes', `${'é'.repeat(126)}.apk`, 'bytes of UTF-8'],
+    ['a name with NUL', 'a\u0000.apk', 'NUL'],
+  ])('refuses %s, writing nothing', async (_case, fileName, why) => {
+    const phone = phoneWith();
+    await expect(phone.destinations.copy(maps, downloads, fileName)).rejects.toThrow(why);
+    expect(phone.control.files()).toEqual({});
+  });
+
+  it('writes the storage kind as its file access does, under the same requests', async () => {
+    const phone = phoneWith();
+    const storage: SaveFolder = { kind: 'storage' };
+    expect(await phone.destinations.place(storage)).toEqual({ path: root, name: '0' });
+    expect(await phone.destinations.probe(storage, 'Maps.apk')).toEqual({ kind: 'none' });
+    await phone.destinations.copy(maps, storage, 'Maps.apk');
+    expect(phone.control.events).toEqual([
+      { type: 'externalStorageDirectory' },
+      { type: 'probe', path: `${root}/Maps.apk` },
+      { type: 'copy', from: maps, to: `${root}/Maps.apk` },
+    ]);
+    expect((await phone.destinations.list(storage)).map(({ name }) => name)).toEqual(['Maps.apk']);
+  });
+});
+
+describe('the setup’s folders', () => {
+  it.each<[string, unknown, string]>([
+    ['not a list', 'Backups', 'setup.folders "Backups": is not a list of folder paths'],
+    [
+      'an absolute path',
+      ['/Backups'],
+      'setup.folders[0] "/Backups": is not a folder path below the storage directory',
+    ],
+    [
+      'an empty path',
+      [''],
+      'setup.folders[0] "": is not a folder path below the storage directory',
+    ],
+    [
+      'a path above the storage',
+      ['../x'],
+      'setup.folders[0] "../x": is not below /storage/emulated/0',
+    ],
+    ['a folder where a name is too long', [`${'a'.repeat(256)}`], 'setup.folders[0]'],
+  ])('refuses %s', (_case, folders, message) => {
+    expect(() => createSimulatedPhone({ folders: folders as string[] })).toThrow(message);
+  });
+
+  it('needs a storage directory to put them in', () => {
+    expect(() => createSimulatedPhone({ externalStorage: null, folders: ['Backups'] })).toThrow(
+      'setup.folders[0] "Backups": needs a storage directory',
+    );
+  });
+});

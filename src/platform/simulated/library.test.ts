@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
+import { createSimulatedPhone } from './simulated_phone';
+
+const storage = '/storage/emulated/0';
+const notes: SimulatedAppSetup = {
+  appName: 'Notes',
+  packageName: 'org.example.notes',
+  versionName: '2.1',
+  versionCode: 21,
+  apkSize: 4000,
+};
+const maps: SimulatedAppSetup = {
+  appName: 'Maps',
+  packageName: 'org.example.maps',
+  versionCode: 50,
+  splits: [{ name: 'config.en', size: 700 }],
+};
+
+function phoneWith(setup: DeviceSetup) {
+  return createSimulatedPhone({ permission: 'granted', ...setup });
+}
+
+describe('the saved APKs of the simulated phone', () => {
+  it('lists the .apk and .apks files of a folder alone, with sizes and times', async () => {
+    const phone = phoneWith({
+      apps: [notes],
+      savedFiles: [
+        { path: `${storage}/Notes.APK`, app: notes },
+        { path: `${storage}/Maps.apks`, app: maps },
+        { path: `${storage}/Notes.txt`, app: null },
+        { path: `${storage}/old/Inner.apk`, app: notes },
+      ],
+    });
+    const listed = await phone.platform.library.list(storage);
+    expect(listed.map(({ path, size }) => [path, size]).sort()).toEqual(
+      [
+        [`${storage}/Maps.apks`, phone.control.files()[`${storage}/Maps.apks`]],
+        [`${storage}/Notes.APK`, 4000],
+      ].sort(),
+    );
+    for (const file of listed) expect(file.modified).toBeGreaterThan(0);
+    await expect(phone.platform.library.list(`${storage}/none`)).resolves.toEqual([]);
+    await expect(phone.platform.library.list(`${storage}/Notes.txt`)).rejects.toThrow(/is a file/);
+    await expect(phone.platform.library.list('/data/app')).rejects.toThrow(/Refused/);
+  });
+
+  it('reads the app a file was made from, not what the app is now, nor the file name', async () => {
+    const phone = phoneWith({ apps: [notes, maps] });
+    const { files, library } = phone.platform;
+    await files.copy('/data/app/org.example.notes/base.apk', `${storage}/Maps.apk`);
+    await files.bundle(
+      [
+        { name: 'base.apk', path: '/data/app/org.example.maps/base.apk' },
+        { name: 'split_config.en.apk', path: '/data/app/org.example.maps/split_config.en.apk' },
+      ],
+      `${storage}/Maps.apks`,
+    );
+    phone.control.setApps([{ ...notes, versionName: '3.0', versionCode: 30, signer: 'new' }]);
+    const apk = await library.inspect(`${storage}/Maps.apk`);
+    expect(apk).toMatchObject({
+      kind: 'app',
+      packageName: 'org.example.notes',
+      appName: 'Notes',
+      versionName: '2.1',
+      versionCode: 21,
+      bundle: false,
+      apkNames: [],
+    });
+    const bundle = await library.inspect(`${storage}/Maps.apks`);
+    expect(bundle).toMatchObject({
+      kind: 'app',
+      packageName: 'org.example.maps',
+      versionName: '1.0',
+      versionCode: 50,
+      bundle: true,
+      apkNames: ['base.apk', 'split_config.en.apk'],
+    });
+    // One certificate per package unless the setup names a signer; the same signer, the same one.
+    const installed = await phone.platform.installer.installed('org.example.notes');
+    expect(apk.kind === 'app' && bundle.kind === 'app' && apk.signer !== bundle.signer).toBe(true);
+    expect(apk.kind === 'app' && apk.signer !== installed?.signer).toBe(true);
+    expect(apk.kind === 'app' && apk.icon).toMatch(/\.png$/);
+  });
+
+  it('shares a certificate between apps of one signer', async () => {
+    const phone = phoneWith({
+      apps: [
+        { ...notes, signer: 'me' },
+        { ...maps, signer: 'me' },
+      ],
+      savedFiles: [
+        { path: `${storage}/n.apk`, app: { appName: 'X', packageName: 'x.y', signer: 'me' } },
+      ],
+    });
+    const { installer, library } = phone.platform;
+    const [a, b, file] = await Promise.all([
+      installer.installed('org.example.notes'),
+      installer.installed('org.example.maps'),
+      library.inspect(`${storage}/n.apk`),
+    ]);
+    expect(a?.signer).toMatch(/^[0-9a-f]{64}$/);
+    expect(b?.signer).toBe(a?.signer);
+    expect(file.kind === 'app' && file.signer).toBe(a?.signer);
+  });
+
+  it('reads no app from a file of no package, a bundle without its base, or a lone split', async () => {
+    const phone = phoneWith({
+      apps: [maps],
+      savedFiles: [{ path: `${storage}/x.apk`, app: null }],
+    });
+    const { files, library } = phone.platform;
+    await files.bundle(
+      [{ name: 'split_config.en.apk', path: '/data/app/org.example.maps/split_config.en.apk' }],
+      `${storage}/split.apks`,
+    );
+    await files.bundle(
+      [{ name: 'base.apk', path: '/data/app/org.example.maps/split_config.en.apk' }],
+      `${storage}/base-is-split.apks`,
+    );
+    for (const path of ['x.apk', 'split.apks', 'base-is-split.apks']) {
+      await expect(library.inspect(`${storage}/${path}`), path).resolves.toEqual({
+        kind: 'notAnApp',
+      });
+    }
+    await expect(library.inspect(`${storage}/none.apk`)).rejects.toThrow(/no such file/);
+  });
+
+  it('removes a saved file, and refuses one that is not there', async () => {
+    const phone = phoneWith({ savedFiles: [{ path: `${storage}/x.apk`, app: null }] });
+    await phone.platform.library.remove(`${storage}/X.apk`);
+    expect(phone.control.files()).toEqual({});
+    await expect(phone.platform.library.remove(`${storage}/x.apk`)).rejects.toThrow(/no such file/);
+  });
+
+  const refusedSetups: [string, unknown, RegExp][] = [
+    ['no list', {}, /setup\.savedFiles \{\}: is not a list of files/],
+    [
+      'a file outside storage',
+      [{ path: '/data/x.apk', app: null }],
+      /\[0\]\.path "\/data\/x\.apk": is not a file below/,
+    ],
+    ['the storage itself', [{ path: storage, app: null }], /\[0\]\.path .*: is not a file below/],
+    ['a relative path', [{ path: 'x.apk', app: null }], /\[0\]\.path "x\.apk"/],
+    [
+      'an unknown field',
+      [{ path: `${storage}/a.apk`, app: null, size: 3 }],
+      /\[0\]\.size 3: is no field/,
+    ],
+    [
+      'two files at one path in another case',
+      [
+        { path: `${storage}/a.apk`, app: null },
+        { path: `${storage}/A.APK`, app: null },
+      ],
+      /\[1\]\.path .*: names a file that is there already/,
+    ],
+    [
+      'a bad app',
+      [{ path: `${storage}/a.apk`, app: { appName: 'A' } }],
+      /\[0\]\.app\.packageName undefined/,
+    ],
+    [
+      'a bad signer',
+      [{ path: `${storage}/a.apk`, app: { ...notes, signer: 7 } }],
+      /\[0\]\.app\.signer 7/,
+    ],
+  ];
+  it.each(refusedSetups)('refuses a setup with %s', (_, savedFiles, error) => {
+    expect(() => createSimulatedPhone({ savedFiles } as DeviceSetup)).toThrow(error);
+  });
+});
