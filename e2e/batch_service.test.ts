@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { colorSchemes, expectNoAxeViolations, keepTimersForAxe, schemeSetup } from './support/axe';
 import {
   app,
   countOf,
@@ -227,6 +228,16 @@ test.describe('repeated presses', () => {
     await settle(page);
     expect(await countOf(page, 'copy')).toBe(1);
     await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(1);
+    // Back pressed five times on the result leaves the result only: the options are still open.
+    await page.getByRole('button', { name: 'Back' }).evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) button.click();
+    });
+    await expect(page.getByText('Notes Extracted Successfully')).toHaveCount(0);
+    await settle(page);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(
+      page.getByRole('dialog').getByRole('button', { name: 'Extract APK' }),
+    ).toBeVisible();
   });
 });
 
@@ -269,4 +280,61 @@ test.describe('space first for a staged share', () => {
     const shares = (await events(page)).filter((e) => e.type === 'shareMany');
     expect(shares.map((e) => e.type === 'shareMany' && e.files)).toEqual([[]]);
   });
+});
+
+test.describe('a long single copy', () => {
+  const big = app('Atlas', { apkSize: 60 * 1024 * 1024 });
+
+  test('is written by the phone: it goes on through a recreated page, found again as a batch', async ({
+    page,
+  }) => {
+    await openApp(page, {
+      permission: 'granted',
+      apps: [big],
+      copyBytesPerSecond: 40 * 1024 * 1024,
+    });
+    const dialog = await openOptions(page, 'Atlas');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText(/^\d+ MB of 60 MB$/)).toBeVisible();
+    expect(await countOf(page, 'batchStart')).toBe(1);
+    await device(page).recreateActivity();
+    await page.clock.fastForward(splashMs);
+    await expect(page.getByRole('heading', { name: 'Extracted 1 app' })).toBeVisible();
+    await expect(statusOf(page, 'Atlas')).toHaveText(`Saved as ${storage}/Atlas.apk`);
+    expect(await device(page).fileDigest(`${storage}/Atlas.apk`)).toBe(
+      await device(page).fileDigest(source('atlas')),
+    );
+  });
+
+  test('left alone it ends as a single copy does, the phone keeping nothing of it', async ({
+    page,
+  }) => {
+    await openApp(page, { permission: 'granted', apps: [big] });
+    const dialog = await openOptions(page, 'Atlas');
+    await dialog.getByRole('button', { name: 'Extract APK' }).click();
+    await expect(page.getByText('Atlas Extracted Successfully')).toBeVisible();
+    await expect.poll(() => countOf(page, 'batchForget')).toBe(1);
+    await device(page).recreateActivity();
+    await page.clock.fastForward(splashMs);
+    await expect(page.getByTestId('app-grid')).toBeAttached();
+    await settle(page);
+    await expect(rows(page)).toHaveCount(0);
+  });
+});
+
+test.describe('checked with axe', () => {
+  for (const scheme of colorSchemes) {
+    test(`the question before Back stops a batch, ${scheme}`, async ({ page }) => {
+      await keepTimersForAxe(page);
+      await startBatch(page, { copyBytesPerSecond: 10_000, ...schemeSetup(scheme) }, ['Notes']);
+      await expect(statusOf(page, 'Notes')).toHaveText(/^Copying/);
+      await device(page).back();
+      const ask = page.getByRole('dialog', { name: 'Stop extracting?' });
+      await expect(ask).toBeVisible();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await expectNoAxeViolations(page, scheme, 'the Stop extracting? question');
+      await page.clock.resume();
+      await ask.getByRole('button', { name: 'Keep going' }).click();
+    });
+  }
 });

@@ -34,7 +34,13 @@ test.describe('the focus goes into each dialog and page and comes back, by keybo
     const place = await scrollTop(page);
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'App 12' });
-    await expect(dialog.getByRole('button', { name: 'Extract APK' })).toBeFocused();
+    const extract = dialog.getByRole('button', { name: 'Extract APK' });
+    await expect(extract).toBeFocused();
+    // Shift+Tab from the first control goes round to the last, and Tab back to the first.
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button').last()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(extract).toBeFocused();
     const before = await countOf(page, 'listApps');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -80,6 +86,11 @@ test.describe('the focus goes into each dialog and page and comes back, by keybo
     const info = page.getByRole('dialog', { name: 'App 15' });
     await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(info).toBeFocused();
+    // The keys never take the focus out of the open dialog, to the page below or its body.
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await info.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(tile).toBeFocused();

@@ -206,12 +206,13 @@ test.describe('a search over a grid built a slice at a time', () => {
     await device(page).resume();
     await expectOneReload(page, before);
     await expect(page.getByTestId('app-item')).toHaveCount(1000);
-    // App 9, App 90 to 99 and App 900 to 999.
-    await expect(page.getByRole('button', { name: /^App \d+ / })).toHaveCount(111);
-    await expect(page.getByTestId('app-item').locator('visible=true')).toHaveCount(111);
+    // The words "app" and "9": every app with a 9 in its number, 271 of the thousand.
+    await expect(page.getByRole('button', { name: /^App \d+ / })).toHaveCount(271);
+    await expect(page.getByTestId('app-item').locator('visible=true')).toHaveCount(271);
 
+    // "99": App 99, 199 to 899 by the hundred, and 990 to 999.
     await page.getByRole('textbox', { name: 'Search apps' }).fill('App 99');
-    await expect(page.getByTestId('app-item').locator('visible=true')).toHaveCount(11);
+    await expect(page.getByTestId('app-item').locator('visible=true')).toHaveCount(19);
     await page.getByRole('button', { name: 'Close search' }).click();
     await expect(page.getByTestId('app-item').locator('visible=true')).toHaveCount(1000);
   });

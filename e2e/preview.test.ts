@@ -307,6 +307,18 @@ test.describe('the preview page’s controls', () => {
     await editor.getByLabel('Version').fill('3.2');
     await editor.getByLabel('Size in bytes').fill('4096');
     await editor.getByLabel('Split APKs').fill('config.en:2048\nconfig.xxhdpi');
+    // A PNG the phone would not decode is refused when it is chosen, in the phone's words.
+    const broken = Buffer.from(redIcon);
+    broken[broken.length - 20]! ^= 0xff;
+    await editor.getByLabel('Icon file').setInputFiles({
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: broken,
+    });
+    await expect(page.getByRole('alert')).toContainText(
+      'The icon broken.png is not a PNG image: it',
+    );
+    await expect(editor.getByText('Icon from a file')).toBeVisible();
     await editor.getByLabel('Icon file').setInputFiles({
       name: 'zeta.png',
       mimeType: 'image/png',

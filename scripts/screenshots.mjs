@@ -57,12 +57,15 @@ async function shoot(page, name) {
 }
 
 /** A page of the app on a phone that has granted the permission, past its splash. */
-async function openApp(browser, baseURL, darkMode) {
+async function openApp(browser, baseURL, darkMode, setup = {}) {
   const context = await browser.newContext({ ...phone, baseURL });
   const page = await context.newPage();
-  await page.addInitScript((dark) => {
-    globalThis.tolvaneDeviceSetup = { permission: 'granted', darkMode: dark };
-  }, darkMode);
+  await page.addInitScript(
+    ({ dark, extra }) => {
+      globalThis.tolvaneDeviceSetup = { permission: 'granted', darkMode: dark, ...extra };
+    },
+    { dark: darkMode, extra: setup },
+  );
   await page.clock.install({ time: Date.UTC(2026, 0, 1) });
   await page.goto('/');
   await page.getByAltText('Tolvane logo').waitFor();
@@ -87,6 +90,12 @@ async function selectApps(page, appNames) {
     await page.keyboard.press(i === 0 ? 'Shift+Enter' : 'Enter');
   }
   await page.getByText(`${appNames.length} selected`).waitFor();
+}
+
+async function openSettings(page) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 
 const appScenes = [
@@ -149,6 +158,46 @@ const appScenes = [
     },
   },
   {
+    name: 'more-options',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menu').waitFor();
+    },
+  },
+  {
+    name: 'settings',
+    act: async (page) => {
+      await openSettings(page);
+      await page.getByRole('switch', { name: 'Show system apps' }).click();
+    },
+  },
+  {
+    name: 'settings-save-to',
+    act: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^Save to/ }).click();
+      await page.getByRole('dialog', { name: 'Save to' }).waitFor();
+    },
+  },
+  {
+    name: 'settings-file-names',
+    act: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^File names/ }).click();
+      await page.getByRole('dialog', { name: 'File names' }).waitFor();
+    },
+  },
+  {
+    name: 'folder-picker',
+    setup: { systemScreens: true, folders: ['Backups', 'Backups/Old', 'Music', 'Documents'] },
+    act: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^Save to/ }).click();
+      await page.getByRole('radio', { name: 'Choose a folder…' }).click();
+      await page.getByRole('dialog', { name: 'Choose a folder' }).waitFor();
+    },
+  },
+  {
     name: 'about',
     act: async (page) => {
       await page.getByRole('button', { name: 'About' }).click();
@@ -187,16 +236,18 @@ const server = await preview({
 const baseURL = `http://127.0.0.1:${port}`;
 const browser = await chromium.launch(chromiumLaunchOptions());
 try {
-  for (const { name, act, darkOnly = false } of appScenes) {
+  const only = process.env.SCENES?.split(',');
+  for (const { name, act, darkOnly = false, setup } of appScenes) {
+    if (only !== undefined && !only.includes(name)) continue;
     // Each screen in the light scheme the app is specified with, and in the system's dark mode.
     for (const darkMode of darkOnly ? [true] : [false, true]) {
-      const { context, page } = await openApp(browser, baseURL, darkMode);
+      const { context, page } = await openApp(browser, baseURL, darkMode, setup);
       await act(page);
       await shoot(page, darkMode ? `${name}-dark` : name);
       await context.close();
     }
   }
-  await previewScene(browser, baseURL);
+  if (only === undefined || only.includes('preview')) await previewScene(browser, baseURL);
 } finally {
   await browser.close();
   await server.close();

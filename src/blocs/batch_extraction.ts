@@ -13,6 +13,7 @@ import {
 import { platform } from '../platform/platform';
 import { failureReason, folderLostMessage, noStorageMessage } from '../services/app_extraction';
 import { reserveDestination, type Destination } from '../services/copy_destination';
+import { savedLibrary } from '../services/saved_library';
 import { settings } from '../services/settings';
 import { Cubit } from '../toolkit/cubit';
 import { bundleEntries } from '../utils/bundle_entries';
@@ -337,7 +338,11 @@ export class BatchExtraction extends Cubit<BatchState> {
       console.log('copying file from ' + app.apkFilePath + ' to ' + item.to);
     }
     this.setRow(row, status);
-    if (status.kind === 'saved' && app !== undefined) console.log('COPY DONE');
+    if (status.kind === 'saved') {
+      if (app !== undefined) console.log('COPY DONE');
+      // The saved files' marks read the folders again.
+      savedLibrary.changed();
+    }
     if (status.kind === 'failed') this.report(new Error(status.reason));
   }
 

@@ -15,7 +15,7 @@ import { bytesToBase64 } from '../platform/base64';
 import { demoApps } from '../platform/simulated/demo_apps';
 import type { DeviceControl, SimulatedAppSetup } from '../platform/simulated/device_setup';
 import { generatedIcon, seedOf } from '../platform/simulated/generated';
-import { iconFromFile } from './icon_file';
+import { IconRefused, iconFromFile } from './icon_file';
 import { Section } from './section';
 
 function iconSource(app: SimulatedAppSetup): string | undefined {
@@ -108,7 +108,11 @@ export function AppListEditor({ control }: { control: DeviceControl }) {
       setError(null);
     } catch (failure) {
       setForm((f) => ({ ...f, icon: null }));
-      setError(`The icon ${file.name} cannot be read: ${(failure as Error).message}`);
+      setError(
+        failure instanceof IconRefused
+          ? `The icon ${file.name} ${failure.message}`
+          : `The icon ${file.name} cannot be read: ${(failure as Error).message}`,
+      );
     }
   };
 

@@ -1,6 +1,7 @@
 import {
   FolderUnavailable,
   NotEnoughSpace,
+  type BatchItem,
   type SaveFolder,
   type WriteOptions,
 } from '../platform/facilities';
@@ -9,6 +10,7 @@ import { noSpaceMessage, spaceNeeded } from '../platform/space';
 import { bundleEntries } from '../utils/bundle_entries';
 import { reserveDestination } from './copy_destination';
 import { savedLibrary } from './saved_library';
+import { serviceFromBytes, writeByService } from './service_write';
 import { settings } from './settings';
 
 /** What an extraction needs of an app. */
@@ -108,13 +110,33 @@ export class Extraction {
     return isBundle(this.app);
   }
 
-  /** Writes the copy; "COPY DONE" once it is whole. Call once. */
+  private asBatchItem(): BatchItem {
+    const { packageName, appName, apkFilePath } = this.app;
+    const target = {
+      packageName,
+      appName,
+      folder: this.folder,
+      fileName: this.fileName,
+      to: this.destination,
+    };
+    return this.isBundle
+      ? { ...target, kind: 'bundle', entries: bundleEntries(this.app) }
+      : { ...target, kind: 'copy', from: apkFilePath };
+  }
+
+  /**
+   * Writes the copy; "COPY DONE" once it is whole. A long one goes to the phone's batch service,
+   * unless a batch holds it. Call once.
+   */
   async write(options: WriteOptions = {}): Promise<void> {
     const { destinations } = platform();
     try {
-      await (this.isBundle
-        ? destinations.bundle(bundleEntries(this.app), this.folder, this.fileName, options)
-        : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
+      const long = (this.app.apkSize ?? 0) >= serviceFromBytes;
+      if (!(long && (await writeByService(this.asBatchItem(), options)))) {
+        await (this.isBundle
+          ? destinations.bundle(bundleEntries(this.app), this.folder, this.fileName, options)
+          : destinations.copy(this.app.apkFilePath, this.folder, this.fileName, options));
+      }
       console.log('COPY DONE');
       savedLibrary.changed();
     } finally {

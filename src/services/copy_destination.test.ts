@@ -56,14 +56,86 @@ describe('reserveDestination', () => {
     expect(destination.path).toBe(chosen);
   });
 
-  it.each<[string, PathContent, PathContent]>([
-    ['both taken by other apps', other, other],
-    ['a file of no package and a folder', unknown, folder],
-  ])('fails when %s', async (_case, atPlain, atBeside) => {
-    phoneWith({ [plain]: atPlain, [beside]: atBeside });
-    await expect(reserveDestination(storage, '/sd', beta, '.apk')).rejects.toThrow(
-      `Both ${plain} and ${beside} are taken by other files`,
+  const numbered = (count: number) => `/sd/Notes (com.beta.notes) (${count}).apk`;
+
+  it.each<[string, Record<string, PathContent>, string]>([
+    [
+      'both taken by other apps: the first numbered name',
+      { [plain]: other, [beside]: other },
+      numbered(2),
+    ],
+    ['a file of no package and a folder', { [plain]: unknown, [beside]: folder }, numbered(2)],
+    [
+      'the numbered names taken up to one: that one',
+      { [plain]: other, [beside]: other, [numbered(2)]: folder, [numbered(3)]: other },
+      numbered(4),
+    ],
+    [
+      'the app’s own numbered copy, replaced',
+      { [plain]: other, [beside]: unknown, [numbered(2)]: own, [numbered(3)]: none },
+      numbered(2),
+    ],
+  ])('goes to a numbered name beside when %s', async (_case, contents, chosen) => {
+    const probed = phoneWith(contents);
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk');
+    destination.release();
+    expect(destination.path).toBe(chosen);
+    // The names are asked in order, and none after the one chosen.
+    expect(probed.at(-1)).toBe(chosen);
+  });
+
+  it('finds a name for an app whose name beside another app’s label has taken', async () => {
+    // "Notes (org.b)" is an app's own label, and its copy holds what would be the name beside
+    // of the app "Notes" of org.b, whose plain name is held by the app of org.a.
+    const root = '/storage/emulated/0';
+    const named = (appName: string, packageName: string) => ({
+      appName,
+      packageName,
+      versionName: '1.0',
+      versionCode: 1,
+    });
+    const notesA = named('Notes', 'org.a');
+    const labelled = named('Notes (org.b)', 'org.c');
+    const notesB = named('Notes', 'org.b');
+    const phone = createSimulatedPhone({
+      permission: 'granted',
+      apps: [notesA, labelled, notesB],
+    });
+    installPlatform(phone.platform);
+    for (const app of [notesA, labelled, notesB]) {
+      const destination = await reserveDestination(storage, root, app, '.apk');
+      await phone.platform.files.copy(`/data/app/${app.packageName}/base.apk`, destination.path);
+      destination.release();
+    }
+    expect(Object.keys(phone.control.files()).sort()).toEqual([
+      `${root}/Notes (org.b) (2).apk`,
+      `${root}/Notes (org.b).apk`,
+      `${root}/Notes.apk`,
+    ]);
+    // Again: each replaces its own copy.
+    const again = await reserveDestination(storage, root, notesB, '.apk');
+    again.release();
+    expect(again.path).toBe(`${root}/Notes (org.b) (2).apk`);
+  });
+
+  it('fails when every numbered name up to the twentieth is taken too', async () => {
+    const taken = Object.fromEntries(
+      Array.from({ length: 19 }, (_, i): [string, PathContent] => [numbered(i + 2), other]),
     );
+    const probed = phoneWith({ [plain]: other, [beside]: folder, ...taken });
+    await expect(reserveDestination(storage, '/sd', beta, '.apk')).rejects.toThrow(
+      `${plain}, ${beside} and the 19 numbered names beside are taken by other files`,
+    );
+    expect(probed).toHaveLength(21);
+  });
+
+  it('numbers the name beside of the chosen file name too', async () => {
+    const plainVersioned = '/sd/Notes_2.1.apk';
+    const besideVersioned = '/sd/Notes_2.1 (com.beta.notes).apk';
+    phoneWith({ [plainVersioned]: other, [besideVersioned]: unknown });
+    const destination = await reserveDestination(storage, '/sd', beta, '.apk', 'appNameAndVersion');
+    destination.release();
+    expect(destination.path).toBe('/sd/Notes_2.1 (com.beta.notes) (2).apk');
   });
 
   it('asks the phone once about a name cut to where the beside name is the same', async () => {

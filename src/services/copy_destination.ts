@@ -85,5 +85,18 @@ export async function reserveDestination(
   if (isOwn(atBeside)) return claim(beside, besideName, app.packageName);
   if (atPlain.kind === 'none') return claim(plain, plainName, app.packageName);
   if (atBeside.kind === 'none') return claim(beside, besideName, app.packageName);
-  throw new Error(`Both ${plain} and ${beside} are taken by other files`);
+  // Other files hold both (another app's label may read like this one's name beside:
+  // "Notes (org.b)"): the numbered names beside, the first that is this app's or free.
+  for (let count = 2; count <= maxNumbered; count++) {
+    const numberedName = savedFileName(app, choice, extension, true, count);
+    const numbered = joinPath(folderPath, numberedName);
+    const at = seen(numbered, await destinations.probe(folder, numberedName));
+    if (isOwn(at) || at.kind === 'none') return claim(numbered, numberedName, app.packageName);
+  }
+  throw new Error(
+    `${plain}, ${beside} and the ${maxNumbered - 1} numbered names beside are taken by other files`,
+  );
 }
+
+/** How far the numbered names beside go: past it, something other than apps fills the folder. */
+const maxNumbered = 20;

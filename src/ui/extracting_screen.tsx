@@ -3,7 +3,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { FolderUnavailable, type IconRef } from '../platform/facilities';
 import { platform } from '../platform/platform';
 import type { WriteProgress } from '../platform/facilities';
@@ -143,8 +143,19 @@ export function ExtractingScreen(props: ExtractingScreenProps) {
   const reasonSize = useTextSize(14);
   const progressShown = progressText(state.progress);
 
+  // Presses that come before the screen has gone are one press: a second pop would close the
+  // options dialog below it.
+  const leaving = useRef(false);
   const back = (
-    <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => navigator.pop()}>
+    <Button
+      variant="text"
+      startIcon={<ArrowBackIcon />}
+      onClick={() => {
+        if (leaving.current || !navigator.contains(route)) return;
+        leaving.current = true;
+        navigator.pop();
+      }}
+    >
       Back
     </Button>
   );

@@ -122,6 +122,16 @@ describe('arrangeApps search', () => {
     ['xyz', []],
     // The query is searched as it is, never read as a pattern.
     ['.*', []],
+    // What a phone keyboard adds: a space after a word, or before it.
+    ['zoo ', ['zebra']],
+    ['  ECLA', ['Éclair']],
+    [' ', ['zebra', 'Éclair', 'apple', 'Banana', 'Émile']],
+    // Several words: each must be there, in any order, in the name or the package name.
+    ['apple fruit', ['apple']],
+    ['fruit  com', ['apple', 'Banana']],
+    ['bakery éclair', ['Éclair']],
+    ['eclair zoo', []],
+    ['e\tmile', ['Émile']],
   ];
   it.each(cases)('%j keeps %j, in order', (query, expected) => {
     const arranged = arrangeApps(phone, query, 'phone');
@@ -139,6 +149,12 @@ describe('arrangeApps search', () => {
       'Émile',
       'zebra',
     ]);
+  });
+
+  it('finds a name of several words from its words in any order', () => {
+    const lumen = [installed('Lumen Camera', 'org.lumen.camera'), installed('Camera', 'org.cam')];
+    expect(shownNames(arrangeApps(lumen, 'camera lumen', 'phone'))).toEqual(['Lumen Camera']);
+    expect(shownNames(arrangeApps(lumen, 'Camera ', 'phone'))).toEqual(['Lumen Camera', 'Camera']);
   });
 
   it('matches a name across its own combining marks', () => {

@@ -98,8 +98,10 @@ class ListCache {
 const caches = new WeakMap<readonly InstalledApp[], ListCache>();
 
 /**
- * The tiles of `apps` in `order`, each marked whether it matches `query`: its name or package
- * name contains the query, ignoring case and accents. An empty query keeps every app.
+ * The tiles of `apps` in `order`, each marked whether it matches `query`: every word of the query
+ * is in its name or its package name, in any order, ignoring case and accents. Spaces around the
+ * words count for nothing (a phone keyboard adds one after a word); a query without a word keeps
+ * every app.
  */
 export function arrangeApps(
   apps: readonly InstalledApp[],
@@ -108,11 +110,12 @@ export function arrangeApps(
 ): Arrangement {
   let cache = caches.get(apps);
   if (cache === undefined) caches.set(apps, (cache = new ListCache(apps)));
-  const needle = searchFold(query);
+  // Spaces at either end leave an empty word, which every text holds.
+  const words = searchFold(query).split(/\s+/);
   const tiles = cache.ordered(order);
   let shownCount = 0;
   const shown = tiles.map(({ foldedName, foldedPackage }) => {
-    const keep = foldedName.includes(needle) || foldedPackage.includes(needle);
+    const keep = words.every((word) => foldedName.includes(word) || foldedPackage.includes(word));
     if (keep) shownCount++;
     return keep;
   });

@@ -137,6 +137,27 @@ describe('copyFileName beside another app’s file', () => {
     expect(name.endsWith(').apk')).toBe(true);
     expect(name.startsWith('Notes (ppp')).toBe(true);
   });
+
+  it.each<[string, string, string, string]>([
+    ['a short name', 'Notes', 'org.b', 'Notes (org.b) (3).apk'],
+    // 255 - 16 bytes of " (org.b) (3).apk" leave 239 for the name.
+    [
+      'a long name, cut before its number',
+      'a'.repeat(300),
+      'org.b',
+      'a'.repeat(239) + ' (org.b) (3).apk',
+    ],
+    [
+      'a package too long for the limit, cut before its number',
+      'Notes',
+      'p'.repeat(300),
+      'Notes (' + 'p'.repeat(239) + ') (3).apk',
+    ],
+  ])('numbers a name beside: %s', (_case, appName, packageName, fileName) => {
+    const name = copyFileName(appName, '.apk', packageName, 3);
+    expect(name).toBe(fileName);
+    expect(bytes(name)).toBeLessThanOrEqual(maxFileNameBytes);
+  });
 });
 
 // Where a name may be cut, whatever the segmenter says: the native side holds to the same table.

@@ -152,20 +152,25 @@ function cleaned(text: string): string {
  * The name under which an app's APK (or bundle) is written: the app's name as it is, but with
  * "/" and control characters made "_", bidirectional controls dropped, and the name shortened
  * to fit the file system with its extension kept. With `packageName` it is the name beside a
- * file of another app, `<name> (<package>)<extension>`; only the name part is shortened.
+ * file of another app, `<name> (<package>)<extension>`; only the name part is shortened. With
+ * `count` too, it is the name beside when other files hold that one as well,
+ * `<name> (<package>) (<count>)<extension>`.
  */
 export function copyFileName(
   appName: string,
   extension: CopyExtension,
   packageName?: string,
+  count?: number,
 ): string {
   const name = cleaned(appName);
   if (packageName === undefined) return fitted(name, extension);
-  const suffix = ` (${cleaned(packageName)})${extension}`;
+  // The n-th name beside, when other files hold the first ones: "Notes (org.b) (2).apk".
+  const numbered = count === undefined ? extension : ` (${count})${extension}`;
+  const suffix = ` (${cleaned(packageName)})${numbered}`;
   if (utf8Length(suffix) <= maxFileNameBytes) return fitted(name, suffix);
   // Android refuses package names this long; should one come anyway, it is cut too, so the
   // name still fits and keeps its extension.
-  return fitted(`${name} (${cleaned(packageName)}`, `)${extension}`);
+  return fitted(`${name} (${cleaned(packageName)}`, `)${numbered}`);
 }
 
 /** How a saved APK is named: `Maps.apk`, `Maps_2.1.apk` or `com.maps_42.apk`. */
@@ -185,24 +190,29 @@ export interface NamedApp {
  * name alone when it has none), or the package and its version code after "_". `beside` gives
  * the name beside a file of another app, with the package shown. A name too long keeps its
  * version and is shortened in front of it; only a version too long to keep is cut itself.
+ * `count` numbers the name beside, when other files hold the first ones.
  */
 export function savedFileName(
   app: NamedApp,
   choice: FileNameChoice,
   extension: CopyExtension,
   beside = false,
+  count?: number,
 ): string {
   const besidePackage = beside ? app.packageName : undefined;
-  if (choice === 'appName') return copyFileName(app.appName, extension, besidePackage);
+  const numbered = beside ? count : undefined;
+  if (choice === 'appName') return copyFileName(app.appName, extension, besidePackage, numbered);
   const [head, version] =
     choice === 'appNameAndVersion'
       ? [app.appName, app.versionName ?? '']
       : [app.packageName, String(app.versionCode)];
-  if (version === '') return copyFileName(head, extension, besidePackage);
+  if (version === '') return copyFileName(head, extension, besidePackage, numbered);
   const suffix =
-    besidePackage === undefined ? extension : ` (${cleaned(besidePackage)})${extension}`;
+    besidePackage === undefined
+      ? extension
+      : ` (${cleaned(besidePackage)})${numbered === undefined ? '' : ` (${numbered})`}${extension}`;
   const tail = `_${cleaned(version)}${suffix}`;
   // Half the room at most for what follows the name, so the name itself is never cut away.
   if (utf8Length(tail) <= maxFileNameBytes / 2) return fitted(cleaned(head), tail);
-  return copyFileName(`${head}_${version}`, extension, besidePackage);
+  return copyFileName(`${head}_${version}`, extension, besidePackage, numbered);
 }

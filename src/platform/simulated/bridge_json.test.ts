@@ -30,6 +30,44 @@ describe('what crosses the bridge', () => {
     expect(arrived.a).not.toBe(child);
   });
 
+  // The cap is the JSON text's length: what fits arrives, whatever its shape.
+  it.each<[string, () => unknown, number]>([
+    ['a text of exactly the size', () => 'x'.repeat(maxBridgeChars - 2), maxBridgeChars],
+    ['a list of many small numbers', () => new Array<number>(150_000).fill(0), 300_001],
+    [
+      'a record of many short fields',
+      () => Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i % 10])),
+      // {"k0":0,...}: 6 + digits of i characters a field, and the braces.
+      60_000 * 6 + (10 + 90 * 2 + 900 * 3 + 9000 * 4 + 50_000 * 5) + 1,
+    ],
+  ])('takes %s', (_, value, length) => {
+    expect(JSON.stringify(value())).toHaveLength(length);
+    expect(throughBridge(value())).toEqual(JSON.parse(JSON.stringify(value())));
+  });
+
+  /** `shape` beside a text that makes the whole exactly `size` characters of JSON. */
+  function padded(shape: unknown, size: number): unknown {
+    const bare = JSON.stringify({ pad: '', shape }).length;
+    return { pad: 'x'.repeat(size - bare), shape };
+  }
+
+  // Each kind of value counted as the characters JSON writes for it, not more: at exactly the
+  // size it arrives, one character more is refused.
+  it.each<[string, unknown]>([
+    ['booleans and null', [true, false, null, { t: true, f: false, n: null }]],
+    ['numbers', [0, -0, 7, -12.5, 1e21, 2 ** -30, Number.NaN, Number.POSITIVE_INFINITY]],
+    ['what JSON leaves out of a record', { a: undefined, f: () => 1, s: Symbol('s'), b: 1 }],
+    ['what JSON writes as null in a list', [undefined, () => 1, Symbol('s')]],
+    ['empty and nested containers', [[], {}, [[[]]], { a: { b: {} } }, [{}, []]]],
+    ['texts and keys', { 'a key': 'a text', '': '', é: 'ü' }],
+    ['a date', { at: new Date(0) }],
+  ])('counts %s exactly', (_, shape) => {
+    const fits = padded(shape, maxBridgeChars);
+    expect(JSON.stringify(fits)).toHaveLength(maxBridgeChars);
+    expect(throughBridge(fits)).toEqual(JSON.parse(JSON.stringify(fits)));
+    expect(() => throughBridge(padded(shape, maxBridgeChars + 1))).toThrow(/is over the 1048576/);
+  });
+
   it.each<[string, () => unknown, RegExp]>([
     [
       'a record that holds itself',
@@ -42,6 +80,17 @@ describe('what crosses the bridge', () => {
     ],
     ['a big integer', () => ({ n: 10n }), /cannot be written as JSON: .*BigInt/],
     ['a text over the size', () => 'x'.repeat(maxBridgeChars), /is over the 1048576 characters/],
+    [
+      'a text one character over the size',
+      () => ({ t: 'x'.repeat(maxBridgeChars - 7) }),
+      /is over the 1048576 characters/,
+    ],
+    // Escapes are longer than the characters they stand for.
+    [
+      'a text whose escapes take it over the size',
+      () => '"'.repeat(maxBridgeChars / 2),
+      /is over the 1048576 characters/,
+    ],
     // Written out, 2^40 leaves: refused on the way, long before its text could be made.
     ['children shared again and again', () => sharedChildren(40), /is over the 1048576/],
   ])('refuses %s', (_, value, reason) => {

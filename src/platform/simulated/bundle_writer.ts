@@ -1,17 +1,32 @@
 import type { BundleEntry, WriteOptions } from '../facilities';
 import { storedContent, type FileContent } from './file_content';
 import { pathPolicy } from './path_policy';
-import { pathFor } from './paths';
+import { nameProblem, pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 import { WriteReport, writeWhole } from './whole_write';
 import { bundleContent, type BundleMember } from './zip_bundle';
 
+/** What the file-name rule changes in a name: controls, bidirectional controls, lone surrogates. */
+const changedByTheRule =
+  // eslint-disable-next-line no-control-regex -- matching control characters is the point
+  /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069]|\p{Cs}/u;
+
+/**
+ * Why a bundle cannot hold a file of this name, as the phone's bundle writer refuses it: a name
+ * that an unpacker reads as a path ("/" and ".." for all, "\\" for some, a drive letter's ":"
+ * for those on Windows), one the file-name rule would change, or one no file system holds.
+ */
 function entryNameProblem(name: string, seen: Set<string>): string | null {
   if (typeof name !== 'string' || name === '') return 'an entry has no name';
   if (name.includes('\0')) return `the entry name ${JSON.stringify(name)} holds a NUL character`;
-  if (name.startsWith('/') || name.split('/').includes('..')) {
+  if (/[/\\:]/.test(name) || name === '.' || name === '..') {
     return `the entry name ${JSON.stringify(name)} would unpack outside its folder`;
   }
+  if (changedByTheRule.test(name)) {
+    return `the entry name ${JSON.stringify(name)} holds a character no file name keeps`;
+  }
+  const problem = nameProblem(name);
+  if (problem !== null) return problem;
   if (seen.has(name)) return `two entries are named ${JSON.stringify(name)}`;
   seen.add(name);
   return null;

@@ -12,6 +12,7 @@ import {
   checkPermission,
   checkPhoneModel,
   checkRequestAnswer,
+  checkReadable,
   checkUninstallReply,
   checkUnknownSources,
   InputError,
@@ -69,6 +70,7 @@ export function createDeviceControl(
   const set =
     <T>(check: (field: string, value: unknown) => T, field: string, apply: (value: T) => void) =>
     (value: unknown) => {
+      checkReadable(field, value);
       apply(check(field, value));
       log.changed();
     };
@@ -94,7 +96,10 @@ export function createDeviceControl(
     setRequestAnswer: set(checkRequestAnswer, 'setRequestAnswer(status)', (status) => {
       settings.requestAnswer = status;
     }),
-    setApps: (apps) => state.install('setApps(apps)', apps),
+    setApps: (apps) => {
+      checkReadable('setApps(apps)', apps);
+      state.install('setApps(apps)', apps);
+    },
     setExternalStorage: (path) => state.setStorage('setExternalStorage(path)', path),
     setCopy: set(checkCopyMode, 'setCopy(mode)', (mode) => {
       settings.copy = mode;
@@ -138,7 +143,10 @@ export function createDeviceControl(
       files: state.storageRoot === null ? [] : state.fs.filesIn(state.storageRoot),
       refusedOnce: state.refusedOnce,
     }),
-    restoreKept: (kept) => restoreKept(state, kept),
+    restoreKept: (kept) => {
+      checkReadable('restoreKept(kept)', kept);
+      restoreKept(state, kept);
+    },
     settings: () => ({ ...settings, freeBytes: state.fs.freeBytes }),
     apps: () => state.packages.map((pkg) => pkg.setup),
     subscribe: (listener) => log.subscribe(listener),

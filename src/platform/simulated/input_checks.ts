@@ -32,10 +32,42 @@ export function shown(value: unknown): string {
             return item;
           }) ?? String(value));
   } catch {
-    // A value JSON cannot show (a cycle, a BigInt, too many values) is named by its kind.
-    text = Object.prototype.toString.call(value);
+    // A value JSON cannot show (a cycle, a BigInt, too many values) is named by its kind; one
+    // that cannot even say its kind (a revoked Proxy) as unreadable.
+    try {
+      text = Object.prototype.toString.call(value);
+    } catch {
+      text = '<unreadable>';
+    }
   }
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
+/**
+ * Refuses an input that cannot be read as JSON reads it: a Proxy whose traps throw (a revoked
+ * one) would otherwise fail the first check that looks at it with the engine's own TypeError
+ * rather than the phone's words. Each object is read once, so children shared again and again
+ * cost nothing.
+ */
+export function checkReadable(field: string, value: unknown): void {
+  const seen = new Set<object>();
+  const visit = (at: string, item: unknown): void => {
+    if (typeof item !== 'object' || item === null || seen.has(item) || ArrayBuffer.isView(item))
+      return;
+    seen.add(item);
+    let children: [string, unknown][];
+    try {
+      const inList = Array.isArray(item);
+      children = Object.keys(item).map((key) => [
+        inList ? `${at}[${key}]` : `${at}.${key}`,
+        (item as Record<string, unknown>)[key],
+      ]);
+    } catch (error) {
+      throw new InputError(at, item, `cannot be read: ${(error as Error).message}`);
+    }
+    for (const [path, child] of children) visit(path, child);
+  };
+  visit(field, value);
 }
 
 function oneOf<T extends string>(choices: readonly T[]) {

@@ -27,10 +27,46 @@ function snapshot(control: DeviceControl) {
 
 type Refusal = [string, (phone: SimulatedPhone) => unknown, RegExp];
 
+/** A value no JSON writer can read: a Proxy revoked, or one whose every look fails. */
+function revoked(): never {
+  const { proxy, revoke } = Proxy.revocable({}, {});
+  revoke();
+  return proxy as never;
+}
+const failing = (): never =>
+  new Proxy(
+    {},
+    {
+      ownKeys: () => {
+        throw new TypeError('no keys here');
+      },
+    },
+  ) as never;
+
 const badApp = (overrides: Record<string, unknown>) =>
   [{ ...apps[0], ...overrides }, apps[1]] as SimulatedAppSetup[];
 
 const controlRefusals: Refusal[] = [
+  [
+    'a list of apps that cannot be read',
+    (p) => p.control.setApps(revoked()),
+    /setApps\(apps\) <unreadable>: cannot be read: .*revoked/,
+  ],
+  [
+    'an app that cannot be read',
+    (p) => p.control.setApps([apps[0]!, failing()]),
+    /setApps\(apps\)\[1\] \[object Object\]: cannot be read: no keys here/,
+  ],
+  [
+    'an uninstall reply whose value cannot be read',
+    (p) => p.control.setUninstallReply({ value: { list: [revoked()] } }),
+    /setUninstallReply\(reply\)\.value\.list\[0\] <unreadable>: cannot be read/,
+  ],
+  [
+    'kept files that cannot be read',
+    (p) => p.control.restoreKept(revoked()),
+    /restoreKept\(kept\) <unreadable>: cannot be read/,
+  ],
   [
     'an icon that is not a PNG',
     (p) => p.control.setApps(badApp({ icon: btoa('GIF89a....') })),
@@ -383,6 +419,13 @@ const setupRefusals: [string, DeviceSetup, RegExp][] = [
     ],
   ),
   ['a bad dark mode', { darkMode: 'on' as never }, /setup\.darkMode "on": is not true or false/],
+  ['apps that cannot be read', { apps: revoked() }, /setup\.apps <unreadable>: cannot be read/],
+  [
+    'an uninstall reply that cannot be read',
+    { uninstallReply: { code: 'E', details: failing() } },
+    /setup\.uninstallReply\.details \[object Object\]: cannot be read: no keys here/,
+  ],
+  ['a setup that cannot be read', revoked(), /setup <unreadable>: cannot be read/],
 ];
 
 describe('the phone refuses a bad setup', () => {
@@ -467,11 +510,33 @@ const fileRefusals: FileRefusal[] = [
       p.platform.files.bundle([{ name: 'base.apk', path: '/data/app/a.a' }], `${storage}/A.apks`),
     /Refused to read \/data\/app\/a\.a: it is not the APK of an installed app$/,
   ],
-  [
-    'a bundle entry that unpacks outside its folder',
-    (p) => p.platform.files.bundle([{ name: '../base.apk', path: apkA }], `${storage}/A.apks`),
-    /bundle failed: the entry name "\.\.\/base\.apk" would unpack outside/,
-  ],
+  // Entry names as the phone's bundle writer refuses them: read as a path by some unpacker,
+  // changed by the file-name rule, or too long for a file system.
+  ...(
+    [
+      ['../base.apk', /"\.\.\/base\.apk" would unpack outside its folder/],
+      ['a/b.apk', /"a\/b\.apk" would unpack outside its folder/],
+      ['a\\b.apk', /"a\\\\b\.apk" would unpack outside its folder/],
+      ['C:evil.apk', /"C:evil\.apk" would unpack outside its folder/],
+      ['..', /"\.\." would unpack outside its folder/],
+      ['.', /"\." would unpack outside its folder/],
+      ['x\u202egpj.apk', /"x\u202egpj\.apk" holds a character no file name keeps/],
+      ['a\u0001.apk', /"a\\u0001\.apk" holds a character no file name keeps/],
+      ['a\ud800.apk', /"a\\ud800\.apk" holds a character no file name keeps/],
+      [`${long}.apk`, /the name "x+\.apk" is 256 bytes of UTF-8/],
+    ] as const
+  ).map(([name, reason]): FileRefusal => [
+    `a bundle entry named ${JSON.stringify(name).slice(0, 20)}`,
+    (p) =>
+      p.platform.files.bundle(
+        [
+          { name: 'base.apk', path: apkA },
+          { name, path: '/data/app/a.a/split_config.en.apk' },
+        ],
+        `${storage}/A.apks`,
+      ),
+    new RegExp(`bundle failed: (the entry name )?${reason.source}`),
+  ]),
   [
     'a bundle with two entries of one name',
     (p) =>

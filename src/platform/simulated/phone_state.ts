@@ -25,6 +25,7 @@ import {
   checkRequestAnswer,
   checkStorageDirectory,
   checkUninstallReply,
+  checkReadable,
   checkUnknownSources,
   InputError,
 } from './input_checks';
@@ -149,6 +150,7 @@ export class PhoneState {
     if (typeof setup !== 'object' || setup === null) {
       throw new InputError('device setup', setup, 'is not an object');
     }
+    checkReadable('setup', setup);
     for (const key of Object.keys(setup)) {
       if (!setupKeys.has(key)) {
         throw new InputError(

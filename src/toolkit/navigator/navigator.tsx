@@ -6,13 +6,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import type { BackAction } from '../../platform/facilities';
 import type { Route } from './route';
 import { NavigatorState } from './navigator_state';
 import './navigator.css';
-import { RouteFocus } from './route_focus';
+import { RouteFocus, tabTargetInDialog } from './route_focus';
 import { liveLayers, paintedLayers, type Layer } from './stack';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -114,6 +115,8 @@ function RouteLayer({ layer, navigator, painted, interactive }: RouteLayerProps)
       data-route-layer={route.isDialog ? 'dialog' : 'page'}
       data-route-key={key}
       inert={!interactive}
+      // A dialog keeps the focus while it is open, as a modal dialog does.
+      onKeyDown={route.isDialog ? (event) => holdFocus(event, element.current) : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -126,6 +129,14 @@ function RouteLayer({ layer, navigator, painted, interactive }: RouteLayerProps)
       </RouteContext.Provider>
     </div>
   );
+}
+
+function holdFocus(event: KeyboardEvent, layer: HTMLElement | null): void {
+  if (event.key !== 'Tab' || event.defaultPrevented || layer === null) return;
+  const target = tabTargetInDialog(layer, layer.ownerDocument.activeElement, event.shiftKey);
+  if (target === null) return;
+  event.preventDefault();
+  target.focus({ preventScroll: true });
 }
 
 /** The route's view, built once: the layer keeps it, with its state, while it is covered. */

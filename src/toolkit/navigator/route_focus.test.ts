@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Route } from './route';
-import { focusTargetIn, RouteFocus } from './route_focus';
+import { focusTargetIn, RouteFocus, tabTargetInDialog } from './route_focus';
 import type { Layer, StackState } from './stack';
 
 class TestRoute extends Route<unknown> {
@@ -43,6 +43,44 @@ function stack(...layers: [number, Route<unknown>, Layer['phase']?][]): StackSta
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('tabTargetInDialog', () => {
+  const controls =
+    '<div role="dialog" id="d" tabindex="-1"><p>x</p><button id="a">A</button>' +
+    '<button disabled>Off</button><div hidden><button>Hidden</button></div>' +
+    '<a href="#" id="b">B</a><button id="c">C</button></div>';
+  it.each<[string, string, string, boolean, string | null]>([
+    ['Tab on the last control: round to the first', controls, '#c', false, '#a'],
+    ['Shift+Tab on the first control: round to the last', controls, '#a', true, '#c'],
+    ['Tab between controls: the key’s own move', controls, '#a', false, null],
+    ['Shift+Tab between controls: the key’s own move', controls, '#c', true, null],
+    ['Tab on the dialog itself: its first control', controls, '#d', false, '#a'],
+    ['Shift+Tab on the dialog itself: its last control', controls, '#d', true, '#c'],
+    [
+      'a dialog without controls: the dialog, either way',
+      '<div role="dialog" id="d" tabindex="-1"><h2>Name</h2><button disabled>x</button></div>',
+      '#d',
+      true,
+      '#d',
+    ],
+    [
+      'one control: itself',
+      '<div role="alertdialog" id="d" tabindex="-1"><button id="a">A</button></div>',
+      '#a',
+      false,
+      '#a',
+    ],
+  ])('%s', (_case, html, active, backwards, expected) => {
+    const { at, of } = layers({ 1: html });
+    const target = tabTargetInDialog(of(1)!, at(1, active), backwards);
+    expect(target).toBe(expected === null ? null : at(1, expected));
+  });
+
+  it('leaves a dialog with no control and no dialog element to the key', () => {
+    const { of } = layers({ 1: '<p>x</p>' });
+    expect(tabTargetInDialog(of(1)!, document.body, false)).toBeNull();
+  });
 });
 
 describe('focusTargetIn', () => {

@@ -33,6 +33,27 @@ export function focusTargetIn(layer: HTMLElement, isDialog: boolean): HTMLElemen
 }
 
 /**
+ * Where Tab (or Shift+Tab, `backwards`) takes the focus from `active` in a dialog's layer, so that
+ * the focus stays in the dialog while it is open: from its last control round to its first (and
+ * back), from the dialog itself to its first or last control, and on the dialog itself when it
+ * has no control. Null where the key's own move stays inside.
+ */
+export function tabTargetInDialog(
+  layer: HTMLElement,
+  active: Element | null,
+  backwards: boolean,
+): HTMLElement | null {
+  const controls = [...layer.querySelectorAll<HTMLElement>(tabbable)].filter(shown);
+  const dialog = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (controls.length === 0) return dialog;
+  const at = controls.indexOf(active as HTMLElement);
+  if (at === -1) return backwards ? controls.at(-1)! : controls[0]!;
+  if (backwards && at === 0) return controls.at(-1)!;
+  if (!backwards && at === controls.length - 1) return controls[0]!;
+  return null;
+}
+
+/**
  * Moves the focus with the screen stack: into each route that is pushed, and back to what had
  * the focus when it was pushed once it leaves. What opened a route that has itself left (a
  * dialog that closed as it opened the next one) hands its own opener on, so closing the last

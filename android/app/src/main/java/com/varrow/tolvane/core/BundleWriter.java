@@ -323,8 +323,9 @@ public final class BundleWriter {
         for (Extra extra : extras) all.add(extra.name);
         Set<String> names = new HashSet<>();
         for (String name : all) {
-            // "\" separates folders for some unpackers, as "/" does for all of them.
-            if (!FileNames.isSafe(name) || name.indexOf('\\') >= 0) {
+            // "\" separates folders for some unpackers, as "/" does for all of them, and ":"
+            // after a drive letter ("C:evil.apk") leads out of the folder on Windows.
+            if (!FileNames.isSafe(name) || name.indexOf('\\') >= 0 || name.indexOf(':') >= 0) {
                 throw new IllegalArgumentException("\"" + name + "\" cannot name a file in a bundle");
             }
             if (!names.add(name)) {

@@ -87,18 +87,17 @@ public final class ShareStaging {
      */
     public File newShare(long now) throws IOException {
         prune(now);
-        if (!root.isDirectory() && !root.mkdirs() && !root.isDirectory()) {
-            throw new IOException("Cannot create " + root);
-        }
+        Folders.make(root);
+        File folder = null;
         for (int attempt = 0; attempt < 100; attempt++) {
-            File folder = new File(root, now + "-" + Long.toHexString(RANDOM.nextLong()));
+            folder = new File(root, now + "-" + Long.toHexString(RANDOM.nextLong()));
             synchronized (FILLING) {
                 if (!FILLING.add(folder.getPath())) continue;
             }
             if (folder.mkdir()) return folder;
             filled(folder);
         }
-        throw new IOException("Cannot create a folder in " + root);
+        throw new IOException("Cannot create a folder in " + root + ": " + Folders.whyNot(folder));
     }
 
     /** The share's files are with the system now: from here on only their age protects them. */

@@ -16,6 +16,7 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.varrow.tolvane.core.BundleWriter;
 import com.varrow.tolvane.core.FileCopier;
 import com.varrow.tolvane.core.FileNames;
+import com.varrow.tolvane.core.Folders;
 import com.varrow.tolvane.core.MimeTypes;
 import com.varrow.tolvane.core.PathPolicy;
 import com.varrow.tolvane.core.ShareStaging;
@@ -169,7 +170,7 @@ public class SharePlugin extends Plugin {
                         uris.add(item.uri != null ? item.uri : providerUri(stage(item, folder, job)));
                         types.add(MimeTypes.forPath(item.name != null ? item.name : item.file.getName()));
                     } else {
-                        if (!folder.mkdir()) throw new IOException("Cannot create " + folder);
+                        Folders.make(folder);
                         File bundle = new File(folder, item.name);
                         FilesPlugin.writeBundle(item.members, item.details, bundle, job);
                         uris.add(providerUri(bundle));
@@ -257,9 +258,7 @@ public class SharePlugin extends Plugin {
 
     /** {@link #stage(File, File)}, counting its bytes in `job` and stopped by a cancel of it. */
     private File stage(File file, File folder, WriteJob job) throws IOException {
-        if (!folder.mkdirs() && !folder.isDirectory()) {
-            throw new IOException("Cannot create " + folder);
-        }
+        Folders.make(folder);
         File copy = new File(folder, ShareStaging.stagedName(labelOfInstalledApk(file), file.getName()));
         FileCopier.copy(file, copy, job);
         return copy;

@@ -244,7 +244,7 @@ final class BundleWriterTest {
             assertEquals("com.small", BundleWriter.recordedPackage(bundle), "package");
         });
 
-        String[] refusedNames = { "../base.apk", "a/b.apk", "a\\b.apk", "..", ".", "", "a\u0000.apk", "x\u202egpj.apk" };
+        String[] refusedNames = { "../base.apk", "a/b.apk", "a\\b.apk", "C:evil.apk", "split:en.apk", "..", ".", "", "a\u0000.apk", "x\u202egpj.apk" };
         t.test("entry names that could reach outside a folder, or that the rule would change, are refused", () -> {
             File dir = freshDir();
             File source = write(new File(dir, "source"), randomBytes(10));

@@ -14,12 +14,12 @@ import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.Set;
+import java.util.concurrent.BlockingQueue;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.CyclicBarrier;
 import java.util.concurrent.ExecutorService;
-import java.util.concurrent.Executors;
-import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.LinkedBlockingQueue;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
 
@@ -86,7 +86,7 @@ final class ListingTest {
 
     /** The answers to a listing's page requests, as the plugin gets them. */
     private static final class Pages implements ListingPages.Reply<String> {
-        private final java.util.concurrent.BlockingQueue<List<String>> answers = new java.util.concurrent.LinkedBlockingQueue<>();
+        private final BlockingQueue<List<String>> answers = new LinkedBlockingQueue<>();
         volatile boolean done;
         volatile Throwable failure;
 
@@ -259,7 +259,8 @@ final class ListingTest {
                 IllegalArgumentException refused = assertThrows(IllegalArgumentException.class, () -> new ListingPages<String>("x", size), "size " + size);
                 assertTrue(refused.getMessage().contains("pageSize") && refused.getMessage().contains(String.valueOf(size)), refused.getMessage());
             }
-            assertEquals(1, new ListingPages<String>("x", 1).id().length(), "1 is a page size");
+            // The bounds themselves are page sizes.
+            new ListingPages<String>("x", 1);
             new ListingPages<String>("x", ListingPages.MAX_PAGE_SIZE);
         });
 

@@ -45,6 +45,7 @@ public final class TestRunner {
         TemporaryFilesTest.run(runner);
         BundleWriterTest.run(runner);
         ShareStagingTest.run(runner);
+        FoldersTest.run(runner);
         SettingsAndFailuresTest.run(runner);
         IconCacheTest.run(runner);
         ListingTest.run(runner);
