@@ -35,6 +35,8 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/platform/listing_pages.ts',
+  'src/platform/simulated/png.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -89,7 +89,7 @@ const openAndLoad = (context, kind, count) =>
 async function reload(page, kind, count) {
   if (kind === 'app') {
     await within(
-      10_000,
+      60_000,
       'opening the options dialog',
       page.evaluate(() => globalThis.benchProbe.openOptions()),
     );
@@ -303,7 +303,10 @@ function table(results) {
 }
 
 async function main() {
-  const results = { machine: machine(), pairs };
+  // A run of some parts (BENCH_ONLY) keeps the other parts' figures of the run before.
+  const saved = only === undefined ? {} : (savedResults()?.detail ?? {});
+  const results = { ...saved, machine: machine(), pairs, rounds, parts: only ?? 'all' };
+  delete results.failedSteps;
   const browserParts = [
     'firstLoad',
     'reload',
@@ -335,16 +338,6 @@ async function main() {
     });
     results.machine.chromium = browser.version();
     try {
-      if (runs('firstLoad')) {
-        results.firstLoad = {};
-        for (const count of [300, 1000]) results.firstLoad[count] = await firstLoad(browser, count);
-      }
-      if (runs('reload')) results.reload = { 300: await reloads(browser, 300) };
-      if (runs('memory')) results.memory = await memory(browser, 300);
-      if (runs('search'))
-        results.search = await searchKeystrokes({ browser, port, pairs, benchDir, log });
-      if (runs('scale')) results.scale = await scaleBench({ browser, port, benchDir, pairs, log });
-      const onPhone = { browser, port, benchDir, rounds, log };
       // A step that fails is recorded as failed, and the run goes on with the next.
       const step = async (name, measure) => {
         if (!runs(name)) return;
@@ -352,9 +345,18 @@ async function main() {
           results[name] = await measure();
         } catch (error) {
           log(`${name} failed:`, error);
-          results[name] = { failed: String(error) };
+          results.failedSteps = { ...results.failedSteps, [name]: String(error) };
         }
       };
+      await step('firstLoad', async () => ({
+        300: await firstLoad(browser, 300),
+        1000: await firstLoad(browser, 1000),
+      }));
+      await step('reload', async () => ({ 300: await reloads(browser, 300) }));
+      await step('memory', () => memory(browser, 300));
+      await step('search', () => searchKeystrokes({ browser, port, pairs, benchDir, log }));
+      await step('scale', () => scaleBench({ browser, port, benchDir, pairs, log }));
+      const onPhone = { browser, port, benchDir, rounds, log };
       await step('screenful', () => firstScreenfulBench(onPhone));
       await step('sort', () => sortBench(onPhone));
       await step('searchScale', async () => {
@@ -417,6 +419,9 @@ async function main() {
   console.log(figuresTable(results, summary));
   console.log();
   printMisses(misses);
+  for (const [name, failure] of Object.entries(results.failedSteps ?? {})) {
+    console.log(`  ${name} was not measured: ${failure}`);
+  }
 }
 
 /** Each figure's target: the most it may be. */
@@ -510,6 +515,14 @@ function figuresTable(results, summary) {
     );
   }
   return markdown(rows);
+}
+
+function savedResults() {
+  try {
+    return JSON.parse(readFileSync(join(benchDir, 'results.json'), 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 // `--table` prints the table of the last run again, from bench/results.json.
