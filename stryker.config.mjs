@@ -31,12 +31,20 @@ const modules = [
   'src/ui/extracting_screen.tsx:31-112',
   'src/blocs/batch_extraction.ts',
   'src/services/app_extraction.ts',
+  'src/services/app_list_export.ts',
+  'src/platform/simulated/app_details_setup.ts',
+  'src/platform/simulated/app_details.ts',
+  'src/platform/simulated/app_list_csv.ts',
+  'src/platform/simulated/signing.ts',
   'src/platform/space.ts',
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
   'src/platform/listing_pages.ts',
   'src/platform/simulated/png.ts',
+  'src/services/settings.ts',
+  'src/platform/simulated/destinations.ts',
+  'src/platform/android/destinations.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

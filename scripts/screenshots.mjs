@@ -110,6 +110,15 @@ const appScenes = [
     },
   },
   {
+    name: 'details',
+    act: async (page) => {
+      await openOptions(page, 'Signal');
+      await page.getByRole('button', { name: 'App Info' }).click();
+      await page.getByRole('button', { name: 'More details' }).click();
+      await page.getByRole('heading', { name: 'Signature' }).waitFor();
+    },
+  },
+  {
     name: 'extraction',
     act: async (page) => {
       await openOptions(page, 'Signal');

@@ -319,6 +319,79 @@ export interface Share {
   shareMany(items: readonly ShareItem[], options?: WriteOptions): Promise<void>;
 }
 
+/** A permission an app requests, and whether the phone grants it now. */
+export interface RequestedPermission {
+  /** The permission's full name, "android.permission.CAMERA". */
+  readonly name: string;
+  readonly granted: boolean;
+}
+
+/** One installed APK file of an app. */
+export interface ApkFile {
+  /** The file's name: "base.apk", "split_config.en.apk". */
+  readonly name: string;
+  readonly size: number;
+}
+
+/** Who installed an app: the installing package, and its label when it is installed. */
+export interface AppInstaller {
+  readonly packageName: string;
+  readonly label: string | null;
+}
+
+/** What the package manager knows of one installed app, read whole in one go. */
+export interface AppDetails {
+  readonly packageName: string;
+  readonly versionName: string | null;
+  readonly versionCode: number;
+  /** The lowest API level the app runs on. */
+  readonly minSdk: number;
+  /** The API level the app is built for. */
+  readonly targetSdk: number;
+  /** Null when the phone records no installer (a system app, an install over adb). */
+  readonly installer: AppInstaller | null;
+  /** Milliseconds since the epoch. */
+  readonly firstInstallTime: number;
+  readonly lastUpdateTime: number;
+  /**
+   * The SHA-256 of each current signing certificate, as people compare it: upper-case hex pairs
+   * joined by ":" ("AB:01:...").
+   */
+  readonly certificates: readonly string[];
+  /** Whether the certificate history has more than one entry (the signing key was rotated). */
+  readonly keyRotated: boolean;
+  /** The requested permissions, in the manifest's order. */
+  readonly permissions: readonly RequestedPermission[];
+  /** The base APK first, then each split. */
+  readonly files: readonly ApkFile[];
+  /** The ABIs its native libraries are built for; empty for an app without native code. */
+  readonly abis: readonly string[];
+  /** Whether the app has a launch activity that `open` can start. */
+  readonly launchable: boolean;
+}
+
+/** An app's details, starting it, and the list of apps as a file. */
+export interface AppDetailsSource {
+  /** Reads the details off the main thread; rejects with the reason, never with half of them. */
+  read(packageName: string): Promise<AppDetails>;
+  /**
+   * Starts the app's launch activity; resolves with false when it has none (any more: it was
+   * uninstalled, disabled or changed since its details were read).
+   */
+  open(packageName: string): Promise<boolean>;
+  /**
+   * Writes the list of the given apps, in the given order, as the CSV file "tolvane-apps.csv"
+   * in a place the share sheet reads, and resolves with its path. An app no longer installed is
+   * left out.
+   */
+  exportList(packageNames: readonly string[]): Promise<string>;
+}
+
+/** The system clipboard. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
 export interface StorePage {
   /** Opens the store page of an Android package. */
   open(packageName: string): Promise<void>;
@@ -479,6 +552,8 @@ export interface Platform {
   readonly destinations: Destinations;
   readonly share: Share;
   readonly storePage: StorePage;
+  readonly appDetails: AppDetailsSource;
+  readonly clipboard: Clipboard;
   readonly urlOpener: UrlOpener;
   readonly methodChannels: MethodChannels;
   readonly lifecycle: Lifecycle;

@@ -7,6 +7,7 @@ const byExtension: ReadonlyMap<string, string> = new Map([
   ['apks', 'application/zip'],
   ['zip', 'application/zip'],
   ['txt', 'text/plain'],
+  ['csv', 'text/csv'],
   ['png', 'image/png'],
   ['jpg', 'image/jpeg'],
   ['jpeg', 'image/jpeg'],

@@ -224,3 +224,19 @@ describe('a download from the phone', () => {
     expect(new Uint8Array(await blobs[0]!.arrayBuffer())).toEqual(control.readFile(copy));
   });
 });
+
+describe('the panel’s folder grants', () => {
+  it('drops every folder grant the app holds', async () => {
+    const { platform, user } = openPanel({ folders: ['Backups'] });
+    const pick = platform.destinations.pickFolder();
+    const picker = await screen.findByRole('dialog', { name: 'Choose a folder' });
+    await user.click(within(picker).getByRole('button', { name: 'Backups' }));
+    await user.click(within(picker).getByRole('button', { name: 'Use this folder' }));
+    const folder = (await pick)!;
+    await act(() => platform.destinations.place(folder));
+    await user.click(
+      within(card('Phone storage')).getByRole('button', { name: 'Revoke folder access' }),
+    );
+    await expect(platform.destinations.place(folder)).rejects.toThrow('the grant is gone');
+  });
+});

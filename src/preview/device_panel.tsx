@@ -2,6 +2,7 @@ import DownloadIcon from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import List from '@mui/material/List';
@@ -316,6 +317,11 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0 }}>
         <Section title="Phone storage">
+          <Box>
+            <Button size="small" variant="outlined" onClick={() => control.revokeFolderAccess()}>
+              Revoke folder access
+            </Button>
+          </Box>
           {files.length === 0 ? (
             <Typography variant="body2" color="text.secondary">
               Nothing yet: extract an app’s APK to see its copy here.

@@ -24,7 +24,13 @@ export function eventDetail(event: DeviceEvent): string {
       return event.listing;
     case 'openSettings':
     case 'storePage':
+    case 'appDetails':
+    case 'launch':
       return event.packageName;
+    case 'exportAppList':
+      return `${event.packageNames.length} apps`;
+    case 'copyText':
+      return json(event.text);
     case 'copy':
       return `${event.from} → ${event.to}`;
     case 'bundle':

@@ -45,6 +45,7 @@ describe('a phone carried over a restart', () => {
       showAppSettings: () => Promise.resolve(),
       showShareSheet: () => Promise.resolve(),
       confirmUninstall: () => Promise.resolve(false),
+      showLaunchedApp: () => Promise.resolve(),
       confirmInstall: () => Promise.resolve(false),
       showUnknownSources: () => Promise.resolve(),
       openExternally: () => undefined,

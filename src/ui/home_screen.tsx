@@ -31,6 +31,7 @@ import { HomeTitleBar } from './widgets/home_title_bar';
 import { SavedApksScreen } from './saved_apks_screen';
 import { SelectionTitleBar } from './widgets/selection_title_bar';
 import { SettingsScreen } from './settings_screen';
+import { useAppListExport } from './app_list_export_notice';
 import { ShareProgress, type ShareStaging } from './widgets/share_progress';
 import { TileFocus, TileFocusContext } from './widgets/tile_focus';
 
@@ -74,6 +75,12 @@ export function HomeScreen() {
     arrangeApps(listed.current, '', finder.order)
       .tiles.map(({ app }) => app)
       .filter((app) => selection.state.has(app.packageName));
+  /** The apps the grid lists now, in its order. */
+  const gridApps = () => {
+    const { tiles, shown } = arrangeApps(listed.current, finder.query, finder.order);
+    return tiles.filter((_, i) => shown[i]).map(({ app }) => app);
+  };
+  const listExport = useAppListExport();
   const [shareProgress, setShareProgress] = useState<ShareStaging | null>(null);
   const requests = usePendingRequests();
   // One share at a time: a second press while the first is staged would stack share sheets.
@@ -196,6 +203,7 @@ export function HomeScreen() {
                   label: 'Saved APKs',
                   onSelect: () => void navigator.push(new SlideLeftRoute(<SavedApksScreen />)),
                 },
+                { label: 'Export app list', onSelect: () => listExport.start(gridApps()) },
                 {
                   label: 'Settings',
                   onSelect: () => void navigator.push(new SlideLeftRoute(<SettingsScreen />)),
@@ -221,6 +229,7 @@ export function HomeScreen() {
           />
         </AppSelectionContext.Provider>
       </TileFocusContext.Provider>
+      {listExport.notice}
     </Scaffold>
   );
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Platform } from '../facilities';
+import { AndroidAppDetails, AndroidClipboard } from './app_details';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';
 import { AndroidBatches } from './batches';
 import { AndroidDestinations } from './destinations';
@@ -33,6 +34,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     destinations: new AndroidDestinations(),
     share: new AndroidShare(),
     storePage: new AndroidStorePage(),
+    appDetails: new AndroidAppDetails(),
+    clipboard: new AndroidClipboard(),
     urlOpener: new AndroidUrlOpener(),
     methodChannels: new AndroidMethodChannels(),
     lifecycle,

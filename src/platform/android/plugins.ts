@@ -235,6 +235,38 @@ export interface StorePagePlugin {
   open(options: { packageName: string }): Promise<void>;
 }
 
+/** An app's details as the package manager gives them; see AppDetails in facilities.ts. */
+export interface NativeAppDetails {
+  packageName: string;
+  versionName: string | null;
+  versionCode: number;
+  minSdk: number;
+  targetSdk: number;
+  installer: { packageName: string; label: string | null } | null;
+  firstInstallTime: number;
+  lastUpdateTime: number;
+  /** Colon-separated upper-case hex. */
+  certificates: string[];
+  keyRotated: boolean;
+  permissions: { name: string; granted: boolean }[];
+  files: { name: string; size: number }[];
+  abis: string[];
+  launchable: boolean;
+}
+
+export interface AppDetailsPlugin {
+  /** Reads on a worker; rejects with the reason (an app not installed, a failed read). */
+  read(options: { packageName: string }): Promise<NativeAppDetails>;
+  /** Starts the launch activity; `opened` is false when the app has none. */
+  open(options: { packageName: string }): Promise<{ opened: boolean }>;
+  /** Writes tolvane-apps.csv into a share staging folder of its own. */
+  exportList(options: { packageNames: string[] }): Promise<{ path: string }>;
+}
+
+export interface ClipboardPlugin {
+  writeText(options: { text: string }): Promise<void>;
+}
+
 /** The answer to one method-channel call. */
 export type ChannelEnvelope =
   | { outcome: 'success'; value?: unknown }
@@ -313,5 +345,7 @@ export const DestinationsNative = registerPlugin<DestinationsPlugin>('TolvaneDes
 export const StorePageNative = registerPlugin<StorePagePlugin>('TolvaneStorePage');
 export const MethodChannelNative = registerPlugin<MethodChannelPlugin>('TolvaneMethodChannel');
 export const DisplayNative = registerPlugin<DisplayPlugin>('TolvaneDisplay');
+export const AppDetailsNative = registerPlugin<AppDetailsPlugin>('TolvaneAppDetails');
+export const ClipboardNative = registerPlugin<ClipboardPlugin>('TolvaneClipboard');
 export const LibraryNative = registerPlugin<LibraryPlugin>('TolvaneLibrary');
 export const InstallerNative = registerPlugin<InstallerPlugin>('TolvaneInstaller');

@@ -196,6 +196,11 @@ export type DeviceEvent =
   | { type: 'saveRemove'; folder: string; fileName: string }
   | { type: 'pickFolder' }
   | { type: 'storePage'; packageName: string }
+  | { type: 'appDetails'; packageName: string }
+  /** The app starts another app's launch activity. */
+  | { type: 'launch'; packageName: string }
+  | { type: 'exportAppList'; packageNames: string[] }
+  | { type: 'copyText'; text: string }
   | { type: 'canOpenUrl'; url: string }
   | { type: 'openUrl'; url: string }
   | { type: 'methodCall'; channel: string; method: string; arguments: unknown }

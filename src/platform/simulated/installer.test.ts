@@ -31,6 +31,7 @@ function person(answer: { install?: boolean; allow?: boolean } = {}) {
     showAppSettings: () => Promise.resolve(),
     showShareSheet: () => Promise.resolve(),
     confirmUninstall: () => Promise.resolve(true),
+    showLaunchedApp: () => Promise.resolve(),
     openExternally: () => undefined,
     chooseFolder: () => Promise.resolve(null),
     askNotificationPermission: () => Promise.resolve(null),

@@ -1,4 +1,5 @@
 import type { Platform } from '../facilities';
+import { SimulatedAppDetails, SimulatedClipboard } from './app_details';
 import { SimulatedBackAction } from './back_action';
 import { SimulatedBatches } from './batches';
 import { createDeviceControl } from './device_control';
@@ -63,6 +64,8 @@ export function createSimulatedPhone(
     destinations,
     share: new SimulatedShare(state, ownPackageName, system),
     storePage: new SimulatedStorePage(state, system),
+    appDetails: new SimulatedAppDetails(state, system),
+    clipboard: new SimulatedClipboard(state),
     urlOpener: new SimulatedUrlOpener(state, system),
     methodChannels: new SimulatedMethodChannels(state, system),
     lifecycle,

@@ -28,6 +28,8 @@ export interface SystemUi {
   showAppSettings(packageName: string, page: SettingsPage): Promise<void>;
   showShareSheet(files: { path: string; mimeType: string }[]): Promise<void>;
   confirmUninstall(app: SimulatedAppSetup): Promise<boolean>;
+  /** The launched app's screen, over Tolvane until the person goes back. */
+  showLaunchedApp(app: SimulatedAppSetup): Promise<void>;
   /** The package installer's confirmation; resolves with whether the person chose Install. */
   confirmInstall(app: SimulatedAppSetup, update: boolean): Promise<boolean>;
   /** The "Install unknown apps" page of the package; resolves once the person leaves it. */

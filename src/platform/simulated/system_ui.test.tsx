@@ -163,6 +163,23 @@ describe('the settings page', () => {
   });
 });
 
+describe('an opened app', () => {
+  it('covers Tolvane, which pauses, until the back key brings Tolvane back', async () => {
+    const { platform, control } = phoneWithSystemUi();
+    const states: string[] = [];
+    platform.lifecycle.subscribe((state) => states.push(state));
+    await act(async () => {
+      expect(await platform.appDetails.open('org.example.beta')).toBe(true);
+    });
+    const opened = await screen.findByRole('dialog', { name: 'Beta Player' });
+    expect(within(opened).getByText('org.example.beta is open.')).toBeInTheDocument();
+    expect(states).toEqual(['inactive', 'paused']);
+    act(() => control.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(states).toEqual(['inactive', 'paused', 'resumed']);
+  });
+});
+
 describe('the settings page of Android 11 and later', () => {
   it.each([
     [

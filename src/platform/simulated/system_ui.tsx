@@ -1,3 +1,4 @@
+import { showLaunchedApp } from './launched_app';
 import { chooseFolder } from './folder_picker';
 import { askNotificationPermission, askStoragePermission } from './permission_prompt';
 import { saveFile } from './save_file';
@@ -71,6 +72,7 @@ export function createSystemUi(options: SystemUiOptions = {}): BrowserSystemUi {
         : showAppSettings(screens, packageName),
     showShareSheet: (files) => showShareSheet(screens, files, save),
     confirmUninstall: (app) => confirmUninstall(screens, app),
+    showLaunchedApp: (app) => showLaunchedApp(screens, app),
     confirmInstall: (app, update) => confirmInstall(screens, app, update),
     showUnknownSources: (packageName) => showUnknownSources(screens, packageName),
     chooseFolder: (request) => chooseFolder(screens, request),

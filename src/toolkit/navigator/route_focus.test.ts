@@ -96,6 +96,11 @@ describe('focusTargetIn', () => {
       '<div role="dialog" id="t" tabindex="-1"><h2>Name</h2></div>',
     ],
     [
+      'a dialog that asks for the focus itself: the dialog, not its control',
+      true,
+      '<div role="dialog" id="t" tabindex="-1" data-focus-self><p>x</p><button>A</button></div>',
+    ],
+    [
       'a page: its heading, not the control before it',
       false,
       '<button>Back</button><h1 id="t">About</h1>',

@@ -17,13 +17,19 @@ function shown(element: HTMLElement): boolean {
 
 /**
  * Where the focus goes in a route that has come on top: a dialog's first control (or the dialog
- * itself when it has none), a page's heading (or its first control).
+ * itself when it has none, or when it asks for it with `data-focus-self`, so that a reader
+ * starts at its top rather than at a control below all it shows), a page's heading (or its
+ * first control).
  */
 export function focusTargetIn(layer: HTMLElement, isDialog: boolean): HTMLElement | null {
   const first = (selector: string) =>
     [...layer.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
   const control = first(tabbable);
-  if (isDialog) return control ?? first('[role="dialog"], [role="alertdialog"]');
+  const dialogs = '[role="dialog"], [role="alertdialog"]';
+  if (isDialog) {
+    const dialog = first(dialogs);
+    return dialog?.hasAttribute('data-focus-self') ? dialog : (control ?? dialog);
+  }
   const heading = first(headings);
   if (heading !== null && !heading.hasAttribute('tabindex')) {
     // Focusable from a script only, not a stop of the Tab key.

@@ -13,13 +13,15 @@ interface CustomAlertProps {
   label?: string;
   /** The element that shows the dialog's name. */
   labelledBy?: string;
+  /** The dialog itself takes the focus when it opens, not its first control. */
+  focusSelf?: boolean;
 }
 
 /**
  * The card every dialog is drawn in: 0.9 × the screen's shorter side wide (the card's margin
  * included), over a slightly blurred background. Inside, texts keep their nominal sizes.
  */
-export function CustomAlert({ content, label, labelledBy }: CustomAlertProps) {
+export function CustomAlert({ content, label, labelledBy, focusSelf }: CustomAlertProps) {
   const metrics = useScreenMetrics();
   const referenceWidth = orientationOf(metrics) === 'portrait' ? metrics.width : metrics.height;
   return (
@@ -38,7 +40,8 @@ export function CustomAlert({ content, label, labelledBy }: CustomAlertProps) {
         aria-modal="true"
         aria-label={label}
         aria-labelledby={labelledBy}
-        // Where the focus goes in a dialog with no control to take it.
+        data-focus-self={focusSelf ? '' : undefined}
+        // Where the focus goes in a dialog with no control to take it, or that asks for it.
         tabIndex={-1}
         style={{ width: 0.9 * referenceWidth, pointerEvents: 'none' }}
       >

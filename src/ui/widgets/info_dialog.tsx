@@ -1,8 +1,12 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { Fragment, useEffect, useId, useState } from 'react';
 import type { IconRef, InstalledApp } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
+import { useNavigator } from '../../toolkit/navigator/navigator';
 import { formatBytes } from '../../utils/byte_size';
+import { SlideLeftRoute } from '../animation/page_transition';
+import { AppDetailsScreen } from '../app_details_screen';
 import { AppIcon } from './app_icon';
 import { CustomAlert } from './custom_alert';
 
@@ -75,8 +79,12 @@ export function dialogNameOf(app: InstalledApp): string {
   return app.appName.trim() === '' ? app.packageName : app.appName;
 }
 
-/** An app's details: icon, name, package, versions, data directory and APK size. */
+/**
+ * An app's details: icon, name, package, versions, data directory and APK size, and the way to
+ * the screen of all its details.
+ */
 export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
+  const navigator = useNavigator();
   const sizeText = useApkSizeText(app.apkFilePath);
   const nameId = useId();
   const named = dialogNameOf(app) === app.appName;
@@ -91,6 +99,8 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
     <CustomAlert
       labelledBy={named ? nameId : undefined}
       label={named ? undefined : dialogNameOf(app)}
+      // Its one control comes after everything it shows, which a reader starts from the top of.
+      focusSelf
       content={
         <Box sx={{ p: '15px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ height: 15 }} />
@@ -128,6 +138,19 @@ export function InfoDialog({ app, iconBytes }: InfoDialogProps) {
             </Fragment>
           ))}
           <Box sx={{ height: 15 }} />
+          <Button
+            variant="text"
+            sx={{ alignSelf: 'flex-start', minHeight: 48 }}
+            onClick={() =>
+              void navigator.push(
+                new SlideLeftRoute(
+                  <AppDetailsScreen app={app} name={dialogNameOf(app)} iconBytes={iconBytes} />,
+                ),
+              )
+            }
+          >
+            More details
+          </Button>
         </Box>
       }
     />

@@ -2,6 +2,8 @@ package com.varrow.tolvane;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import com.varrow.tolvane.plugins.AppDetailsPlugin;
+import com.varrow.tolvane.plugins.ClipboardPlugin;
 import com.varrow.tolvane.plugins.BatchesPlugin;
 import com.varrow.tolvane.plugins.DestinationsPlugin;
 import com.varrow.tolvane.plugins.DisplayPlugin;
@@ -33,6 +35,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(StorePagePlugin.class);
         registerPlugin(MethodChannelPlugin.class);
         registerPlugin(DisplayPlugin.class);
+        registerPlugin(AppDetailsPlugin.class);
+        registerPlugin(ClipboardPlugin.class);
         registerPlugin(LibraryPlugin.class);
         registerPlugin(InstallerPlugin.class);
         registerPlugin(BatchesPlugin.class);

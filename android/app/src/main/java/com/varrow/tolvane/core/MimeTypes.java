@@ -16,6 +16,7 @@ public final class MimeTypes {
         BY_EXTENSION.put("apks", "application/zip");
         BY_EXTENSION.put("zip", "application/zip");
         BY_EXTENSION.put("txt", "text/plain");
+        BY_EXTENSION.put("csv", "text/csv");
         BY_EXTENSION.put("png", "image/png");
         BY_EXTENSION.put("jpg", "image/jpeg");
         BY_EXTENSION.put("jpeg", "image/jpeg");

@@ -51,6 +51,7 @@ public final class TestRunner {
         ListingTest.run(runner);
         PathPolicyTest.run(runner);
         WriteJobTest.run(runner);
+        AppDetailsTest.run(runner);
         InstallTest.run(runner);
         SpaceCheckTest.run(runner);
         BatchRunTest.run(runner);
