@@ -42,6 +42,12 @@ const modules = [
   'src/platform/android/batches.ts',
   'src/platform/listing_pages.ts',
   'src/platform/simulated/png.ts',
+  'src/services/service_write.ts',
+  'src/platform/simulated/bridge_json.ts',
+  'src/platform/simulated/png.ts',
+  'src/platform/simulated/whole_write.ts',
+  'src/platform/shared_storage.ts',
+  'src/toolkit/navigator/route_focus.ts',
   'src/services/settings.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
@@ -65,6 +71,15 @@ export default {
   incrementalFile: 'reports/stryker-incremental.json',
   // Each mutant runs only the tests that reached its code in the first, plain run.
   coverageAnalysis: 'perTest',
+  // A static mutant (in code that runs as a module loads, outside any test: a table made at
+  // import, a fixture a test file makes at its top) runs every test of every file that imports
+  // its module, and the simulated phone is imported by nearly all of them: a fifth of the mutants
+  // took three quarters of a run. They are left to the run of a module's own change:
+  // `npm run mutation -- --mutate <module> --ignoreStatic false`.
+  ignoreStatic: true,
+  // The first, plain run of every test that reaches the modules: minutes on a machine busy with
+  // other work, past Stryker's five.
+  dryRunTimeoutMinutes: 30,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },

@@ -421,6 +421,30 @@ test.describe('the preview page’s controls', () => {
     await expect(page.getByTestId('lifecycle')).toHaveText('App resumed');
   });
 
+  test('"Lose the renderer" starts the app again from its splash, on the same phone', async ({
+    page,
+  }) => {
+    const frame = await openPreview(page);
+    await page.clock.fastForward(splashMs);
+    await expect(frame.getByAltText('Tolvane logo')).toHaveCount(0);
+    const phone = await appWindow(page).evaluate(() => {
+      const control = globalThis.tolvaneDevice!;
+      (control as unknown as { mark?: boolean }).mark = true;
+      return control.events.length;
+    });
+    await page.getByRole('button', { name: 'Lose the renderer' }).click();
+    await expect(frame.getByAltText('Tolvane logo')).toBeVisible();
+    // The same phone: its log goes on from where it was, its control the one marked.
+    expect(
+      await appWindow(page).evaluate(
+        () => (globalThis.tolvaneDevice as unknown as { mark?: boolean }).mark,
+      ),
+    ).toBe(true);
+    await expect
+      .poll(() => appWindow(page).evaluate(() => globalThis.tolvaneDevice!.events.length))
+      .toBeGreaterThan(phone);
+  });
+
   test('"Restart app" keeps the panel’s settings and apps; "Reset phone" brings back the phone as it came', async ({
     page,
   }) => {

@@ -314,6 +314,14 @@ describe('a batch extraction', () => {
     expect(service.asked).toBe(1);
   });
 
+  it('a notification question that fails is reported, and the batch runs all the same', async () => {
+    const failure = new Error('no plugin');
+    service.notificationPermission = () => Promise.reject(failure);
+    await BatchExtraction.of([app('A')], report).run();
+    expect(service.started).toHaveLength(1);
+    expect(reported).toEqual([failure]);
+  });
+
   it('a start the phone refuses fails every row with its words', async () => {
     service.startError = new Error('A batch is already running');
     const batch = BatchExtraction.of([app('A'), app('B')], report);

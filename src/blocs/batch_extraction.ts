@@ -222,6 +222,11 @@ export class BatchExtraction extends Cubit<BatchState> {
         // Whatever the answer, the batch runs: a refusal hides only its notification.
         await this.batches.requestNotificationPermission();
       }
+    } catch (error) {
+      // Nor does a question about notifications that fails keep the batch from running.
+      this.report(error);
+    }
+    try {
       this.batchId = crypto.randomUUID();
       await this.follow();
       await this.batches.start(this.batchId, items);

@@ -96,6 +96,8 @@ describe('the device panel', () => {
       { uninstallReply: 'missing' },
     ],
     ['Storage', 'Copy speed', '10 MB per second', { copyBytesPerSecond: 10 * 1024 * 1024 }],
+    ['Storage', 'Free space', '10 MB', { freeBytes: 10 * 1024 * 1024 }],
+    ['Storage permission', 'Android version', 'Android 14 and later', { phoneModel: 'android14' }],
   ] as const)('changes the phone from %s: %s → %s', async (title, field, option, change) => {
     const { control, user } = openPanel();
     const before = control.settings();
@@ -103,6 +105,32 @@ describe('the device panel', () => {
     await choose(user, from, field, option);
     expect(within(from).getByRole('combobox', { name: field })).toHaveTextContent(option);
     expect(control.settings()).toEqual({ ...before, ...change });
+  });
+
+  it('shows the notifications of a batch, and its Cancel presses theirs', async () => {
+    const { platform, control, user } = openPanel({
+      permission: 'granted',
+      copyBytesPerSecond: 1024,
+    });
+    const work = card("The app's work");
+    expect(within(work).getByText('No notifications.')).toBeInTheDocument();
+    await act(() =>
+      platform.batches.start('b', [
+        {
+          packageName: 'org.example.alpha',
+          appName: 'Alpha',
+          kind: 'copy',
+          from: apkPath,
+          folder: { kind: 'storage' },
+          fileName: 'Alpha.apk',
+          to: '/storage/emulated/0/Alpha.apk',
+        },
+      ]),
+    );
+    expect(await within(work).findByText('Extracting 1 app')).toBeInTheDocument();
+    await user.click(within(work).getByRole('button', { name: 'Cancel' }));
+    expect(await within(work).findByText('Extracted 0 of 1 apps')).toBeInTheDocument();
+    expect(control.notifications().map((n) => n.title)).toEqual(['Extracted 0 of 1 apps']);
   });
 
   it('shows a copy speed set from outside as it is, and takes the limit off', async () => {

@@ -1,8 +1,8 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import List from '@mui/material/List';
@@ -111,6 +111,20 @@ const copySpeedLabels: Record<string, string> = {
   '100MB': '100 MB per second',
 };
 
+const freeSpaces: Record<string, number | null> = {
+  plenty: null,
+  '100MB': 100 * 1024 * 1024,
+  '10MB': 10 * 1024 * 1024,
+  none: 0,
+};
+
+const freeSpaceLabels: Record<string, string> = {
+  plenty: 'Plenty',
+  '100MB': '100 MB',
+  '10MB': '10 MB',
+  none: 'None',
+};
+
 function copySpeedKey(speed: number | null): string {
   const known = Object.entries(copySpeeds).find(([, value]) => value === speed);
   return known?.[0] ?? 'other';
@@ -192,6 +206,7 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
   const prompts = systemUi?.asksForPermission ?? false;
   const settings = control.settings();
   const files = Object.entries(control.files()).sort(([a], [b]) => a.localeCompare(b));
+  const notifications = control.notifications();
 
   const nextRequest: NextRequest = prompts ? 'prompt' : settings.requestAnswer;
   const setNextRequest = (next: NextRequest) => {
@@ -283,6 +298,63 @@ export function DevicePanel({ device }: { device: FrameDevice }) {
               if (key in copySpeeds) control.setCopyBytesPerSecond(copySpeeds[key]!);
             }}
           />
+          <Choice
+            label="Free space"
+            value={
+              settings.freeBytes === null
+                ? 'plenty'
+                : (Object.entries(freeSpaces).find(([, v]) => v === settings.freeBytes)?.[0] ??
+                  'other')
+            }
+            options={[
+              ...choices(freeSpaceLabels),
+              ...(settings.freeBytes !== null &&
+              !Object.values(freeSpaces).includes(settings.freeBytes)
+                ? ([['other', formatBytes(settings.freeBytes)]] as const)
+                : []),
+            ]}
+            onChange={(key) => {
+              if (key in freeSpaces) control.setFreeBytes(freeSpaces[key]!);
+            }}
+          />
+        </Section>
+
+        <Section title="The app's work">
+          <Button variant="outlined" onClick={() => control.recreateActivity()}>
+            Lose the renderer
+          </Button>
+          {notifications.length === 0 ? (
+            <Typography variant="body2" color="text.secondary">
+              No notifications.
+            </Typography>
+          ) : (
+            <List dense disablePadding data-testid="phone-notifications">
+              {notifications.map((shown) => (
+                <ListItem
+                  key={shown.id}
+                  disableGutters
+                  secondaryAction={shown.actions.map((action) => (
+                    <Button
+                      key={action}
+                      size="small"
+                      onClick={() => control.tapNotificationAction(action)}
+                    >
+                      {action}
+                    </Button>
+                  ))}
+                >
+                  <ListItemText
+                    primary={shown.title}
+                    secondary={
+                      shown.progress === null
+                        ? shown.text
+                        : `${shown.text} · ${Math.round((shown.progress.value / shown.progress.max) * 100)}%`
+                    }
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
         </Section>
 
         <Section title="Native side and links">

@@ -1,10 +1,9 @@
 import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { bytesToBase64 } from '../base64';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { InstalledApp } from '../facilities';
 import type { SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
-import { encodePng } from './png';
 import { createSimulatedPhone } from './simulated_phone';
 
 const options = {
@@ -12,8 +11,14 @@ const options = {
   includeAppIcons: true,
   onlyAppsWithLaunchIntent: false,
 };
-const red = encodePng(1, 1, new Uint8Array([255, 0, 0, 255]));
-const blue = encodePng(1, 1, new Uint8Array([0, 0, 255, 255]));
+// One red and one blue pixel, as encodePng writes them: written out, so that no encoding runs as
+// the file loads, outside any test.
+const red = base64ToBytes(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAEElEQVR4AQEFAPr/AP8AAP8FAAH/+lyI0QAAAABJRU5ErkJggg==',
+);
+const blue = base64ToBytes(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAEElEQVR4AQEFAPr/AAAA//8DAgH/HjyuSQAAAABJRU5ErkJggg==',
+);
 const apps: [SimulatedAppSetup, SimulatedAppSetup, SimulatedAppSetup] = [
   { appName: 'Notes', packageName: 'org.notes', icon: bytesToBase64(red), lastUpdateTime: 5 },
   { appName: 'Maps', packageName: 'org.maps', lastUpdateTime: 5 },

@@ -4,7 +4,9 @@ import type { DeviceControl, DeviceSetup, SimulatedAppSetup } from './device_set
 import { generatedIcon } from './generated';
 import { createSimulatedPhone, type SimulatedPhone } from './simulated_phone';
 
-const icon = bytesToBase64(generatedIcon(7, 16));
+// One red pixel, as encodePng writes it: written out, so that no encoding runs as the file loads.
+const icon =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAEElEQVR4AQEFAPr/AP8AAP8FAAH/+lyI0QAAAABJRU5ErkJggg==';
 const apps: SimulatedAppSetup[] = [
   { appName: 'A', packageName: 'a.a', apkSize: 3000, icon, splits: [{ name: 'config.en' }] },
   { appName: 'B', packageName: 'b.b', apkSize: 5000 },

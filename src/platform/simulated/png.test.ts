@@ -43,12 +43,16 @@ const rows = (filter = 0) =>
 const end = chunk('IEND', new Uint8Array());
 
 describe('pngProblem and pngStructureProblem', () => {
-  it.each<[string, Uint8Array]>([
-    ['the phone’s generated icons', generatedIcon(7)],
-    ['a compressed image', png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end)],
+  // Each image is made in its test, so that the encoder's code counts as that test's.
+  it.each<[string, () => Uint8Array]>([
+    ['the phone’s generated icons', () => generatedIcon(7)],
+    [
+      'a compressed image',
+      () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end),
+    ],
     [
       'image data split over chunks',
-      (() => {
+      () => {
         const data = zlibSync(rows(2));
         return png(
           chunk('IHDR', header(2, 2)),
@@ -56,20 +60,28 @@ describe('pngProblem and pngStructureProblem', () => {
           chunk('IDAT', data.subarray(5)),
           end,
         );
-      })(),
+      },
     ],
     [
       'an interlaced image',
       // Adam7 over 2 × 2: passes 1, 6 and 7 hold one, one and two pixels, one byte a pixel.
-      png(
-        chunk('IHDR', header(2, 2, 8, 0, 1)),
-        chunk('IDAT', zlibSync(new Uint8Array([0, 1, 0, 2, 0, 3, 4]))),
-        end,
-      ),
+      () =>
+        png(
+          chunk('IHDR', header(2, 2, 8, 0, 1)),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 1, 0, 2, 0, 3, 4]))),
+          end,
+        ),
     ],
-  ])('take %s', (_, bytes) => {
+  ])('take %s', (_, image) => {
+    const bytes = image();
     expect(pngProblem(bytes)).toBeNull();
     expect(pngStructureProblem(bytes)).toBeNull();
+  });
+
+  it('takes an icon as wide as the widest an icon may be', () => {
+    const row = new Uint8Array(1 + 4096 * 4);
+    const bytes = png(chunk('IHDR', header(4096, 1)), chunk('IDAT', zlibSync(row)), end);
+    expect(pngProblem(bytes)).toBeNull();
   });
 
   // What only reading the pixels finds: the check at setup lets it pass.
@@ -80,66 +92,125 @@ describe('pngProblem and pngStructureProblem', () => {
     'more rows than the header promises',
     'an unknown filter',
   ]);
-  const good = encodePng(2, 2, new Uint8Array(16).fill(120));
-  const flipped = good.slice();
-  flipped[45]! ^= 0xff;
-  it.each<[string, Uint8Array, RegExp]>([
-    ['another format', new TextEncoder().encode('GIF89a....'), /no PNG signature/],
+  const good = () => encodePng(2, 2, new Uint8Array(16).fill(120));
+  const flipped = () => {
+    const bytes = good().slice();
+    bytes[45]! ^= 0xff;
+    return bytes;
+  };
+  it.each<[string, () => Uint8Array, RegExp]>([
+    ['another format', () => new TextEncoder().encode('GIF89a....'), /no PNG signature/],
     ['a byte changed in the middle', flipped, /"IDAT" chunk whose CRC does not match/],
-    ['a file cut short', good.subarray(0, good.length - 20), /cut short/],
-    ['no end', png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows()))), /no IEND/],
-    ['no header first', png(chunk('IDAT', zlibSync(rows())), end), /does not start with an IHDR/],
+    ['a file cut short', () => good().subarray(0, good().length - 20), /cut short/],
+    ['no end', () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows()))), /no IEND/],
+    [
+      'no header first',
+      () => png(chunk('IDAT', zlibSync(rows())), end),
+      /does not start with an IHDR/,
+    ],
     [
       'no pixels',
-      png(chunk('IHDR', header(0, 2)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(0, 2)), chunk('IDAT', zlibSync(rows())), end),
       /no pixels/,
     ],
     [
       'a depth its colour type does not have',
-      png(chunk('IHDR', header(2, 2, 4, 6)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(2, 2, 4, 6)), chunk('IDAT', zlibSync(rows())), end),
       /colour type 6 at bit depth 4/,
     ],
     [
       'palette colours without a palette',
-      png(chunk('IHDR', header(2, 2, 8, 3)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(2, 2, 8, 3)), chunk('IDAT', zlibSync(rows())), end),
       /no PLTE/,
     ],
-    ['no image data', png(chunk('IHDR', header(2, 2)), end), /no image data/],
+    ['no image data', () => png(chunk('IHDR', header(2, 2)), end), /no image data/],
     [
       'image data that does not inflate',
-      png(
-        chunk('IHDR', header(2, 2)),
-        chunk('IDAT', new Uint8Array([0x78, 0x01, 0xff, 0xff])),
-        end,
-      ),
+      () =>
+        png(
+          chunk('IHDR', header(2, 2)),
+          chunk('IDAT', new Uint8Array([0x78, 0x01, 0xff, 0xff])),
+          end,
+        ),
       /does not inflate|another size than its header promises/,
     ],
     [
       'fewer rows than the header promises',
-      png(chunk('IHDR', header(2, 3)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(2, 3)), chunk('IDAT', zlibSync(rows())), end),
       /another size than its header promises/,
     ],
     [
       'more rows than the header promises',
-      png(chunk('IHDR', header(2, 1)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(2, 1)), chunk('IDAT', zlibSync(rows())), end),
       /another size than its header promises/,
     ],
     [
       'an unknown filter',
-      png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows(5))), end),
+      () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows(5))), end),
       /unknown filter in row 0/,
     ],
     [
       'bytes after the end',
-      png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end, end),
+      () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end, end),
       /after its IEND/,
     ],
+    ['a signature cut short', () => new Uint8Array(signature.slice(0, 4)), /no PNG signature/],
+    [
+      'a chunk longer than the file',
+      () => {
+        const bytes = png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end);
+        new DataView(bytes.buffer).setUint32(33, 1000);
+        return bytes;
+      },
+      /cut short in a chunk at byte 33/,
+    ],
+    [
+      'two headers',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2)),
+          chunk('IHDR', header(2, 2)),
+          chunk('IDAT', zlibSync(rows())),
+          end,
+        ),
+      /two IHDR chunks/,
+    ],
+    [
+      'a header of the wrong length',
+      () => png(chunk('IHDR', header(2, 2).subarray(0, 12)), chunk('IDAT', zlibSync(rows())), end),
+      /IHDR chunk of the wrong length/,
+    ],
+    [
+      'no rows',
+      () => png(chunk('IHDR', header(2, 0)), chunk('IDAT', zlibSync(rows())), end),
+      /no pixels/,
+    ],
+    ...(
+      [
+        ['wider', 4097, 1],
+        ['taller', 1, 4097],
+      ] as const
+    ).map(([what, width, height]): [string, () => Uint8Array, RegExp] => [
+      `an image ${what} than any icon`,
+      () => png(chunk('IHDR', header(width, height)), chunk('IDAT', zlibSync(rows())), end),
+      new RegExp(`${width} × ${height} pixels, more than an icon has`),
+    ]),
+    ...([10, 11, 12] as const).map((at): [string, () => Uint8Array, RegExp] => [
+      `an unknown ${['compression', 'filter', 'interlace'][at - 10]} method`,
+      () => {
+        const head = header(2, 2);
+        head[at] = at === 12 ? 2 : 1;
+        return png(chunk('IHDR', head), chunk('IDAT', zlibSync(rows())), end);
+      },
+      /unknown method in IHDR/,
+    ]),
     [
       'a size no icon has',
-      png(chunk('IHDR', header(100_000, 100_000)), chunk('IDAT', zlibSync(rows())), end),
+      () => png(chunk('IHDR', header(100_000, 100_000)), chunk('IDAT', zlibSync(rows())), end),
       /100000 × 100000 pixels/,
     ],
-  ])('refuse %s, the structure check only what lies outside the pixels', (name, bytes, problem) => {
+  ])('refuse %s, the structure check only what lies outside the pixels', (name, image, problem) => {
+    const bytes = image();
     expect(pngProblem(bytes)).toMatch(problem);
     if (inThePixels.has(name)) expect(pngStructureProblem(bytes)).toBeNull();
     else expect(pngStructureProblem(bytes)).toMatch(problem);

@@ -187,6 +187,10 @@ describe('RouteFocus', () => {
   it.each([
     ['gone', (tile: HTMLElement) => tile.remove()],
     ['inert', (tile: HTMLElement) => tile.parentElement!.setAttribute('inert', '')],
+    [
+      'disabled, so it cannot take the focus',
+      (tile: HTMLElement) => tile.setAttribute('disabled', ''),
+    ],
   ])('lets the uncovered route take the focus when its opener is %s', (_case, spoil) => {
     const { of, at } = layers({
       1: '<h1>Home</h1><div id="grid"><button id="tile">Tile</button></div>',
@@ -200,6 +204,41 @@ describe('RouteFocus', () => {
     spoil(at(1, '#tile'));
     focus.update(stack([1, home], [2, options, 'exiting']));
     expect(document.activeElement).toBe(at(1, 'h1'));
+  });
+
+  it('gives the focus back to the very control that opened a route, not the first one', () => {
+    const { of, at } = layers({
+      1: '<h1>Home</h1>',
+      2: '<div role="dialog"><button>Extract</button><button id="info">App Info</button></div>',
+      3: '<div role="dialog" tabindex="-1" id="details"><h2>Name</h2></div>',
+    });
+    const focus = new RouteFocus(of);
+    const options = dialog();
+    focus.update(stack([1, home]));
+    focus.update(stack([1, home], [2, options]));
+    at(2, '#info').focus();
+    focus.update(stack([1, home], [2, options], [3, dialog()]));
+    expect(document.activeElement).toBe(at(3, '#details'));
+    focus.update(stack([1, home], [2, options]));
+    expect(document.activeElement).toBe(at(2, '#info'));
+  });
+
+  it('moves nothing while the top route stays, whatever changes below it', () => {
+    const { of, at } = layers({
+      1: '<h1>Home</h1>',
+      2: '<h1>About</h1><button>Back</button>',
+      3: '<div role="dialog"><button id="a">A</button></div>',
+    });
+    const focus = new RouteFocus(of);
+    const about = page();
+    const shown = dialog();
+    focus.update(stack([1, home]));
+    focus.update(stack([1, home], [2, about], [3, shown]));
+    expect(document.activeElement).toBe(at(3, '#a'));
+    at(3, '#a').blur();
+    focus.update(stack([1, home], [2, about, 'exiting'], [3, shown]));
+    focus.update(stack([1, home], [3, shown]));
+    expect(document.activeElement).toBe(document.body);
   });
 
   it('keeps a focus that the pushed route has already put inside itself', () => {
