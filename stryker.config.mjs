@@ -41,7 +41,6 @@ const modules = [
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
   'src/platform/listing_pages.ts',
-  'src/platform/simulated/png.ts',
   'src/services/service_write.ts',
   'src/platform/simulated/bridge_json.ts',
   'src/platform/simulated/png.ts',
