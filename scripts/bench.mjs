@@ -11,7 +11,7 @@
 // BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_ROUNDS (5, at least 5: the rounds on a phone's CPU),
 // BENCH_CYCLES (100) and BENCH_ONLY (a comma list of firstLoad, reload, memory, search, scale,
 // screenful, sort, searchScale, bundle, copy, bundleToDurableCp, batchToDurableCp, catalogue,
-// nativeListing) adjust a run; `--table` only prints the last one's table.
+// nativeListing, savedScan) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -32,6 +32,7 @@ import {
   nativeListingSummary,
 } from '../bench/native_listing.mjs';
 import { benchSetup } from '../bench/icons.mjs';
+import { savedScanBench, savedScanRows, savedScanSummary } from '../bench/saved_scan.mjs';
 import { searchKeystrokes } from '../bench/search.mjs';
 import { cpuSlowdown, firstScreenfulBench, phoneViewport, sortBench } from '../bench/screenful.mjs';
 import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
@@ -294,6 +295,7 @@ function table(results) {
   if (results.batchToDurableCp) rows.push(batchToDurableCpRow(results.batchToDurableCp, ms));
   rows.push(...catalogueRows(results.catalogue));
   rows.push(...nativeListingRows(results.nativeListing));
+  rows.push(...savedScanRows(results.savedScan));
   const cell = (row, i) => String(row[i] ?? '');
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
   const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
@@ -383,6 +385,7 @@ async function main() {
   if (runs('batchToDurableCp')) results.batchToDurableCp = await batchToDurableCp({ root, log });
   if (runs('catalogue')) results.catalogue = await catalogueBench({ root, log });
   if (runs('nativeListing')) results.nativeListing = await nativeListingBench({ root, log });
+  if (runs('savedScan')) results.savedScan = await savedScanBench({ root, pairs, log });
 
   const summary = {
     firstLoad300Ratio: results.firstLoad?.[300].ratio ?? null,
@@ -407,6 +410,7 @@ async function main() {
     sort3000Ratio: results.sort?.ratio ?? null,
     searchKeystroke3000Ratio: results.searchScale?.[3000]?.ratio ?? null,
     searchKeystroke10000Ratio: results.searchScale?.[10000]?.ratio ?? null,
+    ...savedScanSummary(results.savedScan),
   };
   const misses = missedFigures(summary);
   // Written as the formatter would, so that the lint of the repository passes with it.

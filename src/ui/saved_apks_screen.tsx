@@ -208,7 +208,7 @@ function SavedRow({ saved, onOpen }: { saved: SavedFile; onOpen: () => void }) {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onOpen} sx={{ alignItems: 'flex-start', minHeight: 48 }}>
-        <ListItemIcon sx={{ mt: 0.5 }}>
+        <ListItemIcon sx={{ mt: 0.5, minWidth: 56 }}>
           {archive.kind === 'app' ? (
             <AppIcon icon={archive.icon} size={40} alt="" blank={blank} lazy />
           ) : (

@@ -1,6 +1,7 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import {
   memo,
+  useId,
   useLayoutEffect,
   useRef,
   type KeyboardEvent,
@@ -15,7 +16,7 @@ import { Dialogs, useViewContext } from '../extensions';
 import { AppIcon } from './app_icon';
 import './app_item.css';
 import { OptionsDialog } from './options_dialog';
-import { SavedBadge } from './saved_badge';
+import { SavedBadge, useSavedMark } from './saved_badge';
 import { useTileFocus } from './tile_focus';
 
 /** How long the pointer must stay down, without moving, for a long press. */
@@ -61,6 +62,8 @@ export const AppItem = memo(function AppItem({ app, eager = false }: AppItemProp
   const tileFocus = useTileFocus();
   const element = useRef<HTMLDivElement>(null);
   const versionLine = `[${app.versionName ?? 'null'}]`;
+  const mark = useSavedMark(app.packageName, app.versionCode);
+  const badgeId = useId();
   const { selection, standing } = useTileSelection(app.packageName);
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | null>(null);
   // The click that ends a long press is the long press's, not a tap.
@@ -159,7 +162,7 @@ export const AppItem = memo(function AppItem({ app, eager = false }: AppItemProp
       className={standing === 'selected' ? 'app-item app-item-selected' : 'app-item'}
     >
       {standing === 'selected' && <CheckCircleIcon className="app-item-check" aria-hidden />}
-      <SavedBadge packageName={app.packageName} versionCode={app.versionCode} />
+      {mark !== null && <SavedBadge mark={mark} id={badgeId} />}
       <AppIcon
         icon={app.icon}
         size={50}
