@@ -44,6 +44,27 @@ describe('parseSettings', () => {
       JSON.stringify({ saveTo: { ...picked, uri: '' }, theme: 'light' }),
       { ...defaultSettings, theme: 'light' },
     ],
+    ['JSON null: the defaults', 'null', defaultSettings],
+    [
+      'no folder at all: phone storage, the rest kept',
+      JSON.stringify({ saveTo: null, theme: 'dark' }),
+      { ...defaultSettings, theme: 'dark' },
+    ],
+    [
+      'phone storage named, with more beside: phone storage',
+      JSON.stringify({ saveTo: { kind: 'storage', uri: 'x' }, theme: 'dark' }),
+      { ...defaultSettings, theme: 'dark' },
+    ],
+    [
+      'a picked folder whose name is no text: phone storage',
+      JSON.stringify({ saveTo: { ...picked, name: 5 }, showSystemApps: true }),
+      { ...defaultSettings, showSystemApps: true },
+    ],
+    [
+      'a folder of another kind with every field of a picked one: phone storage',
+      JSON.stringify({ saveTo: { ...picked, kind: 'cloud' }, theme: 'light' }),
+      { ...defaultSettings, theme: 'light' },
+    ],
     [
       'an unknown kind of folder: phone storage',
       JSON.stringify({ saveTo: { kind: 'cloud' }, fileNames: 'appNameAndVersion' }),
@@ -52,6 +73,15 @@ describe('parseSettings', () => {
   ])('%s', (_case, text, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(parseSettings(text)).toEqual(expected);
+  });
+
+  it('tells of stored settings that are not JSON', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    parseSettings('{saveTo');
+    expect(error).toHaveBeenCalledWith(
+      'the remembered settings are not JSON and are ignored:',
+      '{saveTo',
+    );
   });
 });
 

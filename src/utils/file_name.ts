@@ -213,6 +213,7 @@ export function savedFileName(
       : ` (${cleaned(besidePackage)})${numbered === undefined ? '' : ` (${numbered})`}${extension}`;
   const tail = `_${cleaned(version)}${suffix}`;
   // Half the room at most for what follows the name, so the name itself is never cut away.
+  // Stryker disable next-line EqualityOperator: half of 255 is no whole number of bytes
   if (utf8Length(tail) <= maxFileNameBytes / 2) return fitted(cleaned(head), tail);
   return copyFileName(`${head}_${version}`, extension, besidePackage, numbered);
 }

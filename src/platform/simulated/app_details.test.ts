@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appListCsv, csvField, isoTime } from './app_list_csv';
+import { appListCsv, csvField, isoTime, textCell } from './app_list_csv';
 import type { DeviceEvent, SimulatedAppSetup } from './device_setup';
 import { certificateDigest } from './signing';
 import { createSimulatedPhone } from './simulated_phone';
@@ -293,6 +293,38 @@ describe('a CSV field', () => {
     ['semi;colon', 'semi;colon'],
   ])('%j is written %j', (text, written) => {
     expect(csvField(text)).toBe(written);
+  });
+
+  it.each([
+    ['=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['+1', "'+1"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTab', "'\tTab"],
+    ['\rCR', "'\rCR"],
+    ['Plain = text', 'Plain = text'],
+    ['', ''],
+  ])('an app’s text %j is kept as the text %j', (text, kept) => {
+    expect(textCell(text)).toBe(kept);
+  });
+
+  it('keeps the name, version name and installer of a row as text, not the rest', () => {
+    const [, row] = parseCsv(
+      appListCsv([
+        {
+          name: '=cmd|calc',
+          packageName: 'a.b',
+          versionName: '-1',
+          versionCode: 1,
+          installedFrom: '@evil',
+          firstInstallTime: 0,
+          lastUpdateTime: 0,
+          sha256: null,
+          apkSize: 1,
+        },
+      ]).slice(1),
+    );
+    expect(row!.slice(0, 5)).toEqual(["'=cmd|calc", 'a.b', "'-1", '1', "'@evil"]);
   });
 
   it('round-trips a name with a line break, a comma and quotes', () => {

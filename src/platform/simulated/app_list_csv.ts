@@ -43,13 +43,22 @@ export function csvField(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/**
+ * A text the apps themselves chose (a label, a version name, an installer's label), kept as text
+ * by a spreadsheet: one that starts as a formula does (`=`, `+`, `-`, `@`, a tab or a CR) gets a
+ * leading apostrophe, so that opening the list never runs what an app put in its name.
+ */
+export function textCell(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
 function fieldsOf(row: AppListRow): string[] {
   return [
-    row.name,
+    textCell(row.name),
     row.packageName,
-    row.versionName ?? '',
+    textCell(row.versionName ?? ''),
     String(row.versionCode),
-    row.installedFrom,
+    textCell(row.installedFrom),
     isoTime(row.firstInstallTime),
     isoTime(row.lastUpdateTime),
     row.sha256 ?? '',

@@ -54,7 +54,8 @@ public final class AppListCsv {
 
         String[] fields() {
             return new String[] {
-                name, packageName, versionName == null ? "" : versionName, Long.toString(versionCode), installedFrom,
+                textCell(name), packageName, textCell(versionName == null ? "" : versionName), Long.toString(versionCode),
+                textCell(installedFrom),
                 isoTime(firstInstallTime), isoTime(lastUpdateTime), sha256 == null ? "" : sha256,
                 Long.toString(apkSize), StoreLinks.webUri(packageName),
             };
@@ -88,6 +89,18 @@ public final class AppListCsv {
             quoted = c == ',' || c == '"' || c == '\r' || c == '\n';
         }
         return quoted ? '"' + text.replace("\"", "\"\"") + '"' : text;
+    }
+
+    /**
+     * A text the apps themselves chose (a label, a version name, an installer's label), kept as text
+     * by a spreadsheet: one that starts as a formula does ({@code = + - @}, a tab or a CR) gets a
+     * leading apostrophe, so that opening the list never runs what an app put in its name.
+     */
+    static String textCell(String text) {
+        if (text.isEmpty()) return text;
+        char first = text.charAt(0);
+        boolean formula = first == '=' || first == '+' || first == '-' || first == '@' || first == '\t' || first == '\r';
+        return formula ? "'" + text : text;
     }
 
     /** ISO 8601 in UTC, to the second: "2026-12-01T09:30:00Z". */

@@ -107,6 +107,17 @@ final class AppDetailsTest {
             assertEquals("", lines[51], "the file ends with a line end");
         });
 
+        t.test("an app's own texts in the CSV start as text, never as a formula", () -> {
+            String[][] cases = {
+                {"=HYPERLINK(\"x\")", "'=HYPERLINK(\"x\")"}, {"+1", "'+1"}, {"-2", "'-2"}, {"@SUM(A1)", "'@SUM(A1)"},
+                {"\tTab", "'\tTab"}, {"\rCR", "'\rCR"}, {"Plain = text", "Plain = text"}, {"", ""},
+            };
+            for (String[] c : cases) assertEquals(c[1], AppListCsv.textCell(c[0]), "text " + c[0]);
+            String csv = csvOf(Collections.singletonList(
+                new AppListCsv.Row("=cmd|calc", "a.b", "-1", 1, "@evil", 0, 0, null, 1)));
+            assertTrue(csv.contains("\r\n'=cmd|calc,a.b,'-1,1,'@evil,"), "row: " + csv);
+        });
+
         t.test("a CSV field is quoted for a comma, a quote, CR or LF only", () -> {
             String[][] cases = {
                 {"plain", "plain"}, {"", ""}, {"a,b", "\"a,b\""}, {"say \"hi\"", "\"say \"\"hi\"\"\""},
