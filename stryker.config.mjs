@@ -40,6 +40,7 @@ const modules = [
   'src/platform/byte_size.ts',
   'src/platform/simulated/batches.ts',
   'src/platform/android/batches.ts',
+  'src/platform/listing_pages.ts',
   'src/services/install_checks.ts',
   'src/services/saved_library.ts',
   'src/services/app_install.ts',

@@ -275,7 +275,7 @@ test.describe('space first for a staged share', () => {
     await selectAll(page, ['Notes', 'Maps']);
     await bar(page).getByRole('button', { name: 'Share selected' }).click();
     await expect(page.getByRole('alert')).toHaveText(
-      /^Not enough space: 2 apps needs 1\.\d\d MB, 488\.28 KB free\.$/,
+      /^Not enough space: 2 apps need 1\.\d\d MB, 488\.28 KB free\.$/,
     );
     const shares = (await events(page)).filter((e) => e.type === 'shareMany');
     expect(shares.map((e) => e.type === 'shareMany' && e.files)).toEqual([[]]);

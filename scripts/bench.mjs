@@ -4,9 +4,14 @@
 // listing message. Prints one table and writes bench/results.json. Timings live here only, never
 // in the tests.
 //
-// BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_CYCLES (100) and BENCH_ONLY (a comma list of
-// firstLoad, reload, memory, search, scale, bundle, copy, bundleToDurableCp, batchToDurableCp,
-// catalogue, nativeListing, savedScan) adjust a run; `--table` only prints the last one's table.
+// The first screenful, the sort and the search at scale are measured from navigation on a
+// phone's screen and CPU (bench/screenful.mjs) against anchors built in the same run; every
+// figure with a target is checked, and the ones that miss are printed last.
+//
+// BENCH_PORT (4303), BENCH_PAIRS (7), BENCH_ROUNDS (5, at least 5: the rounds on a phone's CPU),
+// BENCH_CYCLES (100) and BENCH_ONLY (a comma list of firstLoad, reload, memory, search, scale,
+// screenful, sort, searchScale, bundle, copy, bundleToDurableCp, batchToDurableCp, catalogue,
+// nativeListing, savedScan) adjust a run; `--table` only prints the last one's table.
 import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -29,6 +34,7 @@ import {
 import { benchSetup } from '../bench/icons.mjs';
 import { savedScanBench, savedScanRows, savedScanSummary } from '../bench/saved_scan.mjs';
 import { searchKeystrokes } from '../bench/search.mjs';
+import { cpuSlowdown, firstScreenfulBench, phoneViewport, sortBench } from '../bench/screenful.mjs';
 import { scaleBench, scaleRows, scaleSummary } from '../bench/scale.mjs';
 import { serve } from '../bench/server.mjs';
 import { chromiumLaunchOptions } from './chromium.mjs';
@@ -40,6 +46,7 @@ const outDir = join(benchDir, 'out');
 const port = Number(process.env.BENCH_PORT ?? 4303);
 const pairs = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7));
 const cycles = Number(process.env.BENCH_CYCLES ?? 100);
+const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const runs = (part) => only === undefined || only.includes(part);
 const reloadsPerPage = 3;
@@ -83,7 +90,7 @@ const openAndLoad = (context, kind, count) =>
 async function reload(page, kind, count) {
   if (kind === 'app') {
     await within(
-      10_000,
+      60_000,
       'opening the options dialog',
       page.evaluate(() => globalThis.benchProbe.openOptions()),
     );
@@ -298,9 +305,21 @@ function table(results) {
 }
 
 async function main() {
-  const results = { machine: machine(), pairs };
-  const needsBrowser =
-    runs('firstLoad') || runs('reload') || runs('memory') || runs('search') || runs('scale');
+  // A run of some parts (BENCH_ONLY) keeps the other parts' figures of the run before.
+  const saved = only === undefined ? {} : (savedResults()?.detail ?? {});
+  const results = { ...saved, machine: machine(), pairs, rounds, parts: only ?? 'all' };
+  delete results.failedSteps;
+  const browserParts = [
+    'firstLoad',
+    'reload',
+    'memory',
+    'search',
+    'scale',
+    'screenful',
+    'sort',
+    'searchScale',
+  ];
+  const needsBrowser = browserParts.some(runs);
 
   if (needsBrowser) {
     log('building the app');
@@ -321,15 +340,40 @@ async function main() {
     });
     results.machine.chromium = browser.version();
     try {
-      if (runs('firstLoad')) {
-        results.firstLoad = {};
-        for (const count of [300, 1000]) results.firstLoad[count] = await firstLoad(browser, count);
-      }
-      if (runs('reload')) results.reload = { 300: await reloads(browser, 300) };
-      if (runs('memory')) results.memory = await memory(browser, 300);
-      if (runs('search'))
-        results.search = await searchKeystrokes({ browser, port, pairs, benchDir, log });
-      if (runs('scale')) results.scale = await scaleBench({ browser, port, benchDir, pairs, log });
+      // A step that fails is recorded as failed, and the run goes on with the next.
+      const step = async (name, measure) => {
+        if (!runs(name)) return;
+        try {
+          results[name] = await measure();
+        } catch (error) {
+          log(`${name} failed:`, error);
+          results.failedSteps = { ...results.failedSteps, [name]: String(error) };
+        }
+      };
+      await step('firstLoad', async () => ({
+        300: await firstLoad(browser, 300),
+        1000: await firstLoad(browser, 1000),
+      }));
+      await step('reload', async () => ({ 300: await reloads(browser, 300) }));
+      await step('memory', () => memory(browser, 300));
+      await step('search', () => searchKeystrokes({ browser, port, pairs, benchDir, log }));
+      await step('scale', () => scaleBench({ browser, port, benchDir, pairs, log }));
+      const onPhone = { browser, port, benchDir, rounds, log };
+      await step('screenful', () => firstScreenfulBench(onPhone));
+      await step('sort', () => sortBench(onPhone));
+      await step('searchScale', async () => {
+        const scaled = {};
+        for (const count of [3000, 10_000]) {
+          scaled[count] = await searchKeystrokes({
+            ...onPhone,
+            pairs: rounds,
+            count,
+            viewport: phoneViewport,
+            cpuSlowdown,
+          });
+        }
+        return scaled;
+      });
     } finally {
       await browser.close();
       server.close();
@@ -351,7 +395,7 @@ async function main() {
     heapGrowth: results.memory?.heapGrowth ?? null,
     leakedObjectUrls: results.memory?.afterAll.leakedObjectUrls ?? null,
     startBundleGzipBytes: results.bundle?.gzipBytes ?? null,
-    copyRatio: results.copy?.ratio ?? null,
+    singleCopyToDurableCpRatio: results.copy?.ratioToCpAndSync ?? null,
     bundleToDurableCpRatio: results.bundleToDurableCp?.ratio ?? null,
     batchToDurableCpRatio: results.batchToDurableCp?.ratio ?? null,
     iconCacheWarmMs: results.catalogue?.warm.medianMs ?? null,
@@ -359,14 +403,130 @@ async function main() {
     listing3000HeapMiB: results.catalogue?.bridge?.files?.heapMiB ?? null,
     ...scaleSummary(results.scale),
     ...nativeListingSummary(results.nativeListing),
+    splashPaintRatio: results.screenful?.splash?.ratio ?? null,
+    firstScreenful300Ratio: results.screenful?.[300]?.ratio ?? null,
+    firstScreenful3000Ratio: results.screenful?.[3000]?.ratio ?? null,
+    firstScreenful10000Ratio: results.screenful?.[10000]?.ratio ?? null,
+    sort3000Ratio: results.sort?.ratio ?? null,
+    searchKeystroke3000Ratio: results.searchScale?.[3000]?.ratio ?? null,
+    searchKeystroke10000Ratio: results.searchScale?.[10000]?.ratio ?? null,
     ...savedScanSummary(results.savedScan),
   };
+  const misses = missedFigures(summary);
   // Written as the formatter would, so that the lint of the repository passes with it.
   const path = join(benchDir, 'results.json');
-  const json = JSON.stringify({ ...summary, detail: results });
+  const json = JSON.stringify({ ...summary, targets, misses, detail: results });
   const options = { ...(await prettier.resolveConfig(path)), filepath: path };
   writeFileSync(path, await prettier.format(json, options));
   console.log(table(results));
+  console.log();
+  console.log(figuresTable(results, summary));
+  console.log();
+  printMisses(misses);
+  for (const [name, failure] of Object.entries(results.failedSteps ?? {})) {
+    console.log(`  ${name} was not measured: ${failure}`);
+  }
+}
+
+/** Each figure's target: the most it may be. */
+const targets = {
+  firstLoad300Ratio: 1.5,
+  firstLoad1000Ratio: 1.5,
+  reload300Ratio: 1.0,
+  searchKeystroke1000Ratio: 1.5,
+  heapGrowth: 1.1,
+  leakedObjectUrls: 0,
+  startBundleGzipBytes: 250_000,
+  singleCopyToDurableCpRatio: 1.05,
+  bundleToDurableCpRatio: 1.1,
+  batchToDurableCpRatio: 1.15,
+  listingCharsPerApp: 1000,
+  listing3000HeapMiB: 64,
+  reload1000Ratio: 0.3,
+  firstLoad3000Ratio: 1.0,
+  longestTask3000Ratio: 0.25,
+  longestTask10000Ratio: 0.25,
+  iconCacheSecondColdStartEncodes3000: 0,
+  iconCacheSecondColdStartEncodes10000: 0,
+  listing10000HeapMiB: 32,
+  splashPaintRatio: 1.2,
+  firstScreenful300Ratio: 1.2,
+  firstScreenful3000Ratio: 1.2,
+  firstScreenful10000Ratio: 1.2,
+  sort3000Ratio: 1.2,
+  searchKeystroke3000Ratio: 1.0,
+  searchKeystroke10000Ratio: 1.0,
+};
+
+/** The figures of this run above their targets (those not measured are not judged). */
+function missedFigures(summary) {
+  return Object.entries(targets)
+    .filter(([name, target]) => summary[name] !== null && summary[name] > target)
+    .map(([name, target]) => ({ figure: name, value: summary[name], target }));
+}
+
+function printMisses(misses) {
+  if (misses.length === 0) {
+    console.log('Every figure measured meets its target.');
+    return;
+  }
+  console.log(`${misses.length} figures miss their targets:`);
+  for (const { figure, value, target } of misses)
+    console.log(`  ${figure}: ${value} (≤ ${target})`);
+}
+
+/** A markdown table of rows whose first row is the header. */
+function markdown(rows) {
+  const cell = (row, i) => String(row[i] ?? '');
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => cell(row, i).length)));
+  const line = (row) => `| ${widths.map((w, i) => cell(row, i).padEnd(w)).join(' | ')} |`;
+  return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join(
+    '\n',
+  );
+}
+
+/**
+ * The figures of the first screenful, the sort and the search on a phone's screen and CPU, each
+ * beside its anchor: the medians, their spreads (smallest to largest sample) and the ratio.
+ */
+function figuresTable(results, summary) {
+  const rows = [['Figure', 'App', 'Anchor', 'Ratio', 'Target', 'Met']];
+  const ms = (value, spread) => `${value} ms (${spread[0]}–${spread[1]})`;
+  const add = (name, r, anchorName) => {
+    if (!r || r.ratio === undefined) return;
+    const app = ms(r.appMs, r.appSpreadMs);
+    const anchor = `${anchorName}: ${ms(r.anchorMs ?? r.baselineMs, r.anchorSpreadMs ?? r.baselineSpreadMs)}`;
+    rows.push([
+      name,
+      app,
+      anchor,
+      summary[name],
+      `≤ ${targets[name]}`,
+      summary[name] <= targets[name] ? 'yes' : 'no',
+    ]);
+  };
+  const s = results.screenful;
+  add('splashPaintRatio', s?.splash, 'static page, first paint');
+  for (const count of [300, 3000, 10000]) {
+    add(`firstScreenful${count}Ratio`, s?.[count], 'static page, navigation → screenful');
+  }
+  add('sort3000Ratio', results.sort, 'plain page, re-order');
+  for (const count of [3000, 10000]) {
+    add(
+      `searchKeystroke${count}Ratio`,
+      results.searchScale?.[count],
+      'plain page, display toggled',
+    );
+  }
+  return markdown(rows);
+}
+
+function savedResults() {
+  try {
+    return JSON.parse(readFileSync(join(benchDir, 'results.json'), 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 // `--table` prints the table of the last run again, from bench/results.json.

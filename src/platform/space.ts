@@ -15,3 +15,9 @@ export function spaceNeeded(bytes: number): number {
 export function noSpaceMessage(appName: string, needed: number, free: number): string {
   return `Not enough space: ${appName} needs ${formatBytes(needed)}, ${formatBytes(free)} free.`;
 }
+
+/** The refusal of a share of several apps that does not fit, its verb agreeing with the count. */
+export function noSpaceForAppsMessage(apps: number, needed: number, free: number): string {
+  const subject = apps === 1 ? '1 app needs' : `${apps} apps need`;
+  return `Not enough space: ${subject} ${formatBytes(needed)}, ${formatBytes(free)} free.`;
+}

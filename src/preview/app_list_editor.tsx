@@ -49,6 +49,9 @@ function describe(app: SimulatedAppSetup): string {
   return parts.join(' · ');
 }
 
+/** How many apps the list shows at first, and how many more each press of its button. */
+const listedAtFirst = 200;
+
 const emptyForm = {
   appName: '',
   packageName: '',
@@ -65,6 +68,9 @@ const emptyForm = {
  */
 export function AppListEditor({ control }: { control: DeviceControl }) {
   const apps = control.apps();
+  // A phone of thousands of apps lists a part at a time: the page shares its thread with the
+  // app in the frame, which a list of every app would hold up.
+  const [listed, setListed] = useState(listedAtFirst);
   const [error, setError] = useState<string | null>(null);
   const [form, setForm] = useState(emptyForm);
 
@@ -136,7 +142,7 @@ export function AppListEditor({ control }: { control: DeviceControl }) {
         data-testid="installed-apps"
         sx={{ maxHeight: 200, overflowY: 'auto' }}
       >
-        {apps.map((app) => (
+        {apps.slice(0, listed).map((app) => (
           <ListItem
             key={app.packageName}
             disableGutters
@@ -169,6 +175,13 @@ export function AppListEditor({ control }: { control: DeviceControl }) {
             />
           </ListItem>
         ))}
+        {apps.length > listed && (
+          <ListItem disableGutters>
+            <Button size="small" onClick={() => setListed((count) => count + listedAtFirst)}>
+              {`Show ${Math.min(listedAtFirst, apps.length - listed)} more of ${apps.length - listed}`}
+            </Button>
+          </ListItem>
+        )}
       </List>
       <Box
         component="form"

@@ -1,9 +1,12 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 type Wake = () => void;
 
-/** How far off screen an element counts as near: a screenful above and below. */
-const margin = '100% 0px';
+/**
+ * How far off screen an element counts as near: a screenful above and below, and one to each
+ * side, where a page sliding in holds its elements before they are seen.
+ */
+const margin = '100% 100%';
 
 let observer: IntersectionObserver | null = null;
 const waiting = new Map<Element, Wake>();
@@ -33,7 +36,9 @@ function shared(): IntersectionObserver {
  */
 export function useNearScreen(element: RefObject<Element | null>, enabled: boolean): boolean {
   const [near, setNear] = useState(!enabled || typeof IntersectionObserver === 'undefined');
-  useLayoutEffect(() => {
+  // After the commit, not in its layout phase: the element may be an ancestor's, whose ref is
+  // set only once its children's layout effects have run.
+  useEffect(() => {
     const target = element.current;
     if (near || target === null) return;
     waiting.set(target, () => setNear(true));

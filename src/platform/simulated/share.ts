@@ -6,7 +6,7 @@ import {
   type WriteOptions,
 } from '../facilities';
 import { commonMimeType, mimeTypeFor } from '../mime_types';
-import { noSpaceMessage, spaceNeeded } from '../space';
+import { noSpaceForAppsMessage, noSpaceMessage, spaceNeeded } from '../space';
 import { prepareBundle } from './bundle_writer';
 import { freeBytesOf } from './files';
 import type { FileContent } from './file_content';
@@ -179,7 +179,7 @@ export class SimulatedShare implements Share {
         const free = freeBytesOf(state);
         if (prepared.length > 0 && spaceNeeded(stagedBytes) > free) {
           throw new NotEnoughSpace(
-            noSpaceMessage(`${items.length} apps`, spaceNeeded(stagedBytes), free),
+            noSpaceForAppsMessage(items.length, spaceNeeded(stagedBytes), free),
           );
         }
         const report = new WriteReport(stagedBytes, options.onProgress);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { IconRef } from '../../platform/facilities';
 import { platform } from '../../platform/platform';
 import { FittedImage } from '../../toolkit/fitted_image';
@@ -14,6 +14,11 @@ interface AppIconProps {
   blank: ReactNode;
   /** Loads the image only once the box comes near the screen, as the tiles of a long grid do. */
   lazy?: boolean;
+  /**
+   * The element whose coming near decides, when not the box itself: a tile far from the screen
+   * skips laying out its contents, so its box cannot tell the browser's observer where it is.
+   */
+  nearOf?: RefObject<Element | null>;
   onClick?: () => void;
 }
 
@@ -38,9 +43,9 @@ function useIconUrl(icon: IconRef | null, active: boolean): string | null {
  * An app's launcher icon in a square box, loaded from the phone's icon file when it is shown;
  * `blank` for an app without one, or one whose file cannot be loaded.
  */
-export function AppIcon({ icon, size, alt, blank, lazy = false, onClick }: AppIconProps) {
+export function AppIcon({ icon, size, alt, blank, lazy = false, nearOf, onClick }: AppIconProps) {
   const box = useRef<HTMLSpanElement>(null);
-  const near = useNearScreen(box, lazy);
+  const near = useNearScreen(nearOf ?? box, lazy);
   const url = useIconUrl(icon, near);
   const [failed, setFailed] = useState<string | null>(null);
   if (icon === null || (url !== null && failed === url)) return blank;

@@ -26,6 +26,8 @@ const longPressSlop = 8;
 
 interface AppItemProps {
   app: InstalledApp;
+  /** Loads the icon at once rather than once the tile comes near the screen (the first tiles). */
+  eager?: boolean;
 }
 
 /**
@@ -54,7 +56,7 @@ export function sameAppItem({ app: a }: AppItemProps, { app: b }: AppItemProps):
  * One app's tile: icon, name (cut after three lines) and version line, as one button. Memoised
  * by what it shows, so neither a search, an order nor a reload of unchanged apps builds it again.
  */
-export const AppItem = memo(function AppItem({ app }: AppItemProps) {
+export const AppItem = memo(function AppItem({ app, eager = false }: AppItemProps) {
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
   const tileFocus = useTileFocus();
@@ -168,7 +170,8 @@ export const AppItem = memo(function AppItem({ app }: AppItemProps) {
         blank={<div onClick={onPartClick} className="app-item-blank-icon" />}
         onClick={onPartClick}
         // A grid of thousands loads the icons of the screenful in view, not all of them.
-        lazy
+        lazy={!eager}
+        nearOf={element}
       />
       <div className="app-item-icon-gap" />
       <div data-testid="app-name" onClick={onPartClick} className="app-item-name">

@@ -29,7 +29,8 @@ import java.util.zip.ZipFile;
  * Writes a bundle of APKs: a ZIP archive with one stored entry per file (APKs are compressed
  * already), as tools that install split apps read it. Each file is read once: its entry's header
  * goes out with the file's size and a blank CRC, the bytes follow in large chunks that feed the CRC
- * on their way to the archive, and the CRC is then written into the header in place. The archive
+ * on their way to the archive, and the CRC is then written into the header in place (a destination
+ * that cannot seek gets each file read twice, its CRC first). The archive
  * stays a plain one, with no data descriptors, so that streaming readers (installers among them)
  * know each entry's size from its header; ZIP64 records take over past 4 GiB or 65535 entries.
  * Memory stays flat whatever the size. Like {@link FileCopier}, the archive is filled in a
@@ -190,7 +191,8 @@ public final class BundleWriter {
         if (packageName != null && !PACKAGE_NAME.matcher(packageName).matches()) {
             throw new IllegalArgumentException("\"" + packageName + "\" is not a package name");
         }
-        destination.write(job, out -> {
+        destination.write(job, channel -> {
+            Archive out = new Archive(channel);
             ByteBuffer chunk = directChunks ? ByteBuffer.allocateDirect(CHUNK) : ByteBuffer.allocate(CHUNK);
             List<Written> written = new ArrayList<>(entries.size() + extras.size());
             for (Entry entry : entries) {
@@ -334,58 +336,119 @@ public final class BundleWriter {
 
     /**
      * Writes one entry at the archive's end: its header with the file's size and a blank CRC, the
-     * bytes in one pass that also takes their CRC, then the CRC into the header.
+     * bytes in one pass that also takes their CRC, then the CRC into the header. A destination
+     * that cannot seek (a pipe, as some document providers hand out) gets the file read twice:
+     * once for the CRC, which its header then holds, and once more to write it.
      */
-    private static Written writeEntry(FileChannel out, Entry entry, ByteBuffer chunk, CrcFeed crcFeed, WriteJob job)
+    private static Written writeEntry(Archive out, Entry entry, ByteBuffer chunk, CrcFeed crcFeed, WriteJob job)
         throws IOException {
         if (entry.file.isDirectory()) {
             throw new IOException("Cannot read " + entry.file + ": it is a directory");
         }
         job.throwIfCancelled();
+        byte[] name = entry.name.getBytes(StandardCharsets.UTF_8);
+        int dosTime = dosTime(entry.file.lastModified());
+        long offset = out.position();
+        int knownCrc = 0;
+        if (!out.seekable) {
+            try (FileInputStream stream = open(entry.file); FileChannel in = stream.getChannel()) {
+                knownCrc = pass(in, in.size(), null, entry.file, chunk, crcFeed, job);
+            }
+        }
         try (FileInputStream stream = open(entry.file); FileChannel in = stream.getChannel()) {
             long size = in.size();
-            byte[] name = entry.name.getBytes(StandardCharsets.UTF_8);
-            int dosTime = dosTime(entry.file.lastModified());
-            long offset = out.position();
-            writeAll(out, localHeader(name, dosTime, size, 0));
-
-            CRC32 crc = new CRC32();
-            long copied = 0;
-            while (true) {
-                ((Buffer) chunk).clear();
-                int read = in.read(chunk);
-                if (read < 0) break;
-                copied += read;
-                // The header already holds the size: a file that grows or shrinks now would make
-                // an archive that lies about it.
-                if (copied > size) throw changed(entry.file);
-                ((Buffer) chunk).flip();
-                // The bytes that the CRC reads are the very ones written, whatever the file does.
-                crcFeed.update(crc, chunk);
-                writeAll(out, chunk);
-                job.wrote(read);
+            out.write(localHeader(name, dosTime, size, knownCrc));
+            int value = pass(in, size, out, entry.file, chunk, crcFeed, job);
+            if (out.seekable) {
+                ByteBuffer field = little(4).putInt(value);
+                ((Buffer) field).flip();
+                out.patch(field, offset + CRC_IN_LOCAL_HEADER);
+            } else if (value != knownCrc) {
+                // The header went out with the first pass's CRC: other bytes now would belie it.
+                throw changed(entry.file);
             }
-            if (copied != size) throw changed(entry.file);
-
-            int value = (int) crc.getValue();
-            ByteBuffer field = little(4).putInt(value);
-            ((Buffer) field).flip();
-            long at = offset + CRC_IN_LOCAL_HEADER;
-            while (field.hasRemaining()) at += out.write(field, at);
             return new Written(name, dosTime, size, offset, value);
         }
     }
 
+    /**
+     * Reads `in` through once, `size` bytes, into `out` (null for none) and the CRC; the CRC. The
+     * job counts the bytes written only.
+     */
+    private static int pass(FileChannel in, long size, Archive out, File file, ByteBuffer chunk, CrcFeed crcFeed, WriteJob job)
+        throws IOException {
+        CRC32 crc = new CRC32();
+        long copied = 0;
+        while (true) {
+            ((Buffer) chunk).clear();
+            int read = in.read(chunk);
+            if (read < 0) break;
+            copied += read;
+            // The header holds the size: a file that grows or shrinks now would make an archive
+            // that lies about it.
+            if (copied > size) throw changed(file);
+            ((Buffer) chunk).flip();
+            // The bytes that the CRC reads are the very ones written, whatever the file does.
+            crcFeed.update(crc, chunk);
+            if (out != null) {
+                out.write(chunk);
+                job.wrote(read);
+            } else {
+                job.throwIfCancelled();
+            }
+        }
+        if (copied != size) throw changed(file);
+        return (int) crc.getValue();
+    }
+
+    /**
+     * The archive as it is written: where it has come to, and whether a header written earlier
+     * can be written again in place.
+     */
+    private static final class Archive {
+        final FileChannel channel;
+        /** A pipe has no position and takes no positioned write. */
+        final boolean seekable;
+        private long position;
+
+        Archive(FileChannel channel) {
+            this.channel = channel;
+            long at = 0;
+            boolean canSeek;
+            try {
+                at = channel.position();
+                canSeek = true;
+            } catch (IOException e) {
+                // "Illegal seek": the channel streams, as a pipe does.
+                canSeek = false;
+            }
+            this.position = at;
+            this.seekable = canSeek;
+        }
+
+        long position() {
+            return position;
+        }
+
+        void write(ByteBuffer buffer) throws IOException {
+            while (buffer.hasRemaining()) position += channel.write(buffer);
+        }
+
+        void patch(ByteBuffer field, long at) throws IOException {
+            while (field.hasRemaining()) at += channel.write(field, at);
+        }
+    }
+
     /** Writes a member held in memory at the archive's end, its CRC known beforehand. */
-    private static Written writeExtra(FileChannel out, Extra extra, int dosTime, WriteJob job) throws IOException {
+    private static Written writeExtra(Archive out, Extra extra, int dosTime, WriteJob job) throws IOException {
         job.throwIfCancelled();
         byte[] name = extra.name.getBytes(StandardCharsets.UTF_8);
         CRC32 crc = new CRC32();
         crc.update(extra.bytes, 0, extra.bytes.length);
         int value = (int) crc.getValue();
         long offset = out.position();
-        writeAll(out, localHeader(name, dosTime, extra.bytes.length, value));
-        writeAll(out, ByteBuffer.wrap(extra.bytes));
+        out.write(localHeader(name, dosTime, extra.bytes.length, value));
+        out.write(ByteBuffer.wrap(extra.bytes));
         job.wrote(extra.bytes.length);
         return new Written(name, dosTime, extra.bytes.length, offset, value);
     }
@@ -416,7 +479,7 @@ public final class BundleWriter {
     }
 
     /** The central directory of `entries`, then the end record with `comment` (null for none). */
-    private static void writeDirectory(FileChannel out, List<Written> entries, String comment) throws IOException {
+    private static void writeDirectory(Archive out, List<Written> entries, String comment) throws IOException {
         long start = out.position();
         for (Written entry : entries) {
             boolean bigSize = entry.size >= ZIP64_MAGIC;
@@ -452,7 +515,7 @@ public final class BundleWriter {
                 if (farOffset) header.putLong(entry.offset);
             }
             ((Buffer) header).flip();
-            writeAll(out, header);
+            out.write(header);
         }
         long end = out.position();
         long length = end - start;
@@ -486,16 +549,12 @@ public final class BundleWriter {
         tail.putShort((short) text.length);
         tail.put(text);
         ((Buffer) tail).flip();
-        writeAll(out, tail);
+        out.write(tail);
     }
 
 
     private static ByteBuffer little(int capacity) {
         return ByteBuffer.allocate(capacity).order(ByteOrder.LITTLE_ENDIAN);
-    }
-
-    private static void writeAll(FileChannel out, ByteBuffer buffer) throws IOException {
-        while (buffer.hasRemaining()) out.write(buffer);
     }
 
     private static IOException changed(File file) {

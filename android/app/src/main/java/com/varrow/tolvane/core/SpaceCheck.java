@@ -41,6 +41,17 @@ public final class SpaceCheck {
         }
     }
 
+    /** As {@link #require}, for a share of several apps: "2 apps need …", "1 app needs …". */
+    public static void requireForApps(int apps, long bytes, long freeBytes) throws NotEnoughSpaceException {
+        long needed = needed(bytes);
+        if (needed > freeBytes) {
+            throw new NotEnoughSpaceException(
+                "Not enough space: " + (apps == 1 ? "1 app needs " : apps + " apps need ") + ByteSizes.format(needed) + ", "
+                    + ByteSizes.format(Math.max(0, freeBytes)) + " free."
+            );
+        }
+    }
+
     /**
      * The bytes free to the app on the volume of `path`: that of its nearest folder that exists
      * (the file itself need not exist yet).

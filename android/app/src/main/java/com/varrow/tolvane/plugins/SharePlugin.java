@@ -86,8 +86,9 @@ public class SharePlugin extends Plugin {
                     String appName = call.getString("appName");
                     String label = files.size() == 1 ? labelOfInstalledApk(files.get(0)) : null;
                     String what = appName != null ? appName : label != null ? label
-                        : files.size() == 1 ? FilesPlugin.appNameOf(call, files.get(0)) : files.size() + " apps";
-                    SpaceCheck.require(what, staged, SpaceCheck.freeBytes(share.folder()));
+                        : files.size() == 1 ? FilesPlugin.appNameOf(call, files.get(0)) : null;
+                    if (what != null) SpaceCheck.require(what, staged, SpaceCheck.freeBytes(share.folder()));
+                    else SpaceCheck.requireForApps(files.size(), staged, SpaceCheck.freeBytes(share.folder()));
                 }
                 List<Uri> uris = new ArrayList<>();
                 List<String> types = new ArrayList<>();
@@ -158,7 +159,8 @@ public class SharePlugin extends Plugin {
             try (ShareStaging.Share share = staging().begin(System.currentTimeMillis())) {
                 if (staged > 0) {
                     String names = call.getString("appName");
-                    SpaceCheck.require(names != null ? names : toShare.size() + " apps", staged, SpaceCheck.freeBytes(share.folder()));
+                    if (names != null) SpaceCheck.require(names, staged, SpaceCheck.freeBytes(share.folder()));
+                    else SpaceCheck.requireForApps(toShare.size(), staged, SpaceCheck.freeBytes(share.folder()));
                 }
                 job.begin(staged);
                 List<Uri> uris = new ArrayList<>();

@@ -15,6 +15,7 @@ import java.io.FileInputStream;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.UncheckedIOException;
 import java.nio.ByteBuffer;
 import java.nio.ByteOrder;
 import java.nio.charset.StandardCharsets;
@@ -84,6 +85,42 @@ final class BundleWriterTest {
                 assertEquals(5, dir.list().length, "files in the folder (the sources and the bundle only)");
             });
         }
+
+        t.test("into a destination that cannot seek (a pipe), each file is read twice and the archive is the same", () -> {
+            File dir = freshDir();
+            App app = new App(dir, "base.apk", 2 * 1024 * 1024 + 5, "split_config.en.apk", 3000);
+            File fifo = new File(dir, "pipe");
+            Process mkfifo = new ProcessBuilder("mkfifo", fifo.getPath()).start();
+            assertEquals(0, mkfifo.waitFor(), "mkfifo");
+            File received = new File(dir, "received.apks");
+            Thread reader = new Thread(() -> {
+                try (InputStream in = new FileInputStream(fifo); FileOutputStream out = new FileOutputStream(received)) {
+                    in.transferTo(out);
+                } catch (IOException e) {
+                    throw new UncheckedIOException(e);
+                }
+            });
+            reader.start();
+            WholeSink pipe = (job, content) -> {
+                try (FileOutputStream stream = new FileOutputStream(fifo)) {
+                    content.writeTo(stream.getChannel());
+                }
+            };
+            BundleWriter.write(app.entries, Collections.<BundleWriter.Extra>emptyList(), pipe, "com.alpha.notes", WriteJob.untracked());
+            reader.join(10_000);
+            File seekable = new File(dir, "seekable.apks");
+            BundleWriter.write(app.entries, seekable, "com.alpha.notes");
+            try (ZipInputStream in = new ZipInputStream(new FileInputStream(received))) {
+                for (int i = 0; i < app.entries.size(); i++) {
+                    ZipEntry member = in.getNextEntry();
+                    assertEquals(app.entries.get(i).name, member.getName(), "entry " + i);
+                    assertEquals(crcOf(app.contents.get(i)), member.getCrc(), member.getName() + " CRC in its header");
+                    assertTrue(Arrays.equals(app.contents.get(i), readAll(in)), member.getName() + " bytes");
+                }
+            }
+            assertEquals("com.alpha.notes", BundleWriter.recordedPackage(received), "recorded package");
+            assertEquals(seekable.length(), received.length(), "the same length as the one written in place");
+        });
 
         t.test("a streaming reader reads every stored entry back too", () -> {
             File dir = freshDir();

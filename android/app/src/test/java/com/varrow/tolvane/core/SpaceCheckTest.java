@@ -49,6 +49,16 @@ final class SpaceCheckTest {
             assertEquals("Not enough space: Signal needs 1 MB, 0 B free.", none.getMessage(), "message");
         });
 
+        t.test("a share of several apps that does not fit names their count, the verb agreeing with it", () -> {
+            SpaceCheck.requireForApps(2, 0, SpaceCheck.MARGIN_BYTES);
+            Object[][] cases = { { 2, "Not enough space: 2 apps need 1 MB, 0 B free." }, { 1, "Not enough space: 1 app needs 1 MB, 0 B free." } };
+            for (Object[] c : cases) {
+                SpaceCheck.NotEnoughSpaceException e = assertThrows(SpaceCheck.NotEnoughSpaceException.class,
+                    () -> SpaceCheck.requireForApps((Integer) c[0], 0, 0), c[0] + " apps");
+                assertEquals(c[1], e.getMessage(), "message");
+            }
+        });
+
         t.test("free space is read from the nearest folder that exists", () -> {
             File dir = TestFiles.freshDir();
             long free = SpaceCheck.freeBytes(dir);
