@@ -147,6 +147,7 @@ export const AppItem = memo(function AppItem({ app, eager = false }: AppItemProp
       tabIndex={0}
       ref={element}
       aria-label={`${app.appName} ${versionLine}${app.systemApp === true ? ', System' : ''}`}
+      aria-describedby={mark === null ? undefined : badgeId}
       aria-pressed={standing === 'none' ? undefined : standing === 'selected'}
       onClick={onActivate}
       onKeyDown={onKeyDown}

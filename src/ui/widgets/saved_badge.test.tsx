@@ -45,6 +45,9 @@ describe('the tiles’ marks', () => {
       expect(within(tile('Same')).getByRole('img', { name: 'Saved' })).toBeTruthy(),
     );
     expect(within(tile('Older')).getByRole('img', { name: 'Older version saved' })).toBeTruthy();
+    expect(tile('Same')).toHaveAccessibleDescription('Saved');
+    expect(tile('Older')).toHaveAccessibleDescription('Older version saved');
+    expect(tile('Newer')).not.toHaveAttribute('aria-describedby');
     for (const name of ['Newer', 'None']) {
       expect(within(tile(name)).queryByRole('img', { name: /saved/i })).toBeNull();
     }

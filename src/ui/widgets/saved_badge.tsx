@@ -22,12 +22,12 @@ export function useSavedMark(packageName: string, versionCode: number): SavedMar
 export function SavedBadge({ mark, id }: { mark: SavedMark; id: string }) {
   const Icon = mark === 'saved' ? DownloadDoneIcon : HistoryIcon;
   return (
-    <Icon
-      id={id}
-      className="app-item-saved"
-      role="img"
-      aria-label={names[mark]}
-      aria-hidden={false}
-    />
+    <>
+      <Icon className="app-item-saved" role="img" aria-label={names[mark]} aria-hidden={false} />
+      {/* The tile's description: a hidden element still lends its words to aria-describedby. */}
+      <span id={id} hidden>
+        {names[mark]}
+      </span>
+    </>
   );
 }
