@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException, type InstalledApp } from '../platform/facilities';
 import { installPhone, settle } from '../test_support/phone';
@@ -31,6 +31,9 @@ describe('Export app list', () => {
       screen.getByRole('button', { name: 'Export' }).click();
     });
     expect(screen.getByText('Writing the list of apps…')).toBeTruthy();
+    // The certificates' digests are worked out by the browser's crypto, off the page's turns:
+    // wait for the export to end rather than count turns.
+    await waitFor(() => expect(screen.queryByText('Writing the list of apps…')).toBeNull());
     await act(() => settle(10));
     const types = phone.control.events.map((event) => event.type);
     expect(types.filter((type) => type === 'exportAppList')).toHaveLength(1);
