@@ -1,14 +1,10 @@
+import { PageTitleBar } from './widgets/page_title_bar';
 import { faLinkedinIn } from '@fortawesome/free-brands-svg-icons';
 import { faGlobe, type IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import logo from '../../assets/images/Mirelle.png';
-import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
 import { useScreenMetrics } from '../toolkit/screen_metrics';
 import { StringExtensions } from './extensions';
@@ -49,7 +45,6 @@ export function About({
   profileLink?: string;
   siteLink?: string;
 }) {
-  const navigator = useNavigator();
   const { textScale } = useScreenMetrics();
   const text = (size: number, bold = false) =>
     ({
@@ -58,26 +53,7 @@ export function About({
       textAlign: 'center',
     }) as const;
   return (
-    <Scaffold
-      appBar={
-        <AppBar position="static" elevation={4}>
-          <Toolbar>
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 2 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              About
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
-    >
+    <Scaffold appBar={<PageTitleBar title="About" />}>
       <Box sx={{ p: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img
           src={logo}

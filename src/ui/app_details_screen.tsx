@@ -1,17 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { BackButton } from './widgets/page_title_bar';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import type { AppDetails, IconRef, InstalledApp } from '../platform/facilities';
 import { platform } from '../platform/platform';
-import { useNavigator } from '../toolkit/navigator/navigator';
 import { Scaffold } from '../toolkit/scaffold';
 import { androidLevelText } from '../utils/android_releases';
 import {
@@ -261,7 +259,6 @@ export function AppDetailsScreen({
   /** The app's icon file, as the tile had it. */
   iconBytes: IconRef | null;
 }) {
-  const navigator = useNavigator();
   const { reading, retry } = useDetails(app.packageName);
   const [notice, setNotice] = useState<Notice>(null);
   const notify = (text: string) => setNotice((last) => ({ text, key: (last?.key ?? 0) + 1 }));
@@ -291,15 +288,7 @@ export function AppDetailsScreen({
       appBar={
         <AppBar position="static" elevation={4}>
           <Toolbar>
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
+            <BackButton gap={1} />
             {/* Beside the name it shows, the icon says nothing more. */}
             <AppIcon icon={iconBytes} size={32} alt="" blank={null} />
             <Typography

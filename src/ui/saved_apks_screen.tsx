@@ -1,20 +1,17 @@
+import { PageTitleBar } from './widgets/page_title_bar';
 import AndroidIcon from '@mui/icons-material/Android';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import InstallMobileIcon from '@mui/icons-material/InstallMobile';
 import ShareIcon from '@mui/icons-material/Share';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppsCubit } from '../blocs/apps_bloc';
@@ -25,7 +22,6 @@ import { savedFolders } from '../services/saved_folders';
 import { savedLibrary, type SavedFile, type SavedLibrary } from '../services/saved_library';
 import { useCubitRead } from '../toolkit/cubit_scope';
 import { LiveRegion } from '../toolkit/live_region';
-import { useNavigator } from '../toolkit/navigator/navigator';
 import { usePendingRequests } from '../toolkit/pending_requests';
 import { Scaffold } from '../toolkit/scaffold';
 import { formatBytes } from '../utils/byte_size';
@@ -68,7 +64,6 @@ function titleOf({ file, archive }: SavedFile): string {
  * with what the file itself says of its app. A row opens the file's actions.
  */
 export function SavedApksScreen({ library = savedLibrary }: { library?: SavedLibrary }) {
-  const navigator = useNavigator();
   const context = useViewContext();
   const cubit = useCubitRead(AppsCubit);
   const [listing, setListing] = useState<Listing>({ kind: 'reading' });
@@ -149,26 +144,7 @@ export function SavedApksScreen({ library = savedLibrary }: { library?: SavedLib
     );
 
   return (
-    <Scaffold
-      appBar={
-        <AppBar position="static" elevation={4}>
-          <Toolbar>
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 2 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              Saved APKs
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
-    >
+    <Scaffold appBar={<PageTitleBar title="Saved APKs" />}>
       <LiveRegion sx={{ px: 2, pt: status === '' ? 0 : 1.5 }}>
         {status !== '' && <Typography>{status}</Typography>}
       </LiveRegion>

@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
+import { PageTitleBar } from './widgets/page_title_bar';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -10,7 +8,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { platform } from '../platform/platform';
@@ -22,7 +19,6 @@ import {
   type Settings,
   type ThemeChoice,
 } from '../services/settings';
-import { useNavigator } from '../toolkit/navigator/navigator';
 import { usePendingRequests } from '../toolkit/pending_requests';
 import { Scaffold } from '../toolkit/scaffold';
 import { Dialogs, useViewContext, type ViewContext } from './extensions';
@@ -158,7 +154,6 @@ function SettingRow({
 
 /** Where the APKs go, what they are called, how the app looks and which apps it shows. */
 export function SettingsScreen() {
-  const navigator = useNavigator();
   const context = useViewContext();
   const current = useSettings();
   const requests = usePendingRequests();
@@ -177,26 +172,7 @@ export function SettingsScreen() {
     });
 
   return (
-    <Scaffold
-      appBar={
-        <AppBar position="static" elevation={4}>
-          <Toolbar>
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ mr: 2, width: 48, height: 48 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography variant="h6" component="h1">
-              Settings
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
-    >
+    <Scaffold appBar={<PageTitleBar title="Settings" />}>
       <List>
         <SettingRow
           name="Save to"
