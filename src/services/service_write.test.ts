@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WriteCancelled, type BatchItem } from '../platform/facilities';
 import { installPhone } from '../test_support/phone';
 import { writeByService } from './service_write';
@@ -88,6 +88,21 @@ describe('a single copy written by the batch service', () => {
       [`${storage}/Mail.apk`]: 4_000,
       [`${storage}/Atlas.apk`]: 40_000,
     });
+  });
+
+  it('a request the service does not take after the write is told, and fails nothing', async () => {
+    const { platform } = installPhone({ permission: 'granted', apps });
+    const refused = new Error('the service is gone');
+    platform.batches.forget = () => Promise.reject(refused);
+    const told = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(writeByService(item('Mail', 'o.mail'))).resolves.toBe(true);
+      await expect
+        .poll(() => told.mock.calls)
+        .toEqual([['The batch service did not take a request:', refused]]);
+    } finally {
+      told.mockRestore();
+    }
   });
 
   it('lets a start the service refuses for another reason through', async () => {

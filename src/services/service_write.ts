@@ -68,7 +68,7 @@ export async function writeByService(
 }
 
 function isBusy(error: unknown): boolean {
-  // Stryker disable next-line ConditionalExpression: the bridge rejects with error objects alone
+  // Stryker disable next-line ConditionalExpression,BooleanLiteral: the bridge rejects with error objects alone
   if (typeof error !== 'object' || error === null) return false;
   return 'code' in error && error.code === busy;
 }
