@@ -146,23 +146,19 @@ export class SimulatedIconFiles implements IconFiles {
    * Decodes the icons of `packages` ahead of their first showing, and makes the files they are
    * served from, as a phone's icon cache is warm before the app asks: one icon at a time while `idle` says the page has time to spare,
    * so the page's own work never waits for it. What a decoding finds is told when the icon is
-   * first shown, as without it. Returns how to stop.
+   * first shown, as without it.
    */
-  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices): () => void {
+  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices): void {
     const queue = packages.flatMap((pkg) => (pkg.icon === null ? [] : [pkg.icon]));
     let next = 0;
-    let stopped = false;
     const slice = (timeLeft: () => number) => {
-      while (!stopped && next < queue.length && timeLeft() > 0) {
+      while (next < queue.length && timeLeft() > 0) {
         const bytes = queue[next++]!;
         if (this.problemOf(bytes) === null) this.blobOf(bytes);
       }
-      if (!stopped && next < queue.length) idle(slice);
+      if (next < queue.length) idle(slice);
     };
     if (queue.length > 0) idle(slice);
-    return () => {
-      stopped = true;
-    };
   }
 
   release(icon: IconRef): void {
