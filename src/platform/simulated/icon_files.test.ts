@@ -180,6 +180,5 @@ describe('the simulated phone’s icon files', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/\/org\.app1_.*does not decode/));
     });
-
   });
 });
