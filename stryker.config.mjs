@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
  * folder); test files are never mutated, whatever the globs match. A module that mixes logic
  * with a view can be narrowed to a line range, `path:from-to`.
  */
-const modules = [
+export const modules = [
   'src/blocs/apps_bloc.ts',
   'src/toolkit/cubit.ts',
   'src/toolkit/navigator/stack.ts',
@@ -59,6 +59,14 @@ const modules = [
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
 ];
+
+/**
+ * Modules of the list whose mutants are slow to test: the tests that reach them start the
+ * simulated phone or draw screens, seconds a mutant. `npm run mutation` mutates them only when the
+ * module or its own test file has changed on the branch (`--all` mutates them anyway); a plain
+ * `npx stryker run` mutates every module.
+ */
+export const slowModules = [];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
