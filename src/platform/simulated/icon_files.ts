@@ -7,6 +7,12 @@ import { pngProblem } from './png';
 const iconFolder = `${ownDataDir}/cache/icons`;
 const archiveIconFolder = `${ownDataDir}/cache/archive-icons`;
 
+/**
+ * Runs a slice of work when the page is idle, handing it how many milliseconds it may still
+ * take; as `requestIdleCallback` does.
+ */
+export type IdleSlices = (slice: (timeLeft: () => number) => void) => void;
+
 interface Opened {
   readonly url: string;
   holders: number;
@@ -34,8 +40,22 @@ export class SimulatedIconFiles implements IconFiles {
   private readonly drawn = new WeakMap<InstalledPackage, IconRef>();
   private readonly latest = new Map<string, Drawn>();
   private readonly opened = new Map<IconRef, Opened>();
-  /** Each distinct icon's decoding, done when it is first shown: its problem, or null. */
+  /**
+   * Each distinct icon's decoding, done when it is first shown or ahead of that in the page's
+   * idle time (`decodeAhead`): its problem, or null.
+   */
   private readonly decoded = new WeakMap<Uint8Array, string | null>();
+  /** The file each sound icon is served from, made once per distinct icon. */
+  private readonly served = new WeakMap<Uint8Array, Blob>();
+  /**
+   * URLs opened ahead for the first icons of the phone's list (`decodeAhead`), by their bytes:
+   * the first showing of such an icon takes its URL over; a listing's end revokes the others.
+   */
+  private readonly openedAhead = new Map<Uint8Array, string>();
+  /** Whether a listing has ended since the phone started: no URL is opened ahead after it. */
+  private listed = false;
+  /** The icons whose problem has been told on the console: once each, when first shown. */
+  private readonly told = new WeakSet<Uint8Array>();
   private serial = 0;
   /** Icons read from saved files, in a folder of their own that listings leave alone. */
   private readonly archiveIcons = new Map<string, IconRef>();
@@ -82,6 +102,10 @@ export class SimulatedIconFiles implements IconFiles {
     for (const path of this.archiveIcons.values()) kept.add(path);
     for (const path of this.files.keys()) if (!kept.has(path)) this.files.delete(path);
     for (const [name, drawn] of this.latest) if (!kept.has(drawn.path)) this.latest.delete(name);
+    // The listing has been handed over: what its first showing did not take is not kept open.
+    for (const url of this.openedAhead.values()) URL.revokeObjectURL(url);
+    this.openedAhead.clear();
+    this.listed = true;
   }
 
   acquire(icon: IconRef): string {
@@ -90,11 +114,14 @@ export class SimulatedIconFiles implements IconFiles {
       // A file that is gone, or whose pixels do not decode, loads as nothing, which the image
       // element takes as an error.
       const bytes = this.files.get(icon);
-      const sound = bytes !== undefined && this.decodes(icon, bytes);
-      const blob = new Blob(sound ? [bytes as Uint8Array<ArrayBuffer>] : [], {
-        type: 'image/png',
-      });
-      opened = { url: URL.createObjectURL(blob), holders: 0 };
+      let url: string;
+      if (bytes !== undefined && this.decodes(icon, bytes)) {
+        url = this.openedAhead.get(bytes) ?? URL.createObjectURL(this.blobOf(bytes));
+        this.openedAhead.delete(bytes);
+      } else {
+        url = URL.createObjectURL(new Blob([], { type: 'image/png' }));
+      }
+      opened = { url, holders: 0 };
       this.opened.set(icon, opened);
     }
     opened.holders++;
@@ -103,13 +130,57 @@ export class SimulatedIconFiles implements IconFiles {
 
   /** Whether `bytes` decode as a phone's decoder takes them; decoded once per distinct icon. */
   private decodes(icon: IconRef, bytes: Uint8Array): boolean {
+    const problem = this.problemOf(bytes);
+    if (problem !== null && !this.told.has(bytes)) {
+      this.told.add(bytes);
+      console.warn(`The icon ${icon} does not decode: it ${problem}`);
+    }
+    return problem === null;
+  }
+
+  private blobOf(bytes: Uint8Array): Blob {
+    let blob = this.served.get(bytes);
+    if (blob === undefined) {
+      blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+      this.served.set(bytes, blob);
+    }
+    return blob;
+  }
+
+  private problemOf(bytes: Uint8Array): string | null {
     let problem = this.decoded.get(bytes);
     if (problem === undefined) {
       problem = pngProblem(bytes);
       this.decoded.set(bytes, problem);
-      if (problem !== null) console.warn(`The icon ${icon} does not decode: it ${problem}`);
     }
-    return problem === null;
+    return problem;
+  }
+
+  /**
+   * Decodes the icons of `packages` ahead of their first showing and makes the files they are
+   * served from, and opens the URLs of the first `openFirst` of them, as a phone's icon cache
+   * is warm before the app asks: one icon at a time while `idle` says the page has time to
+   * spare, so the page's own work never waits for it. What a decoding finds is told when the
+   * icon is first shown, as without it; the URLs opened ahead live until the first listing of
+   * the icons has been handed over.
+   */
+  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices, openFirst = 0): void {
+    const queue = packages.flatMap((pkg) => (pkg.icon === null ? [] : [pkg.icon]));
+    let next = 0;
+    const slice = (timeLeft: () => number) => {
+      while (next < queue.length && timeLeft() > 0) {
+        const bytes = queue[next];
+        if (this.problemOf(bytes!) === null) {
+          const blob = this.blobOf(bytes!);
+          if (next < openFirst && !this.listed && !this.openedAhead.has(bytes!)) {
+            this.openedAhead.set(bytes!, URL.createObjectURL(blob));
+          }
+        }
+        next++;
+      }
+      if (next < queue.length) idle(slice);
+    };
+    if (queue.length > 0) idle(slice);
   }
 
   release(icon: IconRef): void {
