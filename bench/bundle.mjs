@@ -1,5 +1,7 @@
 // What the Android shell loads at start: the entry script of the built index.html, every chunk it
-// imports statically (recursively) and their CSS. Chunks reached only by import() load later.
+// imports statically (recursively) and their CSS, and so too for the app the entry imports as
+// soon as the splash is painted (its own import() calls). Chunks that the app reaches only by
+// import() load later.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +20,7 @@ export function startBundle(outDir) {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
+  for (const app of manifest[entry].dynamicImports ?? []) visit(app);
 
   // The manifest is only trusted as far as index.html agrees: every script and stylesheet it
   // names must be among the files counted.

@@ -1,53 +1,42 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
+// The page's entry. The splash is the page's own markup (index.html); the app's script, which
+// holds a slow phone's page for a while as it is evaluated, is loaded once the splash's logo has
+// been painted, so that the splash shows as soon as the page does. The splash's name is in
+// Roboto Bold, loaded with the page.
 import '@fontsource/roboto/700.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppsCubit } from './blocs/apps_bloc';
-import { installPlatform, launchActivity, platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
-import { CubitScope } from './toolkit/cubit_scope';
-import { Navigator } from './toolkit/navigator/navigator';
-import { StaticPageRoute } from './toolkit/navigator/static_page_route';
-import { ScreenMetricsProvider } from './toolkit/screen_metrics';
-import { AppTheme } from './ui/scaled_theme';
-import { SplashScreen } from './ui/splash_screen';
 
-const title = 'Tolvane';
-
-/** The application root: the one catalogue scope around the application view. */
-export function MyApp() {
-  useEffect(() => {
-    document.title = title;
-    document.documentElement.lang = 'en-US';
-  }, []);
-  const { display, backAction } = platform();
-  return (
-    <CubitScope type={AppsCubit} create={() => new AppsCubit()}>
-      <ScreenMetricsProvider display={display}>
-        <AppTheme>
-          <CssBaseline enableColorScheme />
-          <Navigator
-            initialRoute={() => new StaticPageRoute(<SplashScreen />)}
-            backAction={backAction}
-          />
-        </AppTheme>
-      </ScreenMetricsProvider>
-    </CubitScope>
-  );
-}
-
-/** Runs the app on the phone it finds itself on. */
-export async function main(): Promise<void> {
-  installPlatform(await selectPlatform());
-  const root = document.getElementById('root');
-  if (root === null) throw new Error('index.html has no #root element');
-  launchActivity(() => {
-    const app = createRoot(root);
-    app.render(<MyApp />);
-    return () => app.unmount();
+/**
+ * Resolves once the page's splash logo has been painted: at once where the page has none, where
+ * the browser cannot tell when an element is painted, or while the page is not shown (it paints
+ * nothing then); and when the logo fails to load.
+ */
+function splashPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const logo = document.querySelector<HTMLImageElement>('img[elementtiming="splash-logo"]');
+    if (
+      logo === null ||
+      document.hidden ||
+      !PerformanceObserver.supportedEntryTypes.includes('element')
+    ) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      observer.disconnect();
+      logo.removeEventListener('error', done);
+      document.removeEventListener('visibilitychange', done);
+      resolve();
+    };
+    // Element timing's entries, each naming the element it saw painted.
+    const observer = new PerformanceObserver((list) => {
+      const painted = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+      if (painted.some((entry) => entry.identifier === 'splash-logo')) done();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    logo.addEventListener('error', done);
+    document.addEventListener('visibilitychange', done);
   });
 }
 
-void main();
+void splashPainted()
+  .then(() => import('./app'))
+  .then(({ main }) => main());

@@ -35,6 +35,8 @@ export async function bootApp(page: Page, setup: DeviceSetup, options: { paused?
   if (options.paused) await page.clock.pauseAt(start + 1000);
   await page.goto('/');
   await expect(page.getByAltText('Tolvane logo')).toBeVisible();
+  // The page's own splash first, then the app's, whose timer the test's clock drives.
+  await expect(page.locator('[data-route-layer]')).toHaveCount(1);
 }
 
 /**

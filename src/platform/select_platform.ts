@@ -19,6 +19,12 @@ async function androidPhone(): Promise<Platform> {
   return createAndroidPlatform();
 }
 
+/** The browser's idle callbacks; none where it has none, so nothing is done ahead there. */
+function whenIdle(slice: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback((deadline) => slice(() => deadline.timeRemaining()));
+}
+
 async function simulatedPhone(): Promise<Platform> {
   const { createSimulatedPhone } = await import('./simulated/simulated_phone');
   const { connectToBrowser } = await import('./simulated/browser_connection');
@@ -30,7 +36,10 @@ async function simulatedPhone(): Promise<Platform> {
       ? (await import('./simulated/system_ui')).createSystemUi()
       : undefined;
   // The page paints its splash while a long list of apps is still being installed.
-  const phone = createSimulatedPhone(setup, systemUi, { startInSlices: true });
+  const phone = createSimulatedPhone(setup, systemUi, {
+    startInSlices: true,
+    idleSlices: whenIdle,
+  });
   // A list refused late reaches the page as an error of its own, as a refused setup does.
   phone.ready.catch((error: unknown) => {
     setTimeout(() => {

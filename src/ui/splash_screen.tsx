@@ -10,15 +10,35 @@ import { HomeScreen } from './home_screen';
 
 export const splashDelayMs = 2000;
 
+declare global {
+  /** When the page's own splash was first shown (index.html), on the page's clock. */
+  var tolvaneSplashShownAt: number | undefined;
+}
+
+/**
+ * How long the splash has still to stay: its two seconds count from when the page first showed
+ * it, which the page's own markup may have done before the app's script ran.
+ */
+export function splashTimeLeft(shownAt: number | undefined, now: number): number {
+  if (shownAt === undefined || !(shownAt <= now)) return splashDelayMs;
+  return Math.max(0, splashDelayMs - (now - shownAt));
+}
+
 /** The logo and the name for two seconds, then the home screen slides in over it. */
 export function SplashScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (navigator.contains(route))
-        void navigator.pushReplacement(new SlideLeftRoute(<HomeScreen />));
-    }, splashDelayMs);
+    const shownAt = globalThis.tolvaneSplashShownAt;
+    // Counted once: a splash shown again later has its own two seconds.
+    globalThis.tolvaneSplashShownAt = undefined;
+    const timer = setTimeout(
+      () => {
+        if (navigator.contains(route))
+          void navigator.pushReplacement(new SlideLeftRoute(<HomeScreen />));
+      },
+      splashTimeLeft(shownAt, performance.now()),
+    );
     return () => clearTimeout(timer);
   }, [navigator, route]);
   const nameSize = useTextSize(25);

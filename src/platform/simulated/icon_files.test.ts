@@ -4,7 +4,13 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
 import type { InstalledApp } from '../facilities';
 import type { SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
+import { pngProblem } from './png';
 import { createSimulatedPhone } from './simulated_phone';
+
+vi.mock('./png', async (actual) => {
+  const png = await actual<typeof import('./png')>();
+  return { ...png, pngProblem: vi.fn(png.pngProblem) };
+});
 
 const options = {
   includeSystemApps: false,
@@ -115,5 +121,64 @@ describe('the simulated phone’s icon files', () => {
         /^The icon \/data\/.*\/a\.a_\d+_\d+\.png does not decode: it has a "IDAT" chunk whose CRC does not match$/,
       ),
     );
+  });
+
+  describe('decoding ahead, in the page’s idle time', () => {
+    /** Idle slices run by hand: each one given `budget` icons' worth of time. */
+    function idleByHand() {
+      const slices: ((timeLeft: () => number) => void)[] = [];
+      return {
+        idle: (slice: (timeLeft: () => number) => void) => void slices.push(slice),
+        pending: () => slices.length,
+        run(budget: number) {
+          let left = budget;
+          slices.shift()!(() => left--);
+        },
+      };
+    }
+    const phoneOf = (icons: Uint8Array[], idle: ReturnType<typeof idleByHand>['idle']) =>
+      createSimulatedPhone(
+        {
+          apps: icons.map((icon, i) => ({
+            appName: `App ${i}`,
+            packageName: `org.app${i}`,
+            icon: bytesToBase64(icon),
+          })),
+        },
+        undefined,
+        { idleSlices: idle },
+      );
+
+    it('decodes a slice of icons while the page has time, and no more, then the next slice', async () => {
+      const idle = idleByHand();
+      const { ready } = phoneOf([generatedIcon(1), generatedIcon(2), generatedIcon(3)], idle.idle);
+      await ready;
+      vi.mocked(pngProblem).mockClear();
+      idle.run(2);
+      expect(pngProblem).toHaveBeenCalledTimes(2);
+      idle.run(5);
+      expect(pngProblem).toHaveBeenCalledTimes(3);
+      // All decoded: nothing more is asked of the page.
+      expect(idle.pending()).toBe(0);
+    });
+
+    it('serves what it decoded when shown, decoding nothing again, and tells a damaged icon then', async () => {
+      const damaged = generatedIcon(1);
+      damaged[60]! ^= 0xff;
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const idle = idleByHand();
+      const { platform, ready } = phoneOf([generatedIcon(2), damaged], idle.idle);
+      await ready;
+      idle.run(10);
+      expect(warn).not.toHaveBeenCalled();
+      vi.mocked(pngProblem).mockClear();
+      const listed = await platform.installedApps.list(options);
+      const [sound, broken] = listed.map((app) => platform.iconFiles.acquire(app.icon!));
+      expect(await served(sound!)).toEqual(generatedIcon(2));
+      expect(await served(broken!)).toEqual(new Uint8Array(0));
+      expect(pngProblem).not.toHaveBeenCalled();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/\/org\.app1_.*does not decode/));
+    });
   });
 });

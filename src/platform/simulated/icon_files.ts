@@ -7,6 +7,12 @@ import { pngProblem } from './png';
 const iconFolder = `${ownDataDir}/cache/icons`;
 const archiveIconFolder = `${ownDataDir}/cache/archive-icons`;
 
+/**
+ * Runs a slice of work when the page is idle, handing it how many milliseconds it may still
+ * take; as `requestIdleCallback` does.
+ */
+export type IdleSlices = (slice: (timeLeft: () => number) => void) => void;
+
 interface Opened {
   readonly url: string;
   holders: number;
@@ -34,8 +40,15 @@ export class SimulatedIconFiles implements IconFiles {
   private readonly drawn = new WeakMap<InstalledPackage, IconRef>();
   private readonly latest = new Map<string, Drawn>();
   private readonly opened = new Map<IconRef, Opened>();
-  /** Each distinct icon's decoding, done when it is first shown: its problem, or null. */
+  /**
+   * Each distinct icon's decoding, done when it is first shown or ahead of that in the page's
+   * idle time (`decodeAhead`): its problem, or null.
+   */
   private readonly decoded = new WeakMap<Uint8Array, string | null>();
+  /** The file each sound icon is served from, made once per distinct icon. */
+  private readonly served = new WeakMap<Uint8Array, Blob>();
+  /** The icons whose problem has been told on the console: once each, when first shown. */
+  private readonly told = new WeakSet<Uint8Array>();
   private serial = 0;
   /** Icons read from saved files, in a folder of their own that listings leave alone. */
   private readonly archiveIcons = new Map<string, IconRef>();
@@ -90,10 +103,10 @@ export class SimulatedIconFiles implements IconFiles {
       // A file that is gone, or whose pixels do not decode, loads as nothing, which the image
       // element takes as an error.
       const bytes = this.files.get(icon);
-      const sound = bytes !== undefined && this.decodes(icon, bytes);
-      const blob = new Blob(sound ? [bytes as Uint8Array<ArrayBuffer>] : [], {
-        type: 'image/png',
-      });
+      const blob =
+        bytes !== undefined && this.decodes(icon, bytes)
+          ? this.blobOf(bytes)
+          : new Blob([], { type: 'image/png' });
       opened = { url: URL.createObjectURL(blob), holders: 0 };
       this.opened.set(icon, opened);
     }
@@ -103,13 +116,49 @@ export class SimulatedIconFiles implements IconFiles {
 
   /** Whether `bytes` decode as a phone's decoder takes them; decoded once per distinct icon. */
   private decodes(icon: IconRef, bytes: Uint8Array): boolean {
+    const problem = this.problemOf(bytes);
+    if (problem !== null && !this.told.has(bytes)) {
+      this.told.add(bytes);
+      console.warn(`The icon ${icon} does not decode: it ${problem}`);
+    }
+    return problem === null;
+  }
+
+  private blobOf(bytes: Uint8Array): Blob {
+    let blob = this.served.get(bytes);
+    if (blob === undefined) {
+      blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+      this.served.set(bytes, blob);
+    }
+    return blob;
+  }
+
+  private problemOf(bytes: Uint8Array): string | null {
     let problem = this.decoded.get(bytes);
     if (problem === undefined) {
       problem = pngProblem(bytes);
       this.decoded.set(bytes, problem);
-      if (problem !== null) console.warn(`The icon ${icon} does not decode: it ${problem}`);
     }
-    return problem === null;
+    return problem;
+  }
+
+  /**
+   * Decodes the icons of `packages` ahead of their first showing, and makes the files they are
+   * served from, as a phone's icon cache is warm before the app asks: one icon at a time while `idle` says the page has time to spare,
+   * so the page's own work never waits for it. What a decoding finds is told when the icon is
+   * first shown, as without it.
+   */
+  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices): void {
+    const queue = packages.flatMap((pkg) => (pkg.icon === null ? [] : [pkg.icon]));
+    let next = 0;
+    const slice = (timeLeft: () => number) => {
+      while (next < queue.length && timeLeft() > 0) {
+        const bytes = queue[next++]!;
+        if (this.problemOf(bytes) === null) this.blobOf(bytes);
+      }
+      if (next < queue.length) idle(slice);
+    };
+    if (queue.length > 0) idle(slice);
   }
 
   release(icon: IconRef): void {

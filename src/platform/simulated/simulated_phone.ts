@@ -7,12 +7,13 @@ import type { DeviceControl, DeviceSetup } from './device_setup';
 import { SimulatedDestinations } from './destinations';
 import { SimulatedDisplay } from './display';
 import { SimulatedFileAccess } from './files';
-import { SimulatedIconFiles } from './icon_files';
+import { SimulatedIconFiles, type IdleSlices } from './icon_files';
 import { SimulatedInstalledApps } from './installed_apps';
 import { SimulatedInstaller } from './installer';
 import { SimulatedLibrary } from './library';
 import { SimulatedLifecycle } from './lifecycle';
 import { SimulatedMethodChannels } from './method_channels';
+import { listingPageSize } from '../listing_pages';
 import { ownPackageName, PhoneState } from './phone_state';
 import { SimulatedShare } from './share';
 import { SimulatedStoragePath } from './storage_path';
@@ -37,12 +38,18 @@ export interface SimulatedPhone {
  * Builds the in-browser phone from its setup (refusing a bad one with an error that names the
  * field) and publishes its control as `tolvaneDevice`. With `startInSlices` a long list of apps
  * is installed a slice at a time while the page runs (see `PhoneState`); the phone answers once
- * it is up, and a list refused late rejects what was asked meanwhile.
+ * it is up, and a list refused late rejects what was asked meanwhile. With `idleSlices` the
+ * phone, once up, decodes the icons of a listing's first page in the page's idle time, as a
+ * phone's icon cache is warm before the app asks.
  */
 export function createSimulatedPhone(
   setup: DeviceSetup = {},
   systemUi?: SystemUi,
-  { startInSlices = false, sliceMs }: { startInSlices?: boolean; sliceMs?: number } = {},
+  {
+    startInSlices = false,
+    sliceMs,
+    idleSlices,
+  }: { startInSlices?: boolean; sliceMs?: number; idleSlices?: IdleSlices } = {},
 ): SimulatedPhone {
   const state = new PhoneState(setup, { inSlices: startInSlices, sliceMs });
   const lifecycle = new SimulatedLifecycle(state);
@@ -76,5 +83,12 @@ export function createSimulatedPhone(
   };
   const control = createDeviceControl(state, lifecycle, backAction, display, batches);
   globalThis.tolvaneDevice = control;
+  if (idleSlices !== undefined) {
+    // A refused list is told by `ready` itself: nothing is decoded for it.
+    state.ready.then(
+      () => iconFiles.decodeAhead(state.packages.slice(0, listingPageSize), idleSlices),
+      () => {},
+    );
+  }
   return { platform, control, ready: state.ready };
 }

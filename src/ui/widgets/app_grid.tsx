@@ -33,10 +33,26 @@ function scrollerOf(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-/** Tiles built in the first frame: more than a tablet's screen holds. */
-const firstSlice = 120;
+/** Tiles built in the first frame where the screen's size is not known. */
+const firstSliceUnsized = 120;
 /** Tiles added in each later task, small enough that no task takes long. */
 const laterSlice = 120;
+/** A tile's width and the gap beside it; its height at text scale 1 and the gap below it. */
+const tileWidth = 110;
+const columnGap = 25;
+const rowGap = 30;
+
+/**
+ * How many tiles the first frame builds on a screen `width` × `height` at `textScale`: its first
+ * screenful and a row below it, the rest coming in later tasks. One-line tiles are the shortest,
+ * so no screenful holds more rows than this counts.
+ */
+export function firstSliceOf(width: number, height: number, textScale: number): number {
+  if (width <= 0 || height <= 0) return firstSliceUnsized;
+  const columns = Math.max(1, Math.floor((width + columnGap) / (tileWidth + columnGap)));
+  const rows = Math.ceil(height / (61 + 33 * textScale + rowGap)) + 1;
+  return columns * rows;
+}
 
 /** Runs `task` in a task of its own, soon, without waiting for a timer or a frame. */
 function inNextTask(task: () => void): () => void {
@@ -53,15 +69,30 @@ function inNextTask(task: () => void): () => void {
   };
 }
 
+/** Runs `task` in a task of its own once the next frame is painted. */
+function afterNextPaint(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return inNextTask(task);
+  let cancelTask: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => (cancelTask = inNextTask(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}
+
 /**
- * How many of `total` tiles to build: the first screenful at once, the rest a slice per task,
- * so that a list of thousands never holds the main thread for long. Tiles once built stay.
+ * How many of `total` tiles to build: the first screenful at once, the rest a slice per task
+ * from the frame after it on, so that the first screenful is painted before any tile below it
+ * is built and a list of thousands never holds the main thread for long. Tiles once built stay.
  */
-function useBuiltCount(total: number): number {
-  const [built, setBuilt] = useState(firstSlice);
+function useBuiltCount(total: number, first: number): number {
+  const [built, setBuilt] = useState(first);
   useEffect(() => {
     if (built >= total) return;
-    return inNextTask(() => setBuilt((count) => count + laterSlice));
+    const next = () => setBuilt((count) => count + laterSlice);
+    return built === first ? afterNextPaint(next) : inNextTask(next);
+    // The first slice is the one of the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [built, total]);
   return Math.min(built, total);
 }
@@ -79,10 +110,11 @@ export function AppGrid({ tiles, shown, hidden, notice }: AppGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const place = useRef(0);
   const tileFocus = useTileFocus();
-  const { width, textScale } = useScreenMetrics();
+  const { width, height, textScale } = useScreenMetrics();
   const { palette } = useTheme();
   const focusColor = palette.primary.main;
-  const built = useBuiltCount(tiles.length);
+  const [first] = useState(() => firstSliceOf(width, height, textScale));
+  const built = useBuiltCount(tiles.length, first);
 
   // Found once, while the grid is small: reading styles after a reload of thousands of tiles
   // would have the browser restyle them all at once, there and then.
@@ -139,8 +171,8 @@ export function AppGrid({ tiles, shown, hidden, notice }: AppGridProps) {
             flexWrap: 'wrap',
             justifyContent: 'center',
             alignItems: 'center',
-            columnGap: 25,
-            rowGap: 30,
+            columnGap,
+            rowGap,
           }}
         >
           <ArrangedTiles tiles={tiles} count={built} />
