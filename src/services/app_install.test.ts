@@ -65,6 +65,46 @@ describe('installSaved', () => {
     expect(steps).toEqual(['checking', 'writing', 'confirming']);
   });
 
+  it('tells what Android would refuse or answered, and reports no install', async () => {
+    const installed = { ...notes, versionName: '4.0', versionCode: 4 };
+    const cases: [string, Parameters<typeof installPhone>[0], string, string[]][] = [
+      [
+        'an older version, refused before any session',
+        { apps: [installed], unknownSources: 'allowed' },
+        'This is an older version than the one installed (4.0). Uninstall the app first to install it.',
+        [],
+      ],
+      [
+        'a failure the system answers',
+        {
+          apps: [],
+          unknownSources: 'allowed',
+          installReply: { status: 'blocked', message: 'M' },
+        },
+        'Android blocked the install (M).',
+        ['installCreate', 'installWrite', 'installCommit'],
+      ],
+    ];
+    for (const [what, setup, text, session] of cases) {
+      const phone = installPhone({
+        ...setup,
+        savedFiles: [{ path: `${storage}/n.apk`, app: notes }],
+      });
+      await expect(
+        installSaved(file(), () => {}),
+        what,
+      ).resolves.toEqual({
+        installed: false,
+        text,
+      });
+      const types = phone.control.events.map((event) => event.type);
+      expect(
+        types.filter((type) => type.startsWith('install') && type !== 'installedPackage'),
+        what,
+      ).toEqual(session);
+    }
+  });
+
   it('asks for the permission first when it is off, and goes on once it is given', async () => {
     const phone = installPhone({
       apps: [],

@@ -21,14 +21,23 @@ describe('SavedLibrary', () => {
         apps: [app('Notes', 2)],
         savedFiles: [
           { path: `${storage}/b.apk`, app: app('Maps', 1) },
+          { path: `${storage}/d.apk`, app: app('Dials', 1) },
           { path: `${storage}/a.apk`, app: app('Atlas', 1) },
         ],
       });
       const library = new SavedLibrary();
       const first = await library.scan([storage, `${storage}/Download`]);
-      // One time for both: the order falls back to the path.
-      expect(first.map(({ file }) => file.path)).toEqual([`${storage}/a.apk`, `${storage}/b.apk`]);
-      expect(reads(phone).sort()).toEqual([`${storage}/a.apk`, `${storage}/b.apk`]);
+      // One time for all, listed out of order: the order falls back to the path.
+      expect(first.map(({ file }) => file.path)).toEqual([
+        `${storage}/a.apk`,
+        `${storage}/b.apk`,
+        `${storage}/d.apk`,
+      ]);
+      expect(reads(phone).sort()).toEqual([
+        `${storage}/a.apk`,
+        `${storage}/b.apk`,
+        `${storage}/d.apk`,
+      ]);
 
       // A newer file comes first; a file written again is read again; a gone one is forgotten.
       vi.setSystemTime(5_000);
@@ -36,6 +45,7 @@ describe('SavedLibrary', () => {
       vi.setSystemTime(9_000);
       await phone.platform.files.copy('/data/app/org.example.notes/base.apk', `${storage}/c.apk`);
       await phone.platform.library.remove(`${storage}/a.apk`);
+      await phone.platform.library.remove(`${storage}/d.apk`);
       const before = reads(phone).length;
       const second = await library.scan([storage]);
       expect(second.map(({ file }) => file.path)).toEqual([`${storage}/c.apk`, `${storage}/b.apk`]);
@@ -51,11 +61,16 @@ describe('SavedLibrary', () => {
   it('scans again only once told that something changed, and tells its listeners', async () => {
     const phone = installPhone({
       apps: [],
-      savedFiles: [{ path: `${storage}/n.apk`, app: app('Notes', 4) }],
+      savedFiles: [
+        { path: `${storage}/n.apk`, app: app('Notes', 4) },
+        { path: `${storage}/m.apk`, app: app('Maps', 2) },
+      ],
     });
     const library = new SavedLibrary();
     const heard = vi.fn();
+    const gone = vi.fn();
     library.subscribe(heard);
+    library.subscribe(gone)();
     await library.refreshIfStale([storage]);
     await library.refreshIfStale([storage]);
     const lists = () => phone.control.events.filter((event) => event.type === 'libraryList').length;
@@ -66,9 +81,13 @@ describe('SavedLibrary', () => {
     await library.refreshIfStale([storage]);
     expect(lists()).toBe(2);
     library.removed(`${storage}/n.apk`);
-    expect(library.files).toEqual([]);
+    // The other file stays, and so does its mark.
+    expect(library.files.map(({ file }) => file.path)).toEqual([`${storage}/m.apk`]);
     expect(library.markOf('org.example.notes', 5)).toBeNull();
+    expect(library.markOf('org.example.maps', 2)).toBe('saved');
     expect(heard).toHaveBeenCalledTimes(3);
+    // A listener that has unsubscribed hears nothing.
+    expect(gone).not.toHaveBeenCalled();
   });
 
   it('runs scans one after the other, and a failed one does not stop the next', async () => {

@@ -30,6 +30,7 @@ function keyOf({ path, size, modified }: LibraryFile): string {
 
 /** Newest first; files of one time by path, so that the order is the same on every open. */
 function newestFirst(a: SavedFile, b: SavedFile): number {
+  // Stryker disable next-line EqualityOperator: the listing is keyed by path, no two paths are equal
   return b.file.modified - a.file.modified || (a.file.path < b.file.path ? -1 : 1);
 }
 
@@ -58,6 +59,7 @@ export class SavedLibrary {
    */
   scan(folders: readonly string[]): Promise<readonly SavedFile[]> {
     this.stale = false;
+    // Stryker disable next-line ArrowFunction,ArrayDeclaration: what a failed scan is caught as is dropped by the next step
     const next = this.last.catch(() => []).then(() => this.scanNow(folders));
     this.last = next;
     return next;

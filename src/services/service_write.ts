@@ -37,7 +37,9 @@ export async function writeByService(
   const unsubscribe = await batches.subscribe((event: BatchEvent) => {
     if (event.type === 'finished') {
       if (event.batch.batchId === batchId) settle(event.batch);
-    } else if (event.batchId === batchId && event.type === 'progress' && event.seq > seq) {
+    } else if (event.batchId === batchId && event.type === 'progress') {
+      // Stryker disable next-line ConditionalExpression,EqualityOperator: the phone tells a batch's events in order, each of a higher seq
+      if (event.seq <= seq) return;
       seq = event.seq;
       onProgress?.({ written: event.written, total: event.total });
     }
@@ -66,7 +68,9 @@ export async function writeByService(
 }
 
 function isBusy(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === busy;
+  // Stryker disable next-line ConditionalExpression,BooleanLiteral: the bridge rejects with error objects alone
+  if (typeof error !== 'object' || error === null) return false;
+  return 'code' in error && error.code === busy;
 }
 
 function reportCancelFailure(error: unknown): void {

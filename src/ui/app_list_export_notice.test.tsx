@@ -42,6 +42,11 @@ describe('Export app list', () => {
       packageNames: ['a.a', 'b.b'],
     });
     expect(types.indexOf('share')).toBeGreaterThan(types.indexOf('exportAppList'));
+    // The share sheet gets the very file the export wrote.
+    expect(phone.control.events.find((event) => event.type === 'share')).toEqual({
+      type: 'share',
+      files: [{ path: expect.stringMatching(/\/tolvane-apps\.csv$/), mimeType: 'text/csv' }],
+    });
     expect(screen.queryByText('Writing the list of apps…')).toBeNull();
   });
 

@@ -290,6 +290,11 @@ describe('the package installer of the simulated phone', () => {
         installer.write(session, 'a/b.apk', { path: `${storage}/n.apk` }),
         /"\/"/,
       ],
+      ...['', '.', '..'].map((name): [string, Promise<unknown>, RegExp] => [
+        `the name ${JSON.stringify(name)}`,
+        installer.write(session, name, { path: `${storage}/n.apk` }),
+        new RegExp(`${JSON.stringify(name).replaceAll('.', '\\.')} is not a file name`),
+      ]),
       [
         'an entry of a file that is no archive',
         installer.write(session, 'x.apk', { path: `${storage}/n.apk`, entry: 'base.apk' }),

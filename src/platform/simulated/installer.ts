@@ -79,6 +79,10 @@ export class SimulatedInstaller implements PackageInstall {
       const problem = typeof name === 'string' ? nameProblem(name) : 'the name is not a text';
       if (problem !== null) throw new Error(`write failed: ${problem}`);
       if (name.includes('/')) throw new Error(`write failed: ${JSON.stringify(name)} holds a "/"`);
+      // As the session's file names are checked: a name that is no file in a folder is refused.
+      if (name === '' || name === '.' || name === '..') {
+        throw new Error(`write failed: ${JSON.stringify(name)} is not a file name`);
+      }
       if (open.writes.some((written) => written.name === name)) {
         throw new Error(`write failed: the session has a file named ${name} already`);
       }
