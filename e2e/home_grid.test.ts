@@ -142,6 +142,9 @@ test.describe('the first frame of a long grid', () => {
       });
       const apps = Array.from({ length: 400 }, (_, i) => app(`App ${i + 1}`));
       await openApp(page, { permission: 'granted', apps, fontScale });
+      await expect
+        .poll(() => page.evaluate(() => globalThis.firstGridFrame ?? null))
+        .not.toBeNull();
       const first = await page.evaluate(() => globalThis.firstGridFrame!);
       expect(first.tiles).toBeLessThan(apps.length);
       expect(first.lastTop).toBeGreaterThanOrEqual(viewport.height);
