@@ -1,8 +1,9 @@
 import { unzlibSync, zlibSync } from 'fflate';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32Update } from './crc32';
 import { generatedIcon } from './generated';
-import { encodePng, pngProblem, pngStructureProblem } from './png';
+import { adler32, encodePng, pngProblem, pngStructureProblem } from './png';
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -339,5 +340,75 @@ describe('encodePng', () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(
       'encodePng: pixel data has the wrong size',
     );
+  });
+});
+
+describe('adler32', () => {
+  // zlib writes the Adler-32 of what it compressed as the stream's last four bytes.
+  const zlibAdler = (bytes: Uint8Array) => {
+    const stream = deflateSync(bytes);
+    return new DataView(stream.buffer, stream.byteOffset + stream.length - 4).getUint32(0);
+  };
+  const noise = new Uint8Array(100_000).map((_, i) => (Math.imul(i + 1, 0x9e3779b1) >>> 24) & 0xff);
+  it.each<[string, Uint8Array]>([
+    ['no bytes', new Uint8Array()],
+    ['a short text', new TextEncoder().encode('Wikipedia')],
+    ['bytes of 255 across several runs between reductions', new Uint8Array(5552 * 3 + 1).fill(255)],
+    ['a run exactly as long as one between reductions', new Uint8Array(5552).fill(255)],
+    ['noise longer than a stored block', noise],
+  ])('is zlib’s checksum of %s', (_, bytes) => {
+    expect(adler32(bytes)).toBe(zlibAdler(bytes));
+  });
+});
+
+describe('generatedIcon', () => {
+  /** The RGBA pixels of an icon of the phone's encoder (one IDAT, filter 0 on every row). */
+  function pixelsOf(icon: Uint8Array, size: number) {
+    const view = new DataView(icon.buffer, icon.byteOffset);
+    let at = 8;
+    let data: Uint8Array | null = null;
+    while (at < icon.length) {
+      const length = view.getUint32(at);
+      const type = String.fromCharCode(...icon.subarray(at + 4, at + 8));
+      if (type === 'IDAT') data = unzlibSync(icon.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const raw = data!;
+    return (x: number, y: number) => {
+      const start = y * (size * 4 + 1) + 1 + x * 4;
+      return [...raw.subarray(start, start + 4)];
+    };
+  }
+  const white = [255, 255, 255, 255];
+
+  // The seed's bits above the ninth pick the mark: a disc, a diamond or a square.
+  it.each<[string, number, boolean, boolean]>([
+    ['a disc', 1, false, false],
+    ['a diamond', 512, true, false],
+    ['a square', 1024, false, true],
+  ])('draws %s in white on a rounded square with soft edges', (_, seed, onAxis, onDiagonal) => {
+    const size = 96;
+    const pixel = pixelsOf(generatedIcon(seed, size), size);
+    expect(pixel(0, 0)).toEqual([0, 0, 0, 0]);
+    expect(pixel(size - 1, size - 1)).toEqual([0, 0, 0, 0]);
+    expect(pixel(48, 48)).toEqual(white);
+    expect(pixel(71, 47)[0] === 255 && pixel(71, 47)[1] === 255).toBe(onAxis);
+    expect(pixel(65, 65)[0] === 255 && pixel(65, 65)[1] === 255).toBe(onDiagonal);
+    // The body is opaque, darker at the bottom than at the top.
+    const top = pixel(48, 5);
+    const bottom = pixel(48, 90);
+    expect([top[3], bottom[3]]).toEqual([255, 255]);
+    expect(bottom[0]! + bottom[1]! + bottom[2]!).toBeLessThan(top[0]! + top[1]! + top[2]!);
+    // Where the rounded corner cuts a pixel, it is half seen.
+    expect(pixel(6, 6)[3]).toBe(128);
+  });
+
+  it('gives each seed its own colour and each size its own pixels', () => {
+    const body = (seed: number) => pixelsOf(generatedIcon(seed, 96), 96)(48, 5);
+    expect(body(1)).not.toEqual(body(2));
+    expect(body(1)).toEqual(body(1));
+    const small = pixelsOf(generatedIcon(1, 24), 24);
+    expect(small(12, 12)).toEqual(white);
+    expect(small(0, 0)).toEqual([0, 0, 0, 0]);
   });
 });

@@ -13,12 +13,20 @@ function crc32(bytes: Uint8Array): number {
   return crc32Update(0, bytes);
 }
 
-function adler32(bytes: Uint8Array): number {
+/** The most bytes after which `b` of Adler-32 still fits in 32 bits before it is reduced. */
+const adlerRun = 5552;
+
+export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (const byte of bytes) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
+  for (let start = 0; start < bytes.length; start += adlerRun) {
+    const end = Math.min(start + adlerRun, bytes.length);
+    for (let i = start; i < end; i++) {
+      a += bytes[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
   }
   return ((b << 16) | a) >>> 0;
 }
