@@ -73,15 +73,58 @@ describe('pngProblem and pngStructureProblem', () => {
           end,
         ),
     ],
+    [
+      'a palette image',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2, 8, 3)),
+          chunk('PLTE', new Uint8Array([0, 0, 0, 255, 255, 255])),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 0, 1, 0, 1, 0]))),
+          end,
+        ),
+    ],
+    [
+      'an RGB image and a grey one with alpha',
+      () => {
+        const rgb = png(
+          chunk('IHDR', header(1, 1, 8, 2)),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 1, 2, 3]))),
+          end,
+        );
+        expect(pngProblem(rgb)).toBeNull();
+        return png(
+          chunk('IHDR', header(1, 1, 8, 4)),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 1, 2]))),
+          end,
+        );
+      },
+    ],
+    [
+      'a chunk a decoder may skip, before the image data',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2)),
+          chunk('tEXt', new TextEncoder().encode('Title\0Icon')),
+          chunk('IDAT', zlibSync(rows())),
+          end,
+        ),
+    ],
+    [
+      'rows of the last filter',
+      () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows(4))), end),
+    ],
   ])('take %s', (_, image) => {
     const bytes = image();
     expect(pngProblem(bytes)).toBeNull();
     expect(pngStructureProblem(bytes)).toBeNull();
   });
 
-  it('takes an icon as wide as the widest an icon may be', () => {
-    const row = new Uint8Array(1 + 4096 * 4);
-    const bytes = png(chunk('IHDR', header(4096, 1)), chunk('IDAT', zlibSync(row)), end);
+  it.each([
+    ['wide', 4096, 1],
+    ['tall', 1, 4096],
+  ])('takes an icon as %s as the largest an icon may be', (_, width, height) => {
+    const data = new Uint8Array(height * (1 + width * 4));
+    const bytes = png(chunk('IHDR', header(width, height)), chunk('IDAT', zlibSync(data)), end);
     expect(pngProblem(bytes)).toBeNull();
   });
 
@@ -92,6 +135,8 @@ describe('pngProblem and pngStructureProblem', () => {
     'fewer rows than the header promises',
     'more rows than the header promises',
     'an unknown filter',
+    'image data that is no zlib stream',
+    'an unknown filter in a later row',
   ]);
   const good = () => encodePng(2, 2, new Uint8Array(16).fill(120));
   const flipped = () => {
@@ -136,6 +181,21 @@ describe('pngProblem and pngStructureProblem', () => {
       /does not inflate|another size than its header promises/,
     ],
     [
+      'image data that is no zlib stream',
+      () =>
+        png(chunk('IHDR', header(2, 2)), chunk('IDAT', new Uint8Array([0x78, 0x02, 3, 0])), end),
+      /has image data that does not inflate: invalid zlib data/,
+    ],
+    [
+      'an unknown filter in a later row',
+      () => {
+        const data = rows();
+        data[9] = 7;
+        return png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(data)), end);
+      },
+      /unknown filter in row 1/,
+    ],
+    [
       'fewer rows than the header promises',
       () => png(chunk('IHDR', header(2, 3)), chunk('IDAT', zlibSync(rows())), end),
       /another size than its header promises/,
@@ -156,6 +216,26 @@ describe('pngProblem and pngStructureProblem', () => {
       /after its IEND/,
     ],
     ['a signature cut short', () => new Uint8Array(signature.slice(0, 4)), /no PNG signature/],
+    // A transfer that turned CR LF into LF: the first bytes still look right.
+    [
+      'a signature a line-end translation has changed',
+      () => {
+        const bytes = png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end);
+        return new Uint8Array([...bytes.subarray(0, 4), ...bytes.subarray(5)]);
+      },
+      /no PNG signature/,
+    ],
+    ['a signature alone', () => new Uint8Array(signature), /does not start with an IHDR/],
+    [
+      'a header after the image data',
+      () => png(chunk('IDAT', zlibSync(rows())), chunk('IHDR', header(2, 2)), end),
+      /does not start with an IHDR/,
+    ],
+    [
+      'a file cut short in a chunk’s own length and type',
+      () => png(chunk('IHDR', header(2, 2)), new Uint8Array(6)),
+      /cut short in a chunk at byte 33/,
+    ],
     [
       'a chunk longer than the file',
       () => {
@@ -215,6 +295,51 @@ describe('pngProblem and pngStructureProblem', () => {
     expect(pngProblem(bytes)).toMatch(problem);
     if (inThePixels.has(name)) expect(pngStructureProblem(bytes)).toBeNull();
     else expect(pngStructureProblem(bytes)).toMatch(problem);
+  });
+});
+
+describe('encodePng', () => {
+  /** The chunks of `bytes`, read as a decoder reads them: length, type, data. */
+  function chunksOf(bytes: Uint8Array) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const found: { type: string; data: Uint8Array }[] = [];
+    for (let at = 8; at < bytes.length; at += 12 + view.getUint32(at)) {
+      const type = new TextDecoder().decode(bytes.subarray(at + 4, at + 8));
+      found.push({ type, data: bytes.subarray(at + 8, at + 8 + view.getUint32(at)) });
+    }
+    return found;
+  }
+
+  // Pixels of many colours, so that a row or byte out of place shows; the largest holds more
+  // than one stored block of image data.
+  it.each([
+    [1, 1],
+    [3, 2],
+    [150, 120],
+  ])('writes %s × %s pixels that a decoder reads back as they were', (width, height) => {
+    const pixels = Uint8Array.from(
+      { length: width * height * 4 },
+      (_, i) => (i * 7 + (i >> 9)) % 251,
+    );
+    const bytes = encodePng(width, height, pixels);
+    expect(pngProblem(bytes)).toBeNull();
+    const chunks = chunksOf(bytes);
+    expect(chunks.map(({ type }) => type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([...chunks[0]!.data]).toEqual([...header(width, height)]);
+    const raw = unzlibSync(chunks[1]!.data);
+    const expected = new Uint8Array(height * (1 + width * 4));
+    for (let y = 0; y < height; y++) {
+      expected.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * (1 + width * 4) + 1);
+    }
+    expect(raw).toEqual(expected);
+    // The stream ends with the Adler-32 of the rows, as any zlib writer gives it.
+    expect([...chunks[1]!.data.subarray(-4)]).toEqual([...zlibSync(expected).subarray(-4)]);
+  });
+
+  it('refuses pixel data of another size than the image', () => {
+    expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(
+      'encodePng: pixel data has the wrong size',
+    );
   });
 });
 
