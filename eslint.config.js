@@ -46,7 +46,14 @@ export default tseslint.config(
   },
   {
     // The app reaches the phone through platform/facilities.ts only.
-    files: ['src/ui/**', 'src/blocs/**', 'src/services/**', 'src/apk_bridge/**', 'src/main.tsx'],
+    files: [
+      'src/ui/**',
+      'src/blocs/**',
+      'src/services/**',
+      'src/apk_bridge/**',
+      'src/main.tsx',
+      'src/app.tsx',
+    ],
     // Tests run the app on the simulated phone, so they may reach it.
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {

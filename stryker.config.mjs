@@ -52,12 +52,16 @@ export const modules = [
   'src/services/service_write.ts',
   'src/platform/simulated/bridge_json.ts',
   'src/platform/simulated/png.ts',
+  'src/platform/simulated/generated.ts',
+  'src/platform/simulated/installed_packages.ts',
   'src/platform/simulated/whole_write.ts',
   'src/platform/shared_storage.ts',
   'src/toolkit/navigator/route_focus.ts',
   'src/services/settings.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
+  // The bench's summary of a heap snapshot, which its heap figure is explained by.
+  'bench/heap.mjs',
 ];
 
 /**

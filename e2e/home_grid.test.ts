@@ -119,3 +119,39 @@ test.describe('grid layout at 360×640', () => {
     expect(boxes[0]!.y - main.y).toBeCloseTo(15, 1);
   });
 });
+
+test.describe('the first frame of a long grid', () => {
+  for (const [name, viewport, fontScale] of [
+    ['a phone', { width: 412, height: 915 }, 1],
+    ['a phone at large text', { width: 360, height: 640 }, 1.3],
+    ['a tablet', { width: 1280, height: 800 }, 1],
+  ] as const) {
+    test(`holds tiles past the bottom of the screen on ${name}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      // From the first frame in which the grid has tiles: how many, and where the last one is.
+      await page.addInitScript(() => {
+        const frame = () => {
+          const grid = document.querySelector('[data-testid="app-grid"]');
+          const last = grid?.lastElementChild;
+          if (last) {
+            const top = last.getBoundingClientRect().top;
+            globalThis.firstGridFrame = { tiles: grid!.childElementCount, lastTop: top };
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      const apps = Array.from({ length: 400 }, (_, i) => app(`App ${i + 1}`));
+      await openApp(page, { permission: 'granted', apps, fontScale });
+      await expect
+        .poll(() => page.evaluate(() => globalThis.firstGridFrame ?? null))
+        .not.toBeNull();
+      const first = await page.evaluate(() => globalThis.firstGridFrame!);
+      expect(first.tiles).toBeLessThan(apps.length);
+      expect(first.lastTop).toBeGreaterThanOrEqual(viewport.height);
+    });
+  }
+});
+
+declare global {
+  var firstGridFrame: { tiles: number; lastTop: number } | undefined;
+}

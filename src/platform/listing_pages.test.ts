@@ -59,6 +59,15 @@ describe('ListingPages', () => {
     expect(next.mock.calls).toEqual([['L'], ['L'], ['L']]);
   });
 
+  it('hands each page a list of its own, which later pages leave as it was', async () => {
+    first.mockResolvedValue({ listing: 'L', apps: ['a'], done: false });
+    next.mockResolvedValueOnce({ apps: ['b'], done: true });
+    const handed: InstalledApp[][] = [];
+    const list = await pages().list(options, (soFar) => handed.push(soFar));
+    expect(handed.map(names)).toEqual([['a']]);
+    expect(names(list)).toEqual(['a', 'b']);
+  });
+
   it('asks no later page of a listing whose first page is its last', async () => {
     first.mockResolvedValue({ listing: 'L', apps: ['a'], done: true });
     const onPage = vi.fn();
@@ -70,15 +79,24 @@ describe('ListingPages', () => {
   it.each<[string, unknown, string[]]>([
     ['an error', new Error('Package manager has died'), ['a']],
     ['an ended listing with no newer one', ended(), ['a']],
-  ])('answers a later page that fails with %s with the pages it had', async (_, error, kept) => {
-    first.mockResolvedValue({ listing: 'L', apps: ['a'], done: false });
-    next.mockRejectedValue(error);
-    expect(names(await pages().list(options))).toEqual(kept);
-  });
+  ])(
+    'answers a later page that fails with %s with the pages it had, and tells why',
+    async (_, error, kept) => {
+      first.mockResolvedValue({ listing: 'L', apps: ['a'], done: false });
+      next.mockRejectedValue(error);
+      expect(names(await pages().list(options))).toEqual(kept);
+      expect(console.warn).toHaveBeenCalledWith(
+        'Listing the installed apps stopped after 1:',
+        error,
+      );
+    },
+  );
 
-  it('answers a first page that fails with an empty list', async () => {
-    first.mockRejectedValue(new Error('no packages'));
+  it('answers a first page that fails with an empty list, and tells why', async () => {
+    const error = new Error('no packages');
+    first.mockRejectedValue(error);
     await expect(pages().list(options)).resolves.toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith('Listing the installed apps failed:', error);
   });
 
   it.each<[string, ListAppsOptions, string[]]>([

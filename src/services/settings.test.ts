@@ -124,6 +124,16 @@ describe('SettingsStore', () => {
     });
   });
 
+  it('reads the storage again once it forgets what it read', () => {
+    const storage = memoryStorage({ [settingsKey]: JSON.stringify({ theme: 'dark' }) });
+    const store = new SettingsStore(() => storage);
+    expect(store.current().theme).toBe('dark');
+    storage.setItem(settingsKey, JSON.stringify({ theme: 'light' }));
+    expect(store.current().theme).toBe('dark');
+    store.forget();
+    expect(store.current().theme).toBe('light');
+  });
+
   it('still applies a change the storage refuses, and tells of the refusal', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const refusing = memoryStorage();

@@ -88,6 +88,96 @@ describe('the Android save folders', () => {
     await expect(destinations.copy('/a', tree, 'Maps.apk')).rejects.toBe(other);
   });
 
+  it.each<[string, unknown]>([
+    ['an error without a code', new Error('disk full')],
+    ['a refusal that is no object', 'FOLDER_UNAVAILABLE'],
+  ])('passes on %s as it is', async (_case, failure) => {
+    native.place.mockRejectedValueOnce(failure);
+    await expect(new AndroidDestinations().place(tree)).rejects.toBe(failure);
+  });
+
+  it('tells a folder out of reach that came as a plain object by its text', async () => {
+    const refusal = { code: 'FOLDER_UNAVAILABLE', message: 'not an Error' };
+    native.list.mockRejectedValueOnce(refusal);
+    const lost = await new AndroidDestinations().list(tree).catch((error: unknown) => error);
+    expect(lost).toBeInstanceOf(FolderUnavailable);
+    expect(lost).toMatchObject({ folder: tree, message: String(refusal) });
+  });
+
+  it.each<[string, object, object]>([
+    ['a file of no package', { kind: 'file' }, { kind: 'file', packageName: null }],
+    ['a file of a package', { kind: 'file', packageName: 'com.maps' }, { kind: 'file', packageName: 'com.maps' }],
+    ['a folder', { kind: 'directory' }, { kind: 'directory' }],
+    ['nothing', { kind: 'none', packageName: 'x' }, { kind: 'none' }],
+  ])('reads a probe of a picked folder that finds %s', async (_case, found, read) => {
+    native.probe.mockResolvedValue(found);
+    expect(await new AndroidDestinations().probe(tree, 'Maps.apk')).toStrictEqual(read);
+    expect(native.probe).toHaveBeenCalledWith({ folder: { kind: 'tree', uri: treeUri }, fileName: 'Maps.apk' });
+  });
+
+  it('names the storage directory by its last folder, however many slashes end it', async () => {
+    mocks.StoragePathNative.externalStorageDirectory.mockResolvedValue({ path: '/storage/emulated/0//' });
+    expect(await new AndroidDestinations().place({ kind: 'storage' })).toEqual({ path: '/storage/emulated/0//', name: '0' });
+  });
+
+  it('asks the destinations plugin for the place of Downloads and of a picked folder', async () => {
+    native.place.mockResolvedValue({ path: '/p', name: 'p' });
+    const destinations = new AndroidDestinations();
+    expect(await destinations.place({ kind: 'downloads' })).toEqual({ path: '/p', name: 'p' });
+    await destinations.place(tree);
+    expect(native.place.mock.calls).toEqual([[{ folder: { kind: 'downloads' } }], [{ folder: { kind: 'tree', uri: treeUri } }]]);
+  });
+
+  it('writes a bundle to a picked folder as a job of its own when the caller listens', async () => {
+    native.addListener.mockResolvedValue({ remove: () => Promise.resolve() });
+    native.bundle.mockResolvedValue(undefined);
+    const destinations = new AndroidDestinations();
+    const entries = [{ name: 'base.apk', path: '/data/app/m/base.apk' }];
+    await destinations.bundle(entries, tree, 'Maps.apks');
+    await destinations.bundle(entries, tree, 'Maps.apks', { onProgress: () => {} });
+    const folder = { kind: 'tree', uri: treeUri };
+    expect(native.bundle.mock.calls).toEqual([
+      [{ entries, folder, fileName: 'Maps.apks' }],
+      [{ entries, folder, fileName: 'Maps.apks', jobId: expect.any(String) }],
+    ]);
+  });
+
+  it('copies to Downloads as a job of its own when the caller listens', async () => {
+    native.addListener.mockResolvedValue({ remove: () => Promise.resolve() });
+    native.copy.mockResolvedValue(undefined);
+    await new AndroidDestinations().copy('/a', { kind: 'downloads' }, 'Maps.apk', { onProgress: () => {} });
+    expect(native.copy).toHaveBeenCalledWith({ from: '/a', folder: { kind: 'downloads' }, fileName: 'Maps.apk', jobId: expect.any(String) });
+  });
+
+  it('bundles to phone storage through the file plugin', async () => {
+    const entries = [{ name: 'base.apk', path: '/data/app/m/base.apk' }];
+    await new AndroidDestinations().bundle(entries, { kind: 'storage' }, 'Maps.apks');
+    expect(mocks.FilesNative.bundle).toHaveBeenCalledWith({ entries, to: '/storage/emulated/0/Maps.apks' });
+    expect(native.bundle).not.toHaveBeenCalled();
+  });
+
+  it('lists and deletes in a picked folder by its URI', async () => {
+    const files = [{ name: 'Maps.apk', path: '/storage/emulated/0/Backups/Maps.apk', size: 3, modified: 9 }];
+    native.list.mockResolvedValue({ files });
+    const destinations = new AndroidDestinations();
+    expect(await destinations.list(tree)).toEqual(files);
+    await destinations.remove(tree, 'Maps.apk');
+    const folder = { kind: 'tree', uri: treeUri };
+    expect(native.list).toHaveBeenCalledWith({ folder });
+    expect(native.remove).toHaveBeenCalledWith({ folder, fileName: 'Maps.apk' });
+  });
+
+  it('lists nothing and deletes nothing in phone storage when the phone reports no directory', async () => {
+    mocks.StoragePathNative.externalStorageDirectory.mockResolvedValue({ path: null });
+    const destinations = new AndroidDestinations();
+    expect(await destinations.list({ kind: 'storage' })).toEqual([]);
+    await expect(destinations.remove({ kind: 'storage' }, 'Maps.apk')).rejects.toThrow(
+      'The phone reports no external storage directory',
+    );
+    expect(native.list).not.toHaveBeenCalled();
+    expect(native.remove).not.toHaveBeenCalled();
+  });
+
   it('gives the picked folder, or nothing when the picker was cancelled', async () => {
     const destinations = new AndroidDestinations();
     native.pickFolder.mockResolvedValueOnce({});

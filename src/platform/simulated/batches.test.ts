@@ -74,6 +74,24 @@ describe('the batch service', () => {
     expect(control.notifications()).toEqual([]);
   });
 
+  it('holds a finished batch by its id alone: another id is not it, its own is in use', async () => {
+    const { batches } = phoneWith({ copyBytesPerSecond: 10_000 });
+    const code = (call: Promise<unknown>) =>
+      answer(call.then(() => 'done').catch((e: { code: string }) => e.code));
+    expect(await code(batches.start('', items))).toBe('INVALID');
+    await answer(batches.start('b1', items));
+    await advance(100);
+    await answer(batches.cancel('b2'));
+    await advance(2000);
+    await answer(batches.forget('b2'));
+    const batch = await answer(batches.current());
+    expect(batch).toMatchObject({ batchId: 'b1', running: false, cancelled: false });
+    expect(batch?.items.map((i) => i.status)).toEqual(['saved', 'saved']);
+    expect(await code(batches.start('b1', items))).toBe('INVALID');
+    await answer(batches.forget('b1'));
+    expect(await code(batches.start('b1', items))).toBe('done');
+  });
+
   it('a cancel stops the file under way, leaving nothing of it, and marks it and the rest', async () => {
     const { batches, control } = phoneWith({ copyBytesPerSecond: 10_000 });
     const started = batches.start('b1', items);
@@ -157,6 +175,63 @@ describe('the batch service', () => {
       [{ ...items[0], kind: 'bundle', entries: [] }],
       /items\[0\]\.entries: is not a list/,
     ],
+    ['no list of items', { 0: items[0] }, /items \{.*\}: is not a list of at least one item/],
+    ['an item that is no object', [items[0], 'Mail'], /items\[1\] "Mail": is not an object/],
+    [
+      'an item of no package',
+      [{ ...items[0], packageName: '' }],
+      /items\[0\]\.packageName "": is not a non-empty text/,
+    ],
+    [
+      'an item of no app name',
+      [{ ...items[0], appName: 3 }],
+      /items\[0\]\.appName 3: is not a non-empty text/,
+    ],
+    [
+      'an item with no path to show',
+      [{ ...items[0], to: undefined }],
+      /items\[0\]\.to undefined: is not a non-empty text/,
+    ],
+    [
+      'an item of no file name',
+      [{ ...items[0], fileName: null }],
+      /items\[0\]\.fileName null: is not a non-empty text/,
+    ],
+    [
+      'a picked folder without its URI',
+      [{ ...items[0], folder: { kind: 'tree', name: 'B', path: `${storage}/B` } }],
+      /items\[0\]\.folder\.uri undefined: is not a non-empty text/,
+    ],
+    [
+      'a picked folder without its name',
+      [{ ...items[0], folder: { kind: 'tree', uri: 'content://t', path: `${storage}/B` } }],
+      /items\[0\]\.folder\.name undefined: is not a non-empty text/,
+    ],
+    [
+      'a picked folder without its path',
+      [{ ...items[0], folder: { kind: 'tree', uri: 'content://t', name: 'B' } }],
+      /items\[0\]\.folder\.path undefined: is not a non-empty text/,
+    ],
+    [
+      'a folder that is no object',
+      [{ ...items[0], folder: 'storage' }],
+      /items\[0\]\.folder "storage": is no save folder/,
+    ],
+    [
+      'a bundle entry that is no object',
+      [{ ...items[0], kind: 'bundle', entries: ['base.apk'] }],
+      /items\[0\]\.entries\[0\]\.name undefined: is not a non-empty text/,
+    ],
+    [
+      'a bundle entry with a relative path',
+      [{ ...items[0], kind: 'bundle', entries: [{ name: 'base.apk', path: 'base.apk' }] }],
+      /items\[0\]\.entries\[0\]\.path "base\.apk": is not an absolute path/,
+    ],
+    [
+      'a bundle with no list of entries',
+      [{ ...items[0], kind: 'bundle', entries: 'base.apk' }],
+      /items\[0\]\.entries: is not a list/,
+    ],
   ])('refuses a start with %s, holding nothing', async (_, given, message) => {
     const { batches } = phoneWith();
     const refused = expect(batches.start('b1', given as BatchItem[])).rejects.toMatchObject({
@@ -186,6 +261,38 @@ describe('the batch service', () => {
       const paused = control.events.filter((e) => e.type === 'lifecycle').length;
       expect(paused).toBe(model === 'android14' ? 3 : 0);
     }
+  });
+
+  it('shows the app being written with its share of the whole and Cancel, then how it ended', async () => {
+    const { batches, control } = phoneWith({ copyBytesPerSecond: 10_000 });
+    await answer(batches.start('b1', items));
+    await advance(700);
+    const [running] = control.notifications();
+    expect(running).toMatchObject({
+      title: 'Extracting 2 of 2 apps',
+      text: 'Mail',
+      actions: ['Cancel'],
+    });
+    expect(running!.progress!.max).toBe(1000);
+    // Notes' 4 000 bytes of the 10 000 are written, and part of Mail's.
+    expect(running!.progress!.value).toBeGreaterThan(400);
+    expect(running!.progress!.value).toBeLessThan(1000);
+    await advance(2000);
+    expect(control.notifications()).toEqual([
+      { id: 'batch', title: 'Extracted 2 apps', text: '', progress: null, actions: [] },
+    ]);
+  });
+
+  it('shows no notification on Android 14 once the person has refused them', async () => {
+    const { batches, control } = phoneWith({ phoneModel: 'android14', requestAnswer: 'denied' });
+    await answer(batches.requestNotificationPermission());
+    await answer(batches.start('b1', items));
+    await advance(100);
+    expect((await answer(batches.current()))?.items.map((i) => i.status)).toEqual([
+      'saved',
+      'saved',
+    ]);
+    expect(control.notifications()).toEqual([]);
   });
 
   it('names its notification as the batch stands', () => {

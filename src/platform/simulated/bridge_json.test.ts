@@ -10,6 +10,9 @@ function sharedChildren(depth: number): object {
 }
 
 const channel = 'com.varrow.tolvane.apk_controller';
+const overMessage = 'is over the 1048576 characters the bridge takes';
+/** An error refusing a value over the size, as it shows. */
+const over = new RegExp(`^BridgeError: ${overMessage}$`);
 
 describe('what crosses the bridge', () => {
   it.each<[string, unknown, unknown]>([
@@ -76,27 +79,86 @@ describe('what crosses the bridge', () => {
         loop.self = loop;
         return loop;
       },
-      /cannot be written as JSON: .*circular/i,
+      /^BridgeError: cannot be written as JSON: .*circular/i,
     ],
-    ['a big integer', () => ({ n: 10n }), /cannot be written as JSON: .*BigInt/],
-    ['a text over the size', () => 'x'.repeat(maxBridgeChars), /is over the 1048576 characters/],
-    [
-      'a text one character over the size',
-      () => ({ t: 'x'.repeat(maxBridgeChars - 7) }),
-      /is over the 1048576 characters/,
-    ],
+    ['a big integer', () => ({ n: 10n }), /^BridgeError: cannot be written as JSON: .*BigInt/],
+    ['a text over the size', () => 'x'.repeat(maxBridgeChars), over],
+    ['a text one character over the size', () => ({ t: 'x'.repeat(maxBridgeChars - 7) }), over],
     // Escapes are longer than the characters they stand for.
-    [
-      'a text whose escapes take it over the size',
-      () => '"'.repeat(maxBridgeChars / 2),
-      /is over the 1048576 characters/,
-    ],
+    ['a text whose escapes take it over the size', () => '"'.repeat(maxBridgeChars / 2), over],
     // Written out, 2^40 leaves: refused on the way, long before its text could be made.
-    ['children shared again and again', () => sharedChildren(40), /is over the 1048576/],
+    ['children shared again and again', () => sharedChildren(40), over],
   ])('refuses %s', (_, value, reason) => {
     expect(() => throughBridge(value())).toThrow(BridgeError);
-    expect(() => throughBridge(value())).toThrow(reason);
+    let refused: unknown;
+    try {
+      throughBridge(value());
+    } catch (error) {
+      refused = error;
+    }
+    // As an uncaught error shows it: its kind and the one reason.
+    expect(String(refused)).toMatch(reason);
   });
+
+  /**
+   * Items that note how far the writing has got: `JSON.stringify` asks each for its value (its
+   * `toJSON`) just before it writes it.
+   */
+  function noting(values: readonly unknown[]) {
+    const seen = { last: -1 };
+    const items = values.map((value, i) => ({
+      toJSON: () => {
+        seen.last = i;
+        return value;
+      },
+    }));
+    return { items, seen };
+  }
+
+  /**
+   * The first item with which a container of `texts` (each item's own JSON text, a field's with
+   * its key), closed, is over the size: its brackets, the items and the commas between them.
+   */
+  function firstOver(texts: readonly string[]): number {
+    let open = 1;
+    for (const [i, text] of texts.entries()) {
+      open += (i === 0 ? 0 : 1) + text.length;
+      if (open + 1 > maxBridgeChars) return i;
+    }
+    return -1;
+  }
+
+  // A value far over the size is refused as soon as the text written so far (closed) passes it,
+  // not once all of it is written: what is counted on the way is all the text has. The list's
+  // items are groups of one kind of value, in a list or as a record's fields.
+  it.each<[string, (i: number) => unknown, boolean?]>([
+    ['texts', (i) => `text ${i}`],
+    ['numbers', (i) => 100_000 + i],
+    ['booleans', (i) => i % 3 === 0],
+    ['nulls', () => null],
+    ['records', (i) => ({ n: i % 10 })],
+    ['lists', (i) => [i % 10, 'x']],
+    // A list writes it as null; a record leaves it out, and would be empty.
+    ['what JSON cannot write', () => undefined, false],
+  ])(
+    'stops writing at the first item that takes the text over the size: %s',
+    (_, valueOf, inRecord = true) => {
+      const group = (g: number) => Array.from({ length: 64 }, (_, i) => valueOf(g * 64 + i));
+      const groupings: ((g: number) => unknown)[] = [group];
+      if (inRecord) {
+        groupings.push((g) =>
+          Object.fromEntries(group(g).map((value, i) => [`field ${i}`, value])),
+        );
+      }
+      for (const grouped of groupings) {
+        const count = Math.ceil((2 * maxBridgeChars) / JSON.stringify(grouped(0)).length);
+        const values = Array.from({ length: count }, (_, g) => grouped(g));
+        const { items, seen } = noting(values);
+        expect(() => throughBridge(items)).toThrow(new RegExp(`^${overMessage}$`));
+        expect(seen.last).toBe(firstOver(values.map((value) => JSON.stringify(value))));
+      }
+    },
+  );
 });
 
 describe('the method channel', () => {

@@ -180,5 +180,59 @@ describe('the simulated phone’s icon files', () => {
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/\/org\.app1_.*does not decode/));
     });
+
+    it('opens the URLs of the first screenful ahead, which its first showing takes over', async () => {
+      // Past one listing page, so that the icons are shown while the listing still runs.
+      const shared = generatedIcon(99);
+      const icons = Array.from({ length: 300 }, (_, i) => (i < 40 ? generatedIcon(i) : shared));
+      const idle = idleByHand();
+      const { platform, ready } = phoneOf(icons, idle.idle);
+      await ready;
+      const made: string[] = [];
+      const { createObjectURL } = URL;
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+        const url = createObjectURL(blob);
+        made.push(url);
+        return url;
+      });
+      while (idle.pending() > 0) idle.run(1000);
+      const ahead = [...made];
+      expect(ahead.length).toBeGreaterThanOrEqual(21);
+      expect(ahead.length).toBeLessThan(40);
+
+      const shown: string[] = [];
+      await platform.installedApps.list(options, (soFar) => {
+        if (shown.length > 0) return;
+        for (const app of soFar.slice(0, ahead.length + 1)) {
+          shown.push(platform.iconFiles.acquire(app.icon!));
+        }
+      });
+      // The first showing made one URL only: the one icon past those opened ahead.
+      expect(shown.slice(0, ahead.length)).toEqual(ahead);
+      expect(made).toHaveLength(ahead.length + 1);
+      expect(await served(shown[0]!)).toEqual(generatedIcon(0));
+      expect(await served(shown[ahead.length]!)).toEqual(generatedIcon(ahead.length));
+    });
+
+    it('revokes the URLs opened ahead that the first listing did not show, and opens no more', async () => {
+      const icons = Array.from({ length: 5 }, (_, i) => generatedIcon(i));
+      const idle = idleByHand();
+      const { platform, ready } = phoneOf(icons, idle.idle);
+      await ready;
+      const made: string[] = [];
+      const { createObjectURL } = URL;
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+        const url = createObjectURL(blob);
+        made.push(url);
+        return url;
+      });
+      idle.run(2);
+      expect(made).toHaveLength(2);
+      await platform.installedApps.list(options);
+      for (const url of made) expect(await served(url)).toBeNull();
+      // Decoding goes on after the listing, with no URL left open by it.
+      while (idle.pending() > 0) idle.run(10);
+      expect(made).toHaveLength(2);
+    });
   });
 });

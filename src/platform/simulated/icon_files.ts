@@ -47,6 +47,13 @@ export class SimulatedIconFiles implements IconFiles {
   private readonly decoded = new WeakMap<Uint8Array, string | null>();
   /** The file each sound icon is served from, made once per distinct icon. */
   private readonly served = new WeakMap<Uint8Array, Blob>();
+  /**
+   * URLs opened ahead for the first icons of the phone's list (`decodeAhead`), by their bytes:
+   * the first showing of such an icon takes its URL over; a listing's end revokes the others.
+   */
+  private readonly openedAhead = new Map<Uint8Array, string>();
+  /** Whether a listing has ended since the phone started: no URL is opened ahead after it. */
+  private listed = false;
   /** The icons whose problem has been told on the console: once each, when first shown. */
   private readonly told = new WeakSet<Uint8Array>();
   private serial = 0;
@@ -95,6 +102,10 @@ export class SimulatedIconFiles implements IconFiles {
     for (const path of this.archiveIcons.values()) kept.add(path);
     for (const path of this.files.keys()) if (!kept.has(path)) this.files.delete(path);
     for (const [name, drawn] of this.latest) if (!kept.has(drawn.path)) this.latest.delete(name);
+    // The listing has been handed over: what its first showing did not take is not kept open.
+    for (const url of this.openedAhead.values()) URL.revokeObjectURL(url);
+    this.openedAhead.clear();
+    this.listed = true;
   }
 
   acquire(icon: IconRef): string {
@@ -103,11 +114,14 @@ export class SimulatedIconFiles implements IconFiles {
       // A file that is gone, or whose pixels do not decode, loads as nothing, which the image
       // element takes as an error.
       const bytes = this.files.get(icon);
-      const blob =
-        bytes !== undefined && this.decodes(icon, bytes)
-          ? this.blobOf(bytes)
-          : new Blob([], { type: 'image/png' });
-      opened = { url: URL.createObjectURL(blob), holders: 0 };
+      let url: string;
+      if (bytes !== undefined && this.decodes(icon, bytes)) {
+        url = this.openedAhead.get(bytes) ?? URL.createObjectURL(this.blobOf(bytes));
+        this.openedAhead.delete(bytes);
+      } else {
+        url = URL.createObjectURL(new Blob([], { type: 'image/png' }));
+      }
+      opened = { url, holders: 0 };
       this.opened.set(icon, opened);
     }
     opened.holders++;
@@ -143,18 +157,26 @@ export class SimulatedIconFiles implements IconFiles {
   }
 
   /**
-   * Decodes the icons of `packages` ahead of their first showing, and makes the files they are
-   * served from, as a phone's icon cache is warm before the app asks: one icon at a time while `idle` says the page has time to spare,
-   * so the page's own work never waits for it. What a decoding finds is told when the icon is
-   * first shown, as without it.
+   * Decodes the icons of `packages` ahead of their first showing and makes the files they are
+   * served from, and opens the URLs of the first `openFirst` of them, as a phone's icon cache
+   * is warm before the app asks: one icon at a time while `idle` says the page has time to
+   * spare, so the page's own work never waits for it. What a decoding finds is told when the
+   * icon is first shown, as without it; the URLs opened ahead live until the first listing of
+   * the icons has been handed over.
    */
-  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices): void {
+  decodeAhead(packages: readonly InstalledPackage[], idle: IdleSlices, openFirst = 0): void {
     const queue = packages.flatMap((pkg) => (pkg.icon === null ? [] : [pkg.icon]));
     let next = 0;
     const slice = (timeLeft: () => number) => {
       while (next < queue.length && timeLeft() > 0) {
-        const bytes = queue[next++]!;
-        if (this.problemOf(bytes) === null) this.blobOf(bytes);
+        const bytes = queue[next];
+        if (this.problemOf(bytes!) === null) {
+          const blob = this.blobOf(bytes!);
+          if (next < openFirst && !this.listed && !this.openedAhead.has(bytes!)) {
+            this.openedAhead.set(bytes!, URL.createObjectURL(blob));
+          }
+        }
+        next++;
       }
       if (next < queue.length) idle(slice);
     };

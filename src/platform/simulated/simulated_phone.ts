@@ -27,6 +27,9 @@ export type { SystemUi } from './system_requests';
 
 export { ownPackageName } from './phone_state';
 
+/** How many of the first icons have their URLs opened ahead: a phone's first screenful and more. */
+const iconUrlsOpenedAhead = 30;
+
 export interface SimulatedPhone {
   readonly platform: Platform;
   readonly control: DeviceControl;
@@ -39,8 +42,8 @@ export interface SimulatedPhone {
  * field) and publishes its control as `tolvaneDevice`. With `startInSlices` a long list of apps
  * is installed a slice at a time while the page runs (see `PhoneState`); the phone answers once
  * it is up, and a list refused late rejects what was asked meanwhile. With `idleSlices` the
- * phone, once up, decodes the icons of a listing's first page in the page's idle time, as a
- * phone's icon cache is warm before the app asks.
+ * phone, once up, decodes the icons of a listing's first page in the page's idle time, and opens
+ * the URLs of the first screenful's, as a phone's icon cache is warm before the app asks.
  */
 export function createSimulatedPhone(
   setup: DeviceSetup = {},
@@ -86,7 +89,12 @@ export function createSimulatedPhone(
   if (idleSlices !== undefined) {
     // A refused list is told by `ready` itself: nothing is decoded for it.
     state.ready.then(
-      () => iconFiles.decodeAhead(state.packages.slice(0, listingPageSize), idleSlices),
+      () =>
+        iconFiles.decodeAhead(
+          state.packages.slice(0, listingPageSize),
+          idleSlices,
+          iconUrlsOpenedAhead,
+        ),
       () => {},
     );
   }

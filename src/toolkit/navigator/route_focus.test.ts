@@ -65,6 +65,14 @@ describe('tabTargetInDialog', () => {
       '#d',
     ],
     [
+      'Tab on the last shown control, a hidden one after it: round to the first',
+      '<div role="dialog" id="d" tabindex="-1"><button id="a">A</button>' +
+        '<button id="b">B</button><div hidden><button>Hidden</button></div></div>',
+      '#b',
+      false,
+      '#a',
+    ],
+    [
       'one control: itself',
       '<div role="alertdialog" id="d" tabindex="-1"><button id="a">A</button></div>',
       '#a',
@@ -116,10 +124,13 @@ describe('focusTargetIn', () => {
     expect(focusTargetIn(of(1)!, isDialog)).toBe(at(1, '#t'));
   });
 
-  it('makes a heading focusable from a script only', () => {
-    const { of, at } = layers({ 1: '<h1>About</h1>' });
-    focusTargetIn(of(1)!, false);
-    expect(at(1, 'h1').tabIndex).toBe(-1);
+  it.each([
+    ['makes a heading focusable from a script only', '<h1>About</h1>', -1],
+    ['leaves a heading that is a Tab stop of its own as it is', '<h1 tabindex="0">About</h1>', 0],
+  ])('%s', (_case, html, tabIndex) => {
+    const { of, at } = layers({ 1: html });
+    expect(focusTargetIn(of(1)!, false)).toBe(at(1, 'h1'));
+    expect(at(1, 'h1').tabIndex).toBe(tabIndex);
   });
 });
 
@@ -182,6 +193,26 @@ describe('RouteFocus', () => {
     expect(document.activeElement).toBe(at(3, '#details'));
     focus.update(stack([1, home], [3, info, 'exiting']));
     expect(document.activeElement).toBe(at(1, '#tile'));
+  });
+
+  it('gives the focus back to what opened a route while the one before was still leaving', () => {
+    const { of, at } = layers({
+      1: '<h1>Home</h1><button id="tile">Tile</button><button id="sort">Sort</button>',
+      2: '<div role="dialog"><button>Extract</button></div>',
+      3: '<div role="dialog"><button>By name</button></div>',
+    });
+    const focus = new RouteFocus(of);
+    const options = dialog();
+    const sort = dialog();
+    focus.update(stack([1, home]));
+    at(1, '#tile').focus();
+    focus.update(stack([1, home], [2, options]));
+    focus.update(stack([1, home], [2, options, 'exiting']));
+    expect(document.activeElement).toBe(at(1, '#tile'));
+    at(1, '#sort').focus();
+    focus.update(stack([1, home], [2, options, 'exiting'], [3, sort]));
+    focus.update(stack([1, home], [2, options, 'exiting'], [3, sort, 'exiting']));
+    expect(document.activeElement).toBe(at(1, '#sort'));
   });
 
   it.each([

@@ -6,9 +6,8 @@ const tabbable =
 const headings = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 
 /** Focus that never scrolls: a route sliding in, or a list under a dialog, stays where it is. */
-function focusQuietly(element: HTMLElement): boolean {
+function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
-  return element.ownerDocument.activeElement === element;
 }
 
 function shown(element: HTMLElement): boolean {
@@ -91,7 +90,7 @@ export class RouteFocus {
     }
     const present = new Set(state.layers.map((entry) => entry.key));
     for (const key of this.openers.keys()) {
-      if (!present.has(key) && key !== previous) this.openers.delete(key);
+      if (!present.has(key)) this.openers.delete(key);
     }
   }
 
@@ -116,10 +115,9 @@ export class RouteFocus {
   }
 
   private returnTo(opener: HTMLElement | null, layer: HTMLElement, isDialog: boolean): void {
-    if (opener !== null && layer.contains(opener) && shown(opener) && focusQuietly(opener)) {
-      return;
-    }
-    // What opened it is gone (or cannot take the focus now): the uncovered route takes it.
+    if (opener !== null && layer.contains(opener) && shown(opener)) focusQuietly(opener);
+    // What opened it is gone (or could not take the focus now): the uncovered route takes it.
+    // Where the opener took it, the focus is in the layer already, and stays there.
     this.enter(layer, isDialog);
   }
 }

@@ -81,18 +81,16 @@ function afterNextPaint(task: () => void): () => void {
 }
 
 /**
- * How many of `total` tiles to build: the first screenful at once, the rest a slice per task
- * from the frame after it on, so that the first screenful is painted before any tile below it
- * is built and a list of thousands never holds the main thread for long. Tiles once built stay.
+ * How many of `total` tiles to build: the first screenful at once, the rest a slice a frame,
+ * each once the frame before it is painted, so that the first screenful is painted before any
+ * tile below it is built, its icons load and show between the slices, and a list of thousands
+ * never holds the main thread for long. Tiles once built stay.
  */
 function useBuiltCount(total: number, first: number): number {
   const [built, setBuilt] = useState(first);
   useEffect(() => {
     if (built >= total) return;
-    const next = () => setBuilt((count) => count + laterSlice);
-    return built === first ? afterNextPaint(next) : inNextTask(next);
-    // The first slice is the one of the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return afterNextPaint(() => setBuilt((count) => count + laterSlice));
   }, [built, total]);
   return Math.min(built, total);
 }
