@@ -67,16 +67,25 @@ describe('the list of installed apps', () => {
   });
 
   it('lists more at a press, and removes the app whose button is pressed', async () => {
+    // Role queries over two hundred rows skip the visibility check, which reads the computed
+    // style of each element's every ancestor: seconds a query in jsdom, where nothing is hidden.
+    const everyRow = { hidden: true } as const;
     const user = userEvent.setup();
     const { control, list, renderAgain } = openEditor(apps(203));
-    expect(within(list()).queryByRole('button', { name: 'Remove App 201' })).toBeNull();
-    await user.click(within(list()).getByRole('button', { name: 'Show 3 more of 3' }));
-    expect(within(list()).queryByRole('button', { name: /^Show/ })).toBeNull();
-    await user.click(within(list()).getByRole('button', { name: 'Remove App 203' }));
+    expect(
+      within(list()).queryByRole('button', { name: 'Remove App 201', ...everyRow }),
+    ).toBeNull();
+    await user.click(within(list()).getByRole('button', { name: 'Show 3 more of 3', ...everyRow }));
+    expect(within(list()).queryByRole('button', { name: /^Show/, ...everyRow })).toBeNull();
+    await user.click(within(list()).getByRole('button', { name: 'Remove App 203', ...everyRow }));
     renderAgain();
     expect(control.apps()).toHaveLength(202);
     expect(screen.getByText('Installed apps (202)')).toBeInTheDocument();
-    expect(within(list()).queryByRole('button', { name: 'Remove App 203' })).toBeNull();
-    expect(within(list()).getByRole('button', { name: 'Remove App 202' })).toBeInTheDocument();
+    expect(
+      within(list()).queryByRole('button', { name: 'Remove App 203', ...everyRow }),
+    ).toBeNull();
+    expect(
+      within(list()).getByRole('button', { name: 'Remove App 202', ...everyRow }),
+    ).toBeInTheDocument();
   });
 });
