@@ -60,6 +60,8 @@ const modules = [
   'src/services/settings.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
+  // The bench's summary of a heap snapshot, which its heap figure is explained by.
+  'bench/heap.mjs',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
