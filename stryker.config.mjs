@@ -58,6 +58,7 @@ const modules = [
   'src/services/settings.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
+  'src/platform/simulated/icon_files.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
