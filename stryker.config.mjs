@@ -52,6 +52,8 @@ const modules = [
   'src/services/service_write.ts',
   'src/platform/simulated/bridge_json.ts',
   'src/platform/simulated/png.ts',
+  'src/platform/simulated/generated.ts',
+  'src/platform/simulated/installed_packages.ts',
   'src/platform/simulated/whole_write.ts',
   'src/platform/shared_storage.ts',
   'src/toolkit/navigator/route_focus.ts',

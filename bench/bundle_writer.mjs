@@ -142,13 +142,12 @@ export async function bundleToDurableCp({ root, log }) {
 
 /** The bench table's row for a result of `bundleToDurableCp`. */
 export function bundleToDurableCpRow(result, ms) {
-  if (result.ratio === undefined)
-    return ['Bundle of a split app', result.skipped, '', '', '≤ 1.15'];
+  if (result.ratio === undefined) return ['Bundle of a split app', result.skipped, '', '', '≤ 1.1'];
   return [
     `Bundle of ${result.files} files, ${result.megabytes} MiB: BundleWriter vs cp, then sync`,
     ms(result.writerMs),
     ms(result.cpSyncMs),
     result.ratio,
-    '≤ 1.15',
+    '≤ 1.1',
   ];
 }

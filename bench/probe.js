@@ -135,8 +135,12 @@
       document.querySelector('[data-testid="app-item"] [data-testid="app-name"]').click();
       while (!document.querySelector('[data-testid="dialog-card"]')) await afterNextPaint();
       // Taken all at once: an animation cancelled once it has ended gets a new, never-settling
-      // `finished` promise.
-      const fades = document.getAnimations().map((animation) => animation.finished);
+      // `finished` promise. One that never ends (a focused button's pulsating ripple) is left out:
+      // its `finished` never settles either.
+      const fades = document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished);
       await Promise.allSettled(fades);
     },
     /**

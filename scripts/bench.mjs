@@ -25,7 +25,7 @@ import { startBundle } from '../bench/bundle.mjs';
 import { bundleToDurableCp, bundleToDurableCpRow } from '../bench/bundle_writer.mjs';
 import { catalogueBench, catalogueRows } from '../bench/catalogue.mjs';
 import { copyBench } from '../bench/copy.mjs';
-import { heapBreakdown } from '../bench/heap.mjs';
+import { growingGroups, heapBreakdown } from '../bench/heap.mjs';
 import {
   nativeListingBench,
   nativeListingRows,
@@ -171,10 +171,12 @@ async function memory(browser, count) {
         live: globalThis.benchProbe.liveObjectUrls(),
         leaked: globalThis.benchProbe.leakedObjectUrls(),
       }));
+      const { groups, ...breakdown } = await heapBreakdown(cdp);
       return {
         cycles: after,
         heapUsedBytes: heap.usedSize,
-        ...(await heapBreakdown(cdp)),
+        ...breakdown,
+        groups,
         domNodes: dom.nodes,
         jsEventListeners: dom.jsEventListeners,
         liveObjectUrls: urls.live,
@@ -190,9 +192,14 @@ async function memory(browser, count) {
     }
     const afterAll = await snapshot(cycles);
     await page.close();
+    // What grew, by constructor (or kind of node), so that the figure shows what it is made of.
+    const growing = growingGroups(afterOne.groups, afterAll.groups);
+    delete afterOne.groups;
+    delete afterAll.groups;
     return {
       afterOne,
       afterAll,
+      growing,
       heapGrowth: round(afterAll.heapUsedBytes / afterOne.heapUsedBytes, 3),
       objectHeapGrowth: round(afterAll.objectBytes / afterOne.objectBytes, 3),
       codeHeapGrowth: round(afterAll.codeBytes / afterOne.codeBytes, 3),

@@ -10,7 +10,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
+import { memo, useState, type FormEvent } from 'react';
 import { bytesToBase64 } from '../platform/base64';
 import { demoApps } from '../platform/simulated/demo_apps';
 import type { DeviceControl, SimulatedAppSetup } from '../platform/simulated/device_setup';
@@ -18,9 +18,18 @@ import { generatedIcon, seedOf } from '../platform/simulated/generated';
 import { IconRefused, iconFromFile } from './icon_file';
 import { Section } from './section';
 
+// The generated icons drawn for the list, by the phone's app objects, which stay the same until
+// the list changes: the panel renders at every event of the phone, and draws each icon once.
+const drawnIcons = new WeakMap<SimulatedAppSetup, { packageName: string; source: string }>();
+
 function iconSource(app: SimulatedAppSetup): string | undefined {
   if (app.icon === null) return undefined;
-  return `data:image/png;base64,${app.icon ?? bytesToBase64(generatedIcon(seedOf(app.packageName), 48))}`;
+  if (app.icon !== undefined) return `data:image/png;base64,${app.icon}`;
+  const drawn = drawnIcons.get(app);
+  if (drawn?.packageName === app.packageName) return drawn.source;
+  const source = `data:image/png;base64,${bytesToBase64(generatedIcon(seedOf(app.packageName), 48))}`;
+  drawnIcons.set(app, { packageName: app.packageName, source });
+  return source;
 }
 
 /** A whole number as typed, else the text itself, for the phone to judge (and refuse). */
@@ -61,6 +70,84 @@ const emptyForm = {
   system: false,
   icon: null as { name: string; base64: string } | null,
 };
+
+interface InstalledAppListProps {
+  apps: readonly SimulatedAppSetup[];
+  listed: number;
+  onRemove: (app: SimulatedAppSetup) => void;
+  onShowMore: () => void;
+}
+
+/** Whether two renders list the same apps: the phone's own objects, one by one. */
+function sameList(before: InstalledAppListProps, after: InstalledAppListProps): boolean {
+  return (
+    before.listed === after.listed &&
+    before.apps.length === after.apps.length &&
+    before.apps.every((app, i) => app === after.apps[i])
+  );
+}
+
+/**
+ * The listed part of the phone's apps. It renders again only when the apps or the part listed
+ * change, not at each event of the phone: the page shares its thread with the app in the frame.
+ * Its handlers act on the list it shows, which is the phone's list whenever it renders.
+ */
+const InstalledAppList = memo(function InstalledAppList({
+  apps,
+  listed,
+  onRemove,
+  onShowMore,
+}: InstalledAppListProps) {
+  return (
+    <List
+      dense
+      disablePadding
+      data-testid="installed-apps"
+      sx={{ maxHeight: 200, overflowY: 'auto' }}
+    >
+      {apps.slice(0, listed).map((app) => (
+        <ListItem
+          key={app.packageName}
+          disableGutters
+          secondaryAction={
+            <IconButton
+              edge="end"
+              aria-label={`Remove ${app.appName}`}
+              onClick={() => onRemove(app)}
+            >
+              <DeleteIcon />
+            </IconButton>
+          }
+        >
+          <Box
+            component="img"
+            src={iconSource(app)}
+            alt=""
+            sx={{
+              width: 24,
+              height: 24,
+              mr: 1.5,
+              flex: 'none',
+              visibility: app.icon === null ? 'hidden' : 'visible',
+            }}
+          />
+          <ListItemText
+            primary={app.appName}
+            secondary={describe(app)}
+            slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+          />
+        </ListItem>
+      ))}
+      {apps.length > listed && (
+        <ListItem disableGutters>
+          <Button size="small" onClick={onShowMore}>
+            {`Show ${Math.min(listedAtFirst, apps.length - listed)} more of ${apps.length - listed}`}
+          </Button>
+        </ListItem>
+      )}
+    </List>
+  );
+}, sameList);
 
 /**
  * The phone's installed apps, to edit: every change is one `setApps` of the whole list, so the
@@ -136,53 +223,12 @@ export function AppListEditor({ control }: { control: DeviceControl }) {
           {error}
         </Alert>
       )}
-      <List
-        dense
-        disablePadding
-        data-testid="installed-apps"
-        sx={{ maxHeight: 200, overflowY: 'auto' }}
-      >
-        {apps.slice(0, listed).map((app) => (
-          <ListItem
-            key={app.packageName}
-            disableGutters
-            secondaryAction={
-              <IconButton
-                edge="end"
-                aria-label={`Remove ${app.appName}`}
-                onClick={() => apply(apps.filter((other) => other !== app))}
-              >
-                <DeleteIcon />
-              </IconButton>
-            }
-          >
-            <Box
-              component="img"
-              src={iconSource(app)}
-              alt=""
-              sx={{
-                width: 24,
-                height: 24,
-                mr: 1.5,
-                flex: 'none',
-                visibility: app.icon === null ? 'hidden' : 'visible',
-              }}
-            />
-            <ListItemText
-              primary={app.appName}
-              secondary={describe(app)}
-              slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
-            />
-          </ListItem>
-        ))}
-        {apps.length > listed && (
-          <ListItem disableGutters>
-            <Button size="small" onClick={() => setListed((count) => count + listedAtFirst)}>
-              {`Show ${Math.min(listedAtFirst, apps.length - listed)} more of ${apps.length - listed}`}
-            </Button>
-          </ListItem>
-        )}
-      </List>
+      <InstalledAppList
+        apps={apps}
+        listed={listed}
+        onRemove={(app) => apply(apps.filter((other) => other !== app))}
+        onShowMore={() => setListed((count) => count + listedAtFirst)}
+      />
       <Box
         component="form"
         aria-label="Add an app"

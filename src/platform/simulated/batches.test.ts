@@ -263,6 +263,38 @@ describe('the batch service', () => {
     }
   });
 
+  it('shows the app being written with its share of the whole and Cancel, then how it ended', async () => {
+    const { batches, control } = phoneWith({ copyBytesPerSecond: 10_000 });
+    await answer(batches.start('b1', items));
+    await advance(700);
+    const [running] = control.notifications();
+    expect(running).toMatchObject({
+      title: 'Extracting 2 of 2 apps',
+      text: 'Mail',
+      actions: ['Cancel'],
+    });
+    expect(running!.progress!.max).toBe(1000);
+    // Notes' 4 000 bytes of the 10 000 are written, and part of Mail's.
+    expect(running!.progress!.value).toBeGreaterThan(400);
+    expect(running!.progress!.value).toBeLessThan(1000);
+    await advance(2000);
+    expect(control.notifications()).toEqual([
+      { id: 'batch', title: 'Extracted 2 apps', text: '', progress: null, actions: [] },
+    ]);
+  });
+
+  it('shows no notification on Android 14 once the person has refused them', async () => {
+    const { batches, control } = phoneWith({ phoneModel: 'android14', requestAnswer: 'denied' });
+    await answer(batches.requestNotificationPermission());
+    await answer(batches.start('b1', items));
+    await advance(100);
+    expect((await answer(batches.current()))?.items.map((i) => i.status)).toEqual([
+      'saved',
+      'saved',
+    ]);
+    expect(control.notifications()).toEqual([]);
+  });
+
   it('names its notification as the batch stands', () => {
     expect([
       runningTitle(0, 1),

@@ -197,6 +197,78 @@ describe('the simulated save folders', () => {
     expect(phone.control.files()).toEqual({});
   });
 
+  it('lists only the visible files of the folder itself, and probes a folder in it', async () => {
+    const phone = phoneWith({
+      savedFiles: [
+        { path: `${root}/Backups/Maps.apk`, app: apps[0]! },
+        { path: `${root}/Backups/.hidden.apk`, app: apps[0]! },
+        { path: `${root}/Backups/Old/Older.apk`, app: apps[0]! },
+      ],
+    });
+    const folder = await picked(phone);
+    expect((await phone.destinations.list(folder)).map(({ path }) => path)).toEqual([
+      `${root}/Backups/Maps.apk`,
+    ]);
+    expect(await phone.destinations.probe(folder, 'Old')).toEqual({ kind: 'directory' });
+    expect(await phone.destinations.probe(folder, 'None.apk')).toEqual({ kind: 'none' });
+  });
+
+  it.each<
+    [
+      string,
+      DeviceSetup,
+      (d: ReturnType<typeof phoneWith>['destinations']) => Promise<unknown>,
+      string,
+    ]
+  >([
+    [
+      'a copy of what is no installed APK',
+      {},
+      (d) => d.copy('/data/app/none/base.apk', downloads, 'M.apk'),
+      'Refused to read /data/app/none/base.apk: it is not the APK of an installed app',
+    ],
+    [
+      'a copy the phone cannot write',
+      { copy: 'fail' },
+      (d) => d.copy(maps, downloads, 'M.apk'),
+      'copy failed: cannot write M.apk',
+    ],
+    [
+      'a bundle the phone cannot write',
+      { copy: 'fail' },
+      (d) => d.bundle([{ name: 'base.apk', path: maps }], downloads, 'M.apks'),
+      'bundle failed: cannot write M.apks',
+    ],
+    [
+      'Downloads with no shared storage',
+      { externalStorage: null, folders: [] },
+      (d) => d.copy(maps, downloads, 'M.apk'),
+      'Shared storage is not mounted',
+    ],
+    [
+      'the picker with no shared storage',
+      { externalStorage: null, folders: [] },
+      (d) => d.pickFolder(),
+      'The folder picker found no shared storage',
+    ],
+    [
+      'Downloads where a file holds its folder’s name',
+      { savedFiles: [{ path: `${root}/Download/Tolvane`, app: null }] },
+      (d) => d.copy(maps, downloads, 'M.apk'),
+      'copy failed: ',
+    ],
+  ])('refuses %s, writing nothing', async (_case, setup, call, message) => {
+    const phone = phoneWith(setup);
+    const before = phone.control.files();
+    await expect(call(phone.destinations)).rejects.toThrow(message);
+    expect(phone.control.files()).toEqual(before);
+  });
+
+  it('has no place in phone storage when the phone reports none', async () => {
+    const phone = phoneWith({ externalStorage: null, folders: [] });
+    expect(await phone.destinations.place({ kind: 'storage' })).toBeNull();
+  });
+
   it.each<[string, string, string]>([
     ['an empty name', '', 'not a name in a folder'],
     ['a name with "/"', 'a/b.apk', 'not a name in a folder'],

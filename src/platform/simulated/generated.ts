@@ -75,29 +75,29 @@ export function generatedIcon(seed: number, size = 96): Uint8Array {
   const shape = (seed >>> 9) % 3;
   const radius = size * 0.22;
   const c = size / 2;
+  // Drawn for every app a listing shows, so the loop makes no arrays of its own.
   for (let y = 0; y < size; y++) {
+    const t = y / size;
+    const rowR = Math.round(r + (r2 - r) * t);
+    const rowG = Math.round(g + (g2 - g) * t);
+    const rowB = Math.round(b + (b2 - b) * t);
+    const dy = Math.max(radius - y - 0.5, y + 0.5 - (size - radius), 0);
+    const py = y + 0.5 - c;
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) * 4;
       const dx = Math.max(radius - x - 0.5, x + 0.5 - (size - radius), 0);
-      const dy = Math.max(radius - y - 0.5, y + 0.5 - (size - radius), 0);
-      const corner = Math.hypot(dx, dy) - radius;
+      const corner = Math.sqrt(dx * dx + dy * dy) - radius;
       if (corner > 0.5) continue;
-      const t = y / size;
-      let pixel: [number, number, number] = [
-        Math.round(r + (r2 - r) * t),
-        Math.round(g + (g2 - g) * t),
-        Math.round(b + (b2 - b) * t),
-      ];
       const px = x + 0.5 - c;
-      const py = y + 0.5 - c;
       const inMark =
         shape === 0
-          ? Math.hypot(px, py) < size * 0.22
+          ? Math.sqrt(px * px + py * py) < size * 0.22
           : shape === 1
             ? Math.abs(px) + Math.abs(py) < size * 0.28
             : Math.abs(px) < size * 0.2 && Math.abs(py) < size * 0.2;
-      if (inMark) pixel = [255, 255, 255];
-      rgba.set(pixel, i);
+      rgba[i] = inMark ? 255 : rowR;
+      rgba[i + 1] = inMark ? 255 : rowG;
+      rgba[i + 2] = inMark ? 255 : rowB;
       rgba[i + 3] = corner > -0.5 ? 128 : 255;
     }
   }

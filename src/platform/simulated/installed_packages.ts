@@ -17,6 +17,7 @@ export interface InstalledPackage {
   readonly apks: readonly (readonly [string, FileContent])[];
   readonly dataDir: string;
   readonly lastUpdateTime: number;
+  /** The icon's bytes; a generated icon is drawn when first read, and kept. */
   readonly icon: Uint8Array | null;
   /** What the package manager knows besides the listing, defaults applied. */
   readonly details: AppDetailsSetup;
@@ -199,12 +200,13 @@ export function packageOf(
       ? 200_000 + (seed % 600_000)
       : checkSize(`${field}.apkSize`, app.apkSize);
   const splits = app.splits === undefined ? [] : checkSplits(`${field}.splits`, app.splits);
-  const icon =
-    app.icon === null
+  // A given icon is checked now; a generated one is the phone's own, drawn when first read.
+  const givenIcon =
+    app.icon === null || app.icon === undefined
       ? null
-      : app.icon === undefined
-        ? generatedIcon(seed)
-        : checkIcon(`${field}.icon`, app.icon, icons);
+      : checkIcon(`${field}.icon`, app.icon, icons);
+  const drawsIcon = app.icon === undefined;
+  let drawnIcon: Uint8Array | undefined;
 
   const apks: [string, FileContent][] = [
     [apkFilePath, generatedContent(seed, baseSize, packageName, { app: setup, split: null })],
@@ -232,7 +234,11 @@ export function packageOf(
     apks,
     dataDir,
     lastUpdateTime,
-    icon,
+    get icon() {
+      if (!drawsIcon) return givenIcon;
+      drawnIcon ??= generatedIcon(seed);
+      return drawnIcon;
+    },
     details: detailsOf(field, app, packageName, lastUpdateTime),
   };
 }

@@ -1,8 +1,9 @@
-import { zlibSync } from 'fflate';
+import { unzlibSync, zlibSync } from 'fflate';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32Update } from './crc32';
 import { generatedIcon } from './generated';
-import { encodePng, pngProblem, pngStructureProblem } from './png';
+import { adler32, encodePng, pngProblem, pngStructureProblem } from './png';
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -72,15 +73,58 @@ describe('pngProblem and pngStructureProblem', () => {
           end,
         ),
     ],
+    [
+      'a palette image',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2, 8, 3)),
+          chunk('PLTE', new Uint8Array([0, 0, 0, 255, 255, 255])),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 0, 1, 0, 1, 0]))),
+          end,
+        ),
+    ],
+    [
+      'an RGB image and a grey one with alpha',
+      () => {
+        const rgb = png(
+          chunk('IHDR', header(1, 1, 8, 2)),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 1, 2, 3]))),
+          end,
+        );
+        expect(pngProblem(rgb)).toBeNull();
+        return png(
+          chunk('IHDR', header(1, 1, 8, 4)),
+          chunk('IDAT', zlibSync(new Uint8Array([0, 1, 2]))),
+          end,
+        );
+      },
+    ],
+    [
+      'a chunk a decoder may skip, before the image data',
+      () =>
+        png(
+          chunk('IHDR', header(2, 2)),
+          chunk('tEXt', new TextEncoder().encode('Title\0Icon')),
+          chunk('IDAT', zlibSync(rows())),
+          end,
+        ),
+    ],
+    [
+      'rows of the last filter',
+      () => png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows(4))), end),
+    ],
   ])('take %s', (_, image) => {
     const bytes = image();
     expect(pngProblem(bytes)).toBeNull();
     expect(pngStructureProblem(bytes)).toBeNull();
   });
 
-  it('takes an icon as wide as the widest an icon may be', () => {
-    const row = new Uint8Array(1 + 4096 * 4);
-    const bytes = png(chunk('IHDR', header(4096, 1)), chunk('IDAT', zlibSync(row)), end);
+  it.each([
+    ['wide', 4096, 1],
+    ['tall', 1, 4096],
+  ])('takes an icon as %s as the largest an icon may be', (_, width, height) => {
+    const data = new Uint8Array(height * (1 + width * 4));
+    const bytes = png(chunk('IHDR', header(width, height)), chunk('IDAT', zlibSync(data)), end);
     expect(pngProblem(bytes)).toBeNull();
   });
 
@@ -91,6 +135,8 @@ describe('pngProblem and pngStructureProblem', () => {
     'fewer rows than the header promises',
     'more rows than the header promises',
     'an unknown filter',
+    'image data that is no zlib stream',
+    'an unknown filter in a later row',
   ]);
   const good = () => encodePng(2, 2, new Uint8Array(16).fill(120));
   const flipped = () => {
@@ -135,6 +181,21 @@ describe('pngProblem and pngStructureProblem', () => {
       /does not inflate|another size than its header promises/,
     ],
     [
+      'image data that is no zlib stream',
+      () =>
+        png(chunk('IHDR', header(2, 2)), chunk('IDAT', new Uint8Array([0x78, 0x02, 3, 0])), end),
+      /has image data that does not inflate: invalid zlib data/,
+    ],
+    [
+      'an unknown filter in a later row',
+      () => {
+        const data = rows();
+        data[9] = 7;
+        return png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(data)), end);
+      },
+      /unknown filter in row 1/,
+    ],
+    [
       'fewer rows than the header promises',
       () => png(chunk('IHDR', header(2, 3)), chunk('IDAT', zlibSync(rows())), end),
       /another size than its header promises/,
@@ -155,6 +216,26 @@ describe('pngProblem and pngStructureProblem', () => {
       /after its IEND/,
     ],
     ['a signature cut short', () => new Uint8Array(signature.slice(0, 4)), /no PNG signature/],
+    // A transfer that turned CR LF into LF: the first bytes still look right.
+    [
+      'a signature a line-end translation has changed',
+      () => {
+        const bytes = png(chunk('IHDR', header(2, 2)), chunk('IDAT', zlibSync(rows())), end);
+        return new Uint8Array([...bytes.subarray(0, 4), ...bytes.subarray(5)]);
+      },
+      /no PNG signature/,
+    ],
+    ['a signature alone', () => new Uint8Array(signature), /does not start with an IHDR/],
+    [
+      'a header after the image data',
+      () => png(chunk('IDAT', zlibSync(rows())), chunk('IHDR', header(2, 2)), end),
+      /does not start with an IHDR/,
+    ],
+    [
+      'a file cut short in a chunk’s own length and type',
+      () => png(chunk('IHDR', header(2, 2)), new Uint8Array(6)),
+      /cut short in a chunk at byte 33/,
+    ],
     [
       'a chunk longer than the file',
       () => {
@@ -214,5 +295,120 @@ describe('pngProblem and pngStructureProblem', () => {
     expect(pngProblem(bytes)).toMatch(problem);
     if (inThePixels.has(name)) expect(pngStructureProblem(bytes)).toBeNull();
     else expect(pngStructureProblem(bytes)).toMatch(problem);
+  });
+});
+
+describe('encodePng', () => {
+  /** The chunks of `bytes`, read as a decoder reads them: length, type, data. */
+  function chunksOf(bytes: Uint8Array) {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const found: { type: string; data: Uint8Array }[] = [];
+    for (let at = 8; at < bytes.length; at += 12 + view.getUint32(at)) {
+      const type = new TextDecoder().decode(bytes.subarray(at + 4, at + 8));
+      found.push({ type, data: bytes.subarray(at + 8, at + 8 + view.getUint32(at)) });
+    }
+    return found;
+  }
+
+  // Pixels of many colours, so that a row or byte out of place shows; the largest holds more
+  // than one stored block of image data.
+  it.each([
+    [1, 1],
+    [3, 2],
+    [150, 120],
+  ])('writes %s × %s pixels that a decoder reads back as they were', (width, height) => {
+    const pixels = Uint8Array.from(
+      { length: width * height * 4 },
+      (_, i) => (i * 7 + (i >> 9)) % 251,
+    );
+    const bytes = encodePng(width, height, pixels);
+    expect(pngProblem(bytes)).toBeNull();
+    const chunks = chunksOf(bytes);
+    expect(chunks.map(({ type }) => type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect([...chunks[0]!.data]).toEqual([...header(width, height)]);
+    const raw = unzlibSync(chunks[1]!.data);
+    const expected = new Uint8Array(height * (1 + width * 4));
+    for (let y = 0; y < height; y++) {
+      expected.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * (1 + width * 4) + 1);
+    }
+    expect(raw).toEqual(expected);
+    // The stream ends with the Adler-32 of the rows, as any zlib writer gives it.
+    expect([...chunks[1]!.data.subarray(-4)]).toEqual([...zlibSync(expected).subarray(-4)]);
+  });
+
+  it('refuses pixel data of another size than the image', () => {
+    expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(
+      'encodePng: pixel data has the wrong size',
+    );
+  });
+});
+
+describe('adler32', () => {
+  // zlib writes the Adler-32 of what it compressed as the stream's last four bytes.
+  const zlibAdler = (bytes: Uint8Array) => {
+    const stream = deflateSync(bytes);
+    return new DataView(stream.buffer, stream.byteOffset + stream.length - 4).getUint32(0);
+  };
+  const noise = new Uint8Array(100_000).map((_, i) => (Math.imul(i + 1, 0x9e3779b1) >>> 24) & 0xff);
+  it.each<[string, Uint8Array]>([
+    ['no bytes', new Uint8Array()],
+    ['a short text', new TextEncoder().encode('Wikipedia')],
+    ['bytes of 255 across several runs between reductions', new Uint8Array(5552 * 3 + 1).fill(255)],
+    ['a run exactly as long as one between reductions', new Uint8Array(5552).fill(255)],
+    ['noise longer than a stored block', noise],
+  ])('is zlib’s checksum of %s', (_, bytes) => {
+    expect(adler32(bytes)).toBe(zlibAdler(bytes));
+  });
+});
+
+describe('generatedIcon', () => {
+  /** The RGBA pixels of an icon of the phone's encoder (one IDAT, filter 0 on every row). */
+  function pixelsOf(icon: Uint8Array, size: number) {
+    const view = new DataView(icon.buffer, icon.byteOffset);
+    let at = 8;
+    let data: Uint8Array | null = null;
+    while (at < icon.length) {
+      const length = view.getUint32(at);
+      const type = String.fromCharCode(...icon.subarray(at + 4, at + 8));
+      if (type === 'IDAT') data = unzlibSync(icon.subarray(at + 8, at + 8 + length));
+      at += 12 + length;
+    }
+    const raw = data!;
+    return (x: number, y: number) => {
+      const start = y * (size * 4 + 1) + 1 + x * 4;
+      return [...raw.subarray(start, start + 4)];
+    };
+  }
+  const white = [255, 255, 255, 255];
+
+  // The seed's bits above the ninth pick the mark: a disc, a diamond or a square.
+  it.each<[string, number, boolean, boolean]>([
+    ['a disc', 1, false, false],
+    ['a diamond', 512, true, false],
+    ['a square', 1024, false, true],
+  ])('draws %s in white on a rounded square with soft edges', (_, seed, onAxis, onDiagonal) => {
+    const size = 96;
+    const pixel = pixelsOf(generatedIcon(seed, size), size);
+    expect(pixel(0, 0)).toEqual([0, 0, 0, 0]);
+    expect(pixel(size - 1, size - 1)).toEqual([0, 0, 0, 0]);
+    expect(pixel(48, 48)).toEqual(white);
+    expect(pixel(71, 47)[0] === 255 && pixel(71, 47)[1] === 255).toBe(onAxis);
+    expect(pixel(65, 65)[0] === 255 && pixel(65, 65)[1] === 255).toBe(onDiagonal);
+    // The body is opaque, darker at the bottom than at the top.
+    const top = pixel(48, 5);
+    const bottom = pixel(48, 90);
+    expect([top[3], bottom[3]]).toEqual([255, 255]);
+    expect(bottom[0]! + bottom[1]! + bottom[2]!).toBeLessThan(top[0]! + top[1]! + top[2]!);
+    // Where the rounded corner cuts a pixel, it is half seen.
+    expect(pixel(6, 6)[3]).toBe(128);
+  });
+
+  it('gives each seed its own colour and each size its own pixels', () => {
+    const body = (seed: number) => pixelsOf(generatedIcon(seed, 96), 96)(48, 5);
+    expect(body(1)).not.toEqual(body(2));
+    expect(body(1)).toEqual(body(1));
+    const small = pixelsOf(generatedIcon(1, 24), 24);
+    expect(small(12, 12)).toEqual(white);
+    expect(small(0, 0)).toEqual([0, 0, 0, 0]);
   });
 });

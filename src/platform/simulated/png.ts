@@ -13,12 +13,20 @@ function crc32(bytes: Uint8Array): number {
   return crc32Update(0, bytes);
 }
 
-function adler32(bytes: Uint8Array): number {
+/** The most bytes after which `b` of Adler-32 still fits in 32 bits before it is reduced. */
+const adlerRun = 5552;
+
+export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
-  for (const byte of bytes) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
+  for (let start = 0; start < bytes.length; start += adlerRun) {
+    const end = Math.min(start + adlerRun, bytes.length);
+    for (let i = start; i < end; i++) {
+      a += bytes[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
   }
   return ((b << 16) | a) >>> 0;
 }
@@ -47,6 +55,7 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);
+  // Stryker disable next-line EqualityOperator: a fifth byte lands where the data or the CRC is written next
   for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
   out.set(data, 8);
   view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
@@ -124,7 +133,8 @@ interface PngStructure {
  * inflating. Answers the problem, or the structure when there is none.
  */
 function pngStructure(bytes: Uint8Array): string | PngStructure {
-  if (bytes.length < 8 || !pngSignature.every((b, i) => bytes[i] === b)) {
+  // A file shorter than the signature lacks some of its bytes: those compare as undefined.
+  if (!pngSignature.every((b, i) => bytes[i] === b)) {
     return 'has no PNG signature';
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -216,7 +226,8 @@ export function pngProblem(bytes: Uint8Array): string | null {
         ]);
   const rows: number[] = [];
   for (const [w, h] of passes) {
-    if (w === 0 || h === 0) continue;
+    // A pass of no columns has no rows, not even their filter bytes; one of no rows has none.
+    if (w === 0) continue;
     for (let r = 0; r < h!; r++) rows.push(1 + Math.ceil((w! * bitsPerPixel) / 8));
   }
   const expected = rows.reduce((total, row) => total + row, 0);
@@ -229,11 +240,13 @@ export function pngProblem(bytes: Uint8Array): string | null {
   let raw: Uint8Array;
   try {
     // One byte of room past the promised rows, to tell data that runs over from data that fits.
+    // Stryker disable next-line ObjectLiteral: the room bounds what a hostile image makes the check inflate; the size check below gives the same answer without it
     raw = unzlibSync(joined, { out: new Uint8Array(expected + 1) });
   } catch (error) {
     return `has image data that does not inflate: ${(error as Error).message}`;
   }
   if (raw.length !== expected) return 'has image data of another size than its header promises';
+  // Stryker disable next-line EqualityOperator: a row past the last reads past the data, undefined, never over 4
   for (let row = 0, offset = 0; row < rows.length; offset += rows[row]!, row++) {
     if (raw[offset]! > 4) return `has an unknown filter in row ${row}`;
   }

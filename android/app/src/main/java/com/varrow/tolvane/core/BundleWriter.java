@@ -77,8 +77,13 @@ public final class BundleWriter {
     /** The end record's comment has a 16-bit length: a longer one would make a broken archive. */
     static final int MAX_COMMENT_BYTES = 0xFFFF;
     private static final Pattern PACKAGE_NAME = Pattern.compile("[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)*");
-    /** Large enough that the calls per chunk cost nothing, small enough to stay in the CPU's cache. */
-    private static final int CHUNK = 1024 * 1024;
+    /**
+     * Each chunk is touched three times on its way: read into it, fed to the CRC, written out of
+     * it. At 64 KiB it stays in a core's own cache between the three (a megabyte went out to the
+     * shared cache or memory, and the writer's CPU time per byte was half as much again), and
+     * the two calls per chunk still cost little beside the copying.
+     */
+    private static final int CHUNK = 64 * 1024;
 
     private static final int LOCAL_HEADER = 0x04034b50;
     private static final int CENTRAL_HEADER = 0x02014b50;
@@ -381,6 +386,13 @@ public final class BundleWriter {
         long copied = 0;
         while (true) {
             ((Buffer) chunk).clear();
+            if (out != null) {
+                // Each write ends where the archive crosses a chunk's boundary: the header before
+                // the data would otherwise leave every write ending inside a page, each such page
+                // filled by two writes, and the writes and the flush after them (pages written
+                // back while half full, then again) were a third slower on ext4.
+                ((Buffer) chunk).limit(CHUNK - (int) (out.position() % CHUNK));
+            }
             int read = in.read(chunk);
             if (read < 0) break;
             copied += read;
