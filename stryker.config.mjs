@@ -61,6 +61,8 @@ const modules = [
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
   'src/platform/simulated/icon_files.ts',
+  // The bench's summary of a heap snapshot, which its heap figure is explained by.
+  'bench/heap.mjs',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -21,6 +21,7 @@ export async function heapBreakdown(cdp) {
   const collect = (event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   try {
+    // Stryker disable next-line ObjectLiteral,BooleanLiteral: no progress event is listened to, so asking for them or not changes nothing read
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { growingGroups, summarise } from '../bench/heap.mjs';
+import { growingGroups, heapBreakdown, summarise } from '../bench/heap.mjs';
 
 type Node = [type: string, name: string, selfSize: number];
 
@@ -11,12 +11,13 @@ function snapshot(nodes: Node[]) {
   const flat = nodes.flatMap(([type, name, size], id) => {
     if (!strings.includes(name)) strings.push(name);
     // The fields that the summary does not read hold values it must not mistake for them.
-    return [types.indexOf(type), strings.indexOf(name), id * 2 + 1, size, 0, 0];
+    return [id * 2 + 1, strings.indexOf(name), types.indexOf(type), size, 0, 0];
   });
   return {
     snapshot: {
       meta: {
-        node_fields: ['type', 'name', 'id', 'self_size', 'edge_count', 'detachedness'],
+        // Not V8's own order, which the summary must not take for granted.
+        node_fields: ['id', 'name', 'type', 'self_size', 'edge_count', 'detachedness'],
         node_types: [types],
       },
     },
@@ -25,24 +26,25 @@ function snapshot(nodes: Node[]) {
   };
 }
 
+const nodes: Node[] = [
+  ['object', 'Grid', 40],
+  ['object', 'Grid', 60],
+  ['closure', 'onResize', 32],
+  ['closure', '', 16],
+  ['string', 'Grid', 24],
+  ['code', 'onResize', 200],
+  ['array', '', 8],
+  ['native', 'HTMLDivElement', 5000],
+  ['synthetic', '(GC roots)', 0],
+];
+
 describe('the heap summary', () => {
-  const summary = summarise(
-    snapshot([
-      ['object', 'Grid', 40],
-      ['object', 'Grid', 60],
-      ['closure', 'onResize', 32],
-      ['closure', '', 16],
-      ['string', 'Grid', 24],
-      ['code', 'onResize', 200],
-      ['array', '', 8],
-      ['native', 'HTMLDivElement', 5000],
-      ['synthetic', '(GC roots)', 0],
-    ]),
-  );
+  // Summed in each test, so that each sees the summary made afresh.
+  const summary = () => summarise(snapshot(nodes));
 
   it('splits the JS heap into code and the rest, leaving out what Blink holds', () => {
-    expect(summary.codeBytes).toBe(200);
-    expect(summary.objectBytes).toBe(40 + 60 + 32 + 16 + 24 + 8);
+    expect(summary().codeBytes).toBe(200);
+    expect(summary().objectBytes).toBe(40 + 60 + 32 + 16 + 24 + 8);
   });
 
   it.each([
@@ -52,12 +54,14 @@ describe('the heap summary', () => {
     ['a string by its kind, not its text', '(string)', { count: 1, bytes: 24 }],
     ['code by its kind', '(code)', { count: 1, bytes: 200 }],
   ])('groups %s', (_, group, sum) => {
-    expect(summary.groups.get(group)).toEqual(sum);
+    expect(summary().groups.get(group)).toEqual(sum);
   });
 
   it('has no group of what Blink holds', () => {
-    expect([...summary.groups.keys()]).not.toContain('HTMLDivElement');
-    expect([...summary.groups.keys()]).not.toContain('(native)');
+    const groups = [...summary().groups.keys()];
+    expect(groups).not.toContain('HTMLDivElement');
+    expect(groups).not.toContain('(native)');
+    expect(groups).not.toContain('(synthetic)');
   });
 });
 
@@ -68,16 +72,18 @@ describe('the groups that grew', () => {
     ['Object', group(50, 500)],
     ['(code)', group(5, 2000)],
     ['Shrunk', group(9, 900)],
+    ['Same', group(4, 400)],
   ]);
   const after = new Map([
     ['Fiber', group(11, 1100)],
     ['Object', group(60, 600)],
     ['(code)', group(8, 3000)],
     ['Shrunk', group(1, 100)],
+    ['Same', group(4, 400)],
     ['Listener', group(3, 100)],
   ]);
 
-  it('lists the groups by the bytes they gained, both ends of each, new groups from none', () => {
+  it('lists the groups that gained bytes by how many, both ends of each, new ones from none', () => {
     expect(growingGroups(before, after)).toEqual([
       { group: '(code)', count: [5, 8], bytes: [2000, 3000], grewBytes: 1000 },
       { group: 'Fiber', count: [10, 11], bytes: [1000, 1100], grewBytes: 100 },
@@ -88,5 +94,34 @@ describe('the groups that grew', () => {
 
   it('keeps only the first of them when asked for fewer', () => {
     expect(growingGroups(before, after, 2).map((row) => row.group)).toEqual(['(code)', 'Fiber']);
+  });
+});
+
+describe('a heap snapshot over the DevTools protocol', () => {
+  it('is read from its chunks, and stops listening once it is taken', async () => {
+    const text = JSON.stringify(snapshot(nodes));
+    type Listener = (event: { chunk: string }) => void;
+    const listeners = new Set<string>();
+    const heard = new Map<string, Listener>();
+    const cdp = {
+      on: (event: string, listener: Listener) => {
+        listeners.add(event);
+        heard.set(event, listener);
+      },
+      off: (event: string) => listeners.delete(event),
+      send: async (method: string) => {
+        expect(method).toBe('HeapProfiler.takeHeapSnapshot');
+        const listener = heard.get('HeapProfiler.addHeapSnapshotChunk');
+        // The protocol cuts the snapshot anywhere, even inside a string.
+        for (const chunk of [text.slice(0, 7), text.slice(7, 50), text.slice(50)]) {
+          listener?.({ chunk });
+        }
+        return {};
+      },
+    };
+    const breakdown = await heapBreakdown(cdp);
+    expect(breakdown.codeBytes).toBe(200);
+    expect(breakdown.groups.get('Grid')).toEqual({ count: 2, bytes: 100 });
+    expect(listeners.size).toBe(0);
   });
 });

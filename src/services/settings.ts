@@ -59,6 +59,7 @@ export function parseSettings(text: string | null): Settings {
     console.error('the remembered settings are not JSON and are ignored:', text);
     return defaultSettings;
   }
+  // Stryker disable next-line ConditionalExpression: a text, number or boolean has none of the fields, so each is its default as here
   if (typeof stored !== 'object' || stored === null) return defaultSettings;
   const { saveTo, fileNames, theme, showSystemApps } = stored as Record<string, unknown>;
   return {
