@@ -270,6 +270,7 @@ describe('the app list export', () => {
   it('is a file the share sheet takes, as text/csv', async () => {
     const { platform, control } = phoneWith();
     const path = await platform.appDetails.exportList([]);
+    expect(path).toMatch(/\/tolvane-apps\.csv$/);
     await platform.share.shareFiles([path]);
     expect(control.events.filter((event) => event.type === 'share')).toContainEqual({
       type: 'share',
@@ -325,6 +326,8 @@ describe('a CSV field', () => {
       ]).slice(1),
     );
     expect(row!.slice(0, 5)).toEqual(["'=cmd|calc", 'a.b', "'-1", '1', "'@evil"]);
+    // An app the phone reads no certificate of has an empty digest.
+    expect(row!.slice(5, 8)).toEqual(['1970-01-01T00:00:00Z', '1970-01-01T00:00:00Z', '']);
   });
 
   it('round-trips a name with a line break, a comma and quotes', () => {

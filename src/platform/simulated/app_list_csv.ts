@@ -36,6 +36,7 @@ export interface AppListRow {
 
 /** A time as ISO 8601 in UTC, to the second: "2026-12-01T09:30:00Z". */
 export function isoTime(millis: number): string {
+  // Stryker disable next-line Regex: an ISO string holds its milliseconds once, at its end
   return new Date(millis).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 

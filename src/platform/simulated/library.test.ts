@@ -29,6 +29,7 @@ describe('the saved APKs of the simulated phone', () => {
         { path: `${storage}/Notes.APK`, app: notes },
         { path: `${storage}/Maps.apks`, app: maps },
         { path: `${storage}/Notes.txt`, app: null },
+        { path: `${storage}/Notes.apk.txt`, app: null },
         { path: `${storage}/old/Inner.apk`, app: notes },
       ],
     });
@@ -66,6 +67,7 @@ describe('the saved APKs of the simulated phone', () => {
       versionCode: 21,
       bundle: false,
       apkNames: [],
+      pastSigners: [],
     });
     const bundle = await library.inspect(`${storage}/Maps.apks`);
     expect(bundle).toMatchObject({
@@ -81,6 +83,8 @@ describe('the saved APKs of the simulated phone', () => {
     expect(apk.kind === 'app' && bundle.kind === 'app' && apk.signer !== bundle.signer).toBe(true);
     expect(apk.kind === 'app' && apk.signer !== installed?.signer).toBe(true);
     expect(apk.kind === 'app' && apk.icon).toMatch(/\.png$/);
+    // Each file's icon is its own.
+    expect(bundle.kind === 'app' && bundle.icon).not.toBe(apk.kind === 'app' && apk.icon);
   });
 
   it('shares a certificate between apps of one signer', async () => {
@@ -131,6 +135,40 @@ describe('the saved APKs of the simulated phone', () => {
     await phone.platform.library.remove(`${storage}/X.apk`);
     expect(phone.control.files()).toEqual({});
     await expect(phone.platform.library.remove(`${storage}/x.apk`)).rejects.toThrow(/no such file/);
+  });
+
+  it('refuses a path that ends in "/", naming the request', async () => {
+    const phone = phoneWith({ savedFiles: [{ path: `${storage}/x.apk`, app: null }] });
+    const { library } = phone.platform;
+    await expect(library.inspect(`${storage}/x.apk/`)).rejects.toThrow(
+      /^inspect failed: .*ends in "\/"/,
+    );
+    await expect(library.remove(`${storage}/x.apk/`)).rejects.toThrow(
+      /^remove failed: .*ends in "\/"/,
+    );
+    expect(phone.control.files()).toEqual({ [`${storage}/x.apk`]: expect.any(Number) });
+  });
+
+  it('answers in the phone’s log with the count listed and what each file holds', async () => {
+    const phone = phoneWith({
+      savedFiles: [
+        { path: `${storage}/n.apk`, app: notes },
+        {
+          path: `${storage}/u.apk`,
+          app: { ...notes, packageName: 'o.unnamed', versionName: null },
+        },
+        { path: `${storage}/x.apk`, app: null },
+      ],
+    });
+    const { library } = phone.platform;
+    await library.list(storage);
+    for (const name of ['n', 'u', 'x']) await library.inspect(`${storage}/${name}.apk`);
+    expect(phone.control.answers.map((answer) => answer.kind === 'value' && answer.text)).toEqual([
+      '3 files',
+      'org.example.notes 2.1 (21)',
+      'o.unnamed null (21)',
+      'not an app package',
+    ]);
   });
 
   const refusedSetups: [string, unknown, RegExp][] = [

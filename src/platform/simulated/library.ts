@@ -9,8 +9,6 @@ import { certificateDigest } from './signing';
 import { pathFor } from './paths';
 import type { PhoneState } from './phone_state';
 
-const savedExtension = /\.apks?$/i;
-
 /** The SHA-256 (hex) of the app's signing certificate. */
 export function certificateOf(app: SimulatedAppSetup): Promise<string> {
   return certificateDigest(signerOf(app));
@@ -41,7 +39,7 @@ export class SimulatedLibrary implements Library {
         }
         return state.fs
           .filesAt(canonical)
-          .filter(({ path }) => savedExtension.test(path))
+          .filter(({ path }) => /\.apks?$/i.test(path))
           .map(({ path, content, modified }) => ({ path, size: content.size, modified }));
       },
       (files) => `${files.length} files`,
