@@ -60,6 +60,7 @@ export const modules = [
   'src/services/settings.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
+  'src/platform/simulated/icon_files.ts',
   // The bench's summary of a heap snapshot, which its heap figure is explained by.
   'bench/heap.mjs',
 ];

@@ -79,6 +79,7 @@ describe('ListingPages', () => {
   it.each<[string, unknown, string[]]>([
     ['an error', new Error('Package manager has died'), ['a']],
     ['an ended listing with no newer one', ended(), ['a']],
+    ['a refusal that is no object', null, ['a']],
   ])(
     'answers a later page that fails with %s with the pages it had, and tells why',
     async (_, error, kept) => {
@@ -99,10 +100,16 @@ describe('ListingPages', () => {
     expect(console.warn).toHaveBeenCalledWith('Listing the installed apps failed:', error);
   });
 
-  it.each<[string, ListAppsOptions, string[]]>([
-    ['the same options takes the newer list', options, ['x', 'y']],
-    ['other options keeps its own pages', { ...options, includeSystemApps: true }, ['a']],
-  ])('a listing ended by a newer one with %s', async (_, newerOptions, olderAnswer) => {
+  it.each<[string, ListAppsOptions, unknown, string[]]>([
+    ['the same options takes the newer list', options, ended(), ['x', 'y']],
+    ['other options keeps its own pages', { ...options, includeSystemApps: true }, ended(), ['a']],
+    [
+      'the same options, failing for another reason, keeps its own pages',
+      options,
+      new Error('died'),
+      ['a'],
+    ],
+  ])('a listing ended by a newer one with %s', async (_, newerOptions, failure, olderAnswer) => {
     const olderPage = deferred<ListingPage<string>>();
     first
       .mockResolvedValueOnce({ listing: 'L1', apps: ['a'], done: false })
@@ -113,7 +120,7 @@ describe('ListingPages', () => {
     await vi.waitFor(() => expect(next).toHaveBeenCalledWith('L1'));
     const newer = listings.list(newerOptions);
     expect(names(await newer)).toEqual(['x', 'y']);
-    olderPage.reject(ended());
+    olderPage.reject(failure);
     expect(names(await older)).toEqual(olderAnswer);
   });
 });

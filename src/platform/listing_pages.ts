@@ -51,6 +51,7 @@ export class ListingPages<T> {
 
   list(options: ListAppsOptions, onPage?: ListedSoFar): Promise<InstalledApp[]> {
     const key = keyOf(options);
+    // Stryker disable next-line UpdateOperator: counting down tells the runs apart as well
     const run = ++this.runs;
     const list = this.collect(options, run, key, onPage);
     this.latest = { run, key, list };

@@ -12,6 +12,7 @@ export async function savedFolders(): Promise<string[] | null> {
   const folders: SaveFolder[] = [current];
   for (const other of [{ kind: 'storage' }, { kind: 'downloads' }] as const) {
     // Phone storage and Downloads are one folder each, the same whenever their kind is.
+    // Stryker disable next-line ConditionalExpression,MethodExpression,ArrowFunction: a folder named twice has one path, which the paths below keep once
     if (!folders.some((folder) => folder.kind === other.kind)) folders.push(other);
   }
   const paths: string[] = [];

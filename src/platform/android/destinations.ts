@@ -73,6 +73,7 @@ export class AndroidDestinations implements Destinations {
     await calling(folder, () =>
       runWriteJob(DestinationsNative, options, (jobId) =>
         DestinationsNative.copy(
+          // Stryker disable next-line ConditionalExpression: an unset jobId crosses the bridge as no field
           jobId === undefined
             ? { from, folder: target, fileName }
             : { from, folder: target, fileName, jobId },
@@ -95,6 +96,7 @@ export class AndroidDestinations implements Destinations {
     await calling(folder, () =>
       runWriteJob(DestinationsNative, options, (jobId) =>
         DestinationsNative.bundle(
+          // Stryker disable next-line ConditionalExpression: an unset jobId crosses the bridge as no field
           jobId === undefined
             ? { entries: native, folder: target, fileName }
             : { entries: native, folder: target, fileName, jobId },

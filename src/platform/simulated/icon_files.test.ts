@@ -136,13 +136,13 @@ describe('the simulated phone’s icon files', () => {
         },
       };
     }
-    const phoneOf = (icons: Uint8Array[], idle: ReturnType<typeof idleByHand>['idle']) =>
+    const phoneOf = (icons: (Uint8Array | null)[], idle: ReturnType<typeof idleByHand>['idle']) =>
       createSimulatedPhone(
         {
           apps: icons.map((icon, i) => ({
             appName: `App ${i}`,
             packageName: `org.app${i}`,
-            icon: bytesToBase64(icon),
+            icon: icon === null ? null : bytesToBase64(icon),
           })),
         },
         undefined,
@@ -151,7 +151,11 @@ describe('the simulated phone’s icon files', () => {
 
     it('decodes a slice of icons while the page has time, and no more, then the next slice', async () => {
       const idle = idleByHand();
-      const { ready } = phoneOf([generatedIcon(1), generatedIcon(2), generatedIcon(3)], idle.idle);
+      // An app without an icon has nothing to decode.
+      const { ready } = phoneOf(
+        [generatedIcon(1), null, generatedIcon(2), generatedIcon(3)],
+        idle.idle,
+      );
       await ready;
       vi.mocked(pngProblem).mockClear();
       idle.run(2);
@@ -176,6 +180,10 @@ describe('the simulated phone’s icon files', () => {
       const [sound, broken] = listed.map((app) => platform.iconFiles.acquire(app.icon!));
       expect(await served(sound!)).toEqual(generatedIcon(2));
       expect(await served(broken!)).toEqual(new Uint8Array(0));
+      expect([sound, broken].map((url) => resolveObjectURL(url!)?.type)).toEqual([
+        'image/png',
+        'image/png',
+      ]);
       expect(pngProblem).not.toHaveBeenCalled();
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn).toHaveBeenCalledWith(expect.stringMatching(/\/org\.app1_.*does not decode/));

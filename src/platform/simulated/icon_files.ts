@@ -140,6 +140,7 @@ export class SimulatedIconFiles implements IconFiles {
 
   private blobOf(bytes: Uint8Array): Blob {
     let blob = this.served.get(bytes);
+    // Stryker disable next-line ConditionalExpression: a new file each time serves the same bytes; only the cost differs
     if (blob === undefined) {
       blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
       this.served.set(bytes, blob);
@@ -172,6 +173,7 @@ export class SimulatedIconFiles implements IconFiles {
         const bytes = queue[next];
         if (this.problemOf(bytes!) === null) {
           const blob = this.blobOf(bytes!);
+          // Stryker disable next-line EqualityOperator: one URL more opened ahead shows the same
           if (next < openFirst && !this.listed && !this.openedAhead.has(bytes!)) {
             this.openedAhead.set(bytes!, URL.createObjectURL(blob));
           }
@@ -180,6 +182,7 @@ export class SimulatedIconFiles implements IconFiles {
       }
       if (next < queue.length) idle(slice);
     };
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: a slice of no icons does nothing
     if (queue.length > 0) idle(slice);
   }
 

@@ -1,5 +1,5 @@
 import { unzlibSync, zlibSync } from 'fflate';
-import { deflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32Update } from './crc32';
 import { generatedIcon } from './generated';
@@ -326,7 +326,8 @@ describe('encodePng', () => {
     const chunks = chunksOf(bytes);
     expect(chunks.map(({ type }) => type)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect([...chunks[0]!.data]).toEqual([...header(width, height)]);
-    const raw = unzlibSync(chunks[1]!.data);
+    // zlib's own inflater, as strict as the phone's: it checks each stored block's lengths.
+    const raw = new Uint8Array(inflateSync(chunks[1]!.data));
     const expected = new Uint8Array(height * (1 + width * 4));
     for (let y = 0; y < height; y++) {
       expected.set(pixels.subarray(y * width * 4, (y + 1) * width * 4), y * (1 + width * 4) + 1);
