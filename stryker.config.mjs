@@ -66,12 +66,21 @@ export const modules = [
 ];
 
 /**
- * Modules of the list whose mutants are slow to test: the tests that reach them start the
- * simulated phone or draw screens, seconds a mutant. `npm run mutation` mutates them only when the
+ * Modules of the list whose mutants are slow to test: every simulated phone is set up through
+ * them, so each of their mutants runs hundreds of tests, and a run of them takes hours. `npm run mutation` mutates them only when the
  * module or its own test file has changed on the branch (`--all` mutates them anyway); a plain
  * `npx stryker run` mutates every module.
  */
-export const slowModules = [];
+export const slowModules = [
+  'src/platform/simulated/installer.ts',
+  'src/platform/simulated/archives.ts',
+  'src/platform/simulated/saved_files.ts',
+  'src/platform/simulated/app_details_setup.ts',
+  'src/platform/simulated/app_details.ts',
+  'src/platform/simulated/signing.ts',
+  'src/platform/simulated/destinations.ts',
+  'src/platform/simulated/batches.ts',
+];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
