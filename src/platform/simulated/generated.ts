@@ -38,9 +38,12 @@ export function readGenerated(seed: number, offset: number, out: Uint8Array): vo
     const skip = at % 4;
     const words = Math.min(scratch.length, Math.ceil((skip + out.length - done) / 4));
     generatedWords(seed, (at - skip) / 4, scratch, words);
+    // Stryker disable next-line ConditionalExpression: never swapping is this very code on a little-endian machine, where these tests run (always swapping is the negation's mutant, which the byte-order test kills)
     if (!littleEndian) {
+      // Stryker disable next-line all: only a big-endian machine swaps; on a little-endian one, where these tests run, this line changes nothing
       for (let i = 0; i < words; i++) {
         const x = scratch[i]!;
+        // Stryker disable next-line all: only a big-endian machine swaps; on a little-endian one, where these tests run, this line changes nothing
         scratch[i] = ((x & 0xff) << 24) | ((x & 0xff00) << 8) | ((x >>> 8) & 0xff00) | (x >>> 24);
       }
     }
