@@ -104,8 +104,8 @@ export default {
   // import, a fixture a test file makes at its top) runs every test of every file that imports
   // its module, and the simulated phone is imported by nearly all of them: a fifth of the mutants
   // took three quarters of a run. They are left to the run of a module's own change:
-  // `npm run mutation -- --mutate <module> --ignoreStatic false`.
-  ignoreStatic: true,
+  // `npm run mutation -- --mutate <module> --static` (Stryker's own flag can only turn it on).
+  ignoreStatic: process.env.TOLVANE_MUTATE_STATIC !== '1',
   // The first, plain run of every test that reaches the modules: minutes on a machine busy with
   // other work, past Stryker's five.
   dryRunTimeoutMinutes: 30,

@@ -2,7 +2,8 @@
 // mutated, failing when one is below 90%. Its arguments go on to Stryker (`--force`,
 // `--concurrency 4`); with `--mutate <module>` it mutates that module alone. Without `--mutate`
 // it mutates every listed module but the slow ones that have not changed since the branch left
-// `main` (see `slowModules`); `--all` takes those too.
+// `main` (see `slowModules`); `--all` takes those too. `--static` tests the static mutants as well,
+// which the config leaves out.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,7 +32,8 @@ function changedFiles() {
 
 const args = process.argv.slice(2);
 const all = args.includes('--all');
-const passed = args.filter((arg) => arg !== '--all');
+const withStatic = args.includes('--static');
+const passed = args.filter((arg) => arg !== '--all' && arg !== '--static');
 if (!all && !passed.includes('--mutate') && slowModules.length > 0) {
   const { mutate, skipped } = selectModules(modules, slowModules, changedFiles());
   if (skipped.length > 0) {
@@ -43,7 +45,11 @@ if (!all && !passed.includes('--mutate') && slowModules.length > 0) {
   passed.push('--mutate', [...mutate, '!src/**/*.test.ts', '!src/**/*.test.tsx'].join(','));
 }
 
-const run = spawnSync('npx', ['stryker', 'run', ...passed], { cwd: root, stdio: 'inherit' });
+const run = spawnSync('npx', ['stryker', 'run', ...passed], {
+  cwd: root,
+  stdio: 'inherit',
+  env: withStatic ? { ...process.env, TOLVANE_MUTATE_STATIC: '1' } : process.env,
+});
 if (run.status !== 0) process.exit(run.status ?? 1);
 
 const report = JSON.parse(readFileSync(join(root, 'reports', 'mutation', 'mutation.json'), 'utf8'));
