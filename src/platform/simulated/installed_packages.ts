@@ -255,7 +255,22 @@ export function packagesOf(field: string, list: unknown, now: number): Installed
   }
 }
 
-/** `packagesOf` one app at a time: it pauses after each, so that a long list can be spread out. */
+/**
+ * How many apps a step of a long start checks or installs before it pauses: a pause (and the
+ * clock read after it) costs as much as an app, and a step of a few apps stays well under a
+ * millisecond.
+ */
+export const appsPerStep = 8;
+
+/** Whether the step pauses after the app at `index`: after every `appsPerStep` apps. */
+export function pausesAfter(index: number): boolean {
+  return (index + 1) % appsPerStep === 0;
+}
+
+/**
+ * `packagesOf` a few apps at a time: it pauses after every `appsPerStep`, so that a long list can
+ * be spread out.
+ */
 export function* packagesInSteps(
   field: string,
   list: unknown,
@@ -266,7 +281,7 @@ export function* packagesInSteps(
   const packages: InstalledPackage[] = [];
   for (const [i, app] of (list as unknown[]).entries()) {
     packages.push(packageOf(`${field}[${i}]`, app, now, icons));
-    yield;
+    if (pausesAfter(i)) yield;
   }
   const names = new Set<string>();
   const paths = new Set<string>();
