@@ -59,10 +59,20 @@ describe('generated files', () => {
   });
 
   it('are their words’ little-endian bytes, whatever the machine’s byte order', () => {
-    const words = new Uint32Array(3);
+    // Room for one word more than asked for: it is left as it was.
+    const words = new Uint32Array(4).fill(7);
     generatedWords(99, 5, words, 3);
     const bytes = new DataView(generatedBytes(99, 20, 12).buffer);
-    expect([0, 4, 8].map((at) => bytes.getUint32(at, true))).toEqual([...words]);
+    expect([0, 4, 8].map((at) => bytes.getUint32(at, true))).toEqual([...words.subarray(0, 3)]);
+    expect(words[3]).toBe(7);
+  });
+
+  // FNV-1a's published 32-bit values, so that a package's files stay the same from one version to the next.
+  it.each([
+    ['a', 0xe40c292c],
+    ['foobar', 0xbf9cf968],
+  ])('are seeded by the FNV-1a hash of a text: %s', (text, hash) => {
+    expect(seedOf(text)).toBe(hash);
   });
 });
 

@@ -84,11 +84,12 @@ export function generatedIcon(seed: number, size = 96): Uint8Array {
     const rowR = Math.round(r + (r2 - r) * t);
     const rowG = Math.round(g + (g2 - g) * t);
     const rowB = Math.round(b + (b2 - b) * t);
-    const dy = Math.max(radius - y - 0.5, y + 0.5 - (size - radius), 0);
+    // Measured from the nearer edge, so that the four sides come out alike to the last bit.
+    const dy = Math.max(radius - Math.min(y, size - 1 - y) - 0.5, 0);
     const py = y + 0.5 - c;
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) * 4;
-      const dx = Math.max(radius - x - 0.5, x + 0.5 - (size - radius), 0);
+      const dx = Math.max(radius - Math.min(x, size - 1 - x) - 0.5, 0);
       const corner = Math.sqrt(dx * dx + dy * dy) - radius;
       if (corner > 0.5) continue;
       const px = x + 0.5 - c;

@@ -400,8 +400,11 @@ describe('generatedIcon', () => {
     const bottom = pixel(48, 90);
     expect([top[3], bottom[3]]).toEqual([255, 255]);
     expect(bottom[0]! + bottom[1]! + bottom[2]!).toBeLessThan(top[0]! + top[1]! + top[2]!);
-    // Where the rounded corner cuts a pixel, it is half seen.
+    // Where the rounded corner cuts a pixel, it is half seen; the straight edges are whole.
     expect(pixel(6, 6)[3]).toBe(128);
+    expect([pixel(48, 0)[3], pixel(0, 48)[3], pixel(48, 95)[3], pixel(95, 48)[3]]).toEqual([
+      255, 255, 255, 255,
+    ]);
   });
 
   /** Hue in degrees, saturation and lightness of an RGB colour, by the usual formulas. */
