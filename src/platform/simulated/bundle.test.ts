@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { simulatedMinSdk, simulatedTargetSdk } from './bundle_writer';
 import { crc32Update } from './crc32';
 import { generatedContent, storedContent } from './file_content';
-import { generatedBytes, generatedIcon, seedOf } from './generated';
+import { generatedBytes, generatedIcon, generatedWords, seedOf } from './generated';
 import { createSimulatedPhone } from './simulated_phone';
 import { bundleContent } from './zip_bundle';
 
@@ -43,16 +43,36 @@ describe('a split app as listed', () => {
 
 describe('generated files', () => {
   it('read the same bytes from any offset, in any piece', () => {
-    const whole = generatedBytes(99, 0, 10_000);
+    // Longer than the words made at a time, so the whole read and some pieces take several rounds.
+    const whole = generatedBytes(99, 0, 150_000);
     for (const [offset, length] of [
       [0, 1],
       [1, 3],
       [3, 9],
       [4097, 5000],
       [9999, 1],
+      [70_001, 70_003],
+      [149_999, 1],
     ] as const) {
       expect(generatedBytes(99, offset, length)).toEqual(whole.subarray(offset, offset + length));
     }
+  });
+
+  it('are their words’ little-endian bytes, whatever the machine’s byte order', () => {
+    // Room for one word more than asked for: it is left as it was.
+    const words = new Uint32Array(4).fill(7);
+    generatedWords(99, 5, words, 3);
+    const bytes = new DataView(generatedBytes(99, 20, 12).buffer);
+    expect([0, 4, 8].map((at) => bytes.getUint32(at, true))).toEqual([...words.subarray(0, 3)]);
+    expect(words[3]).toBe(7);
+  });
+
+  // FNV-1a's published 32-bit values, so that a package's files stay the same from one version to the next.
+  it.each([
+    ['a', 0xe40c292c],
+    ['foobar', 0xbf9cf968],
+  ])('are seeded by the FNV-1a hash of a text: %s', (text, hash) => {
+    expect(seedOf(text)).toBe(hash);
   });
 });
 

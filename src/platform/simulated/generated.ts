@@ -38,9 +38,12 @@ export function readGenerated(seed: number, offset: number, out: Uint8Array): vo
     const skip = at % 4;
     const words = Math.min(scratch.length, Math.ceil((skip + out.length - done) / 4));
     generatedWords(seed, (at - skip) / 4, scratch, words);
+    // Stryker disable next-line ConditionalExpression: never swapping is this very code on a little-endian machine, where these tests run (always swapping is the negation's mutant, which the byte-order test kills)
     if (!littleEndian) {
+      // Stryker disable next-line all: only a big-endian machine swaps; on a little-endian one, where these tests run, this line changes nothing
       for (let i = 0; i < words; i++) {
         const x = scratch[i]!;
+        // Stryker disable next-line all: only a big-endian machine swaps; on a little-endian one, where these tests run, this line changes nothing
         scratch[i] = ((x & 0xff) << 24) | ((x & 0xff00) << 8) | ((x >>> 8) & 0xff00) | (x >>> 24);
       }
     }
@@ -81,11 +84,12 @@ export function generatedIcon(seed: number, size = 96): Uint8Array {
     const rowR = Math.round(r + (r2 - r) * t);
     const rowG = Math.round(g + (g2 - g) * t);
     const rowB = Math.round(b + (b2 - b) * t);
-    const dy = Math.max(radius - y - 0.5, y + 0.5 - (size - radius), 0);
+    // Measured from the nearer edge, so that the four sides come out alike to the last bit.
+    const dy = Math.max(radius - Math.min(y, size - 1 - y) - 0.5, 0);
     const py = y + 0.5 - c;
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) * 4;
-      const dx = Math.max(radius - x - 0.5, x + 0.5 - (size - radius), 0);
+      const dx = Math.max(radius - Math.min(x, size - 1 - x) - 0.5, 0);
       const corner = Math.sqrt(dx * dx + dy * dy) - radius;
       if (corner > 0.5) continue;
       const px = x + 0.5 - c;

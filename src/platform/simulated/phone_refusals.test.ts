@@ -95,6 +95,21 @@ const controlRefusals: Refusal[] = [
     /\[1\]\.apkFilePath .*: is an APK of another app/,
   ],
   [
+    'an app that is no object',
+    (p) => p.control.setApps([apps[0]!, 'B' as never]),
+    /setApps\(apps\)\[1\] "B": is not an app/,
+  ],
+  [
+    'an app name that is no text',
+    (p) => p.control.setApps(badApp({ appName: 7 })),
+    /\[0\]\.appName 7: is not a text/,
+  ],
+  [
+    'a version name that is no text',
+    (p) => p.control.setApps(badApp({ versionName: 2 })),
+    /\[0\]\.versionName 2: is not a text or null/,
+  ],
+  [
     'a package name starting with a digit',
     (p) => p.control.setApps(badApp({ packageName: 'com.1app' })),
     /\[0\]\.packageName "com\.1app": is not a package name/,
@@ -125,6 +140,16 @@ const controlRefusals: Refusal[] = [
     /\[0\]\.apkFilePath "data\/a\.apk": not an absolute path/,
   ],
   [
+    'an APK path that is no text',
+    (p) => p.control.setApps(badApp({ apkFilePath: 5 })),
+    /\[0\]\.apkFilePath 5: is not a path/,
+  ],
+  [
+    'a relative data folder',
+    (p) => p.control.setApps(badApp({ dataDir: 'data/a.a' })),
+    /\[0\]\.dataDir "data\/a\.a": not an absolute path/,
+  ],
+  [
     'an APK path with NUL',
     (p) => p.control.setApps(badApp({ apkFilePath: '/data/a\0.apk' })),
     /\[0\]\.apkFilePath .*NUL/,
@@ -138,6 +163,21 @@ const controlRefusals: Refusal[] = [
     'an APK inside another APK',
     (p) => p.control.setApps(badApp({ apkFilePath: '/data/app/b.b/base.apk/a.apk' })),
     /a\.a "\/data\/app\/b\.b\/base\.apk\/a\.apk": \/data\/app\/b\.b\/base\.apk is a file/,
+  ],
+  [
+    'splits that are no list',
+    (p) => p.control.setApps(badApp({ splits: 'en' })),
+    /\[0\]\.splits "en": is not a list of splits/,
+  ],
+  [
+    'a split that is no object',
+    (p) => p.control.setApps(badApp({ splits: ['en'] })),
+    /\[0\]\.splits\[0\] "en": is not a split/,
+  ],
+  [
+    'a split with a field of its own',
+    (p) => p.control.setApps(badApp({ splits: [{ name: 'en', abi: 'x86' }] })),
+    /\[0\]\.splits\[0\]\.abi "x86": is no field of a split/,
   ],
   [
     'a split name with a slash',

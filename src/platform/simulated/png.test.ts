@@ -400,8 +400,50 @@ describe('generatedIcon', () => {
     const bottom = pixel(48, 90);
     expect([top[3], bottom[3]]).toEqual([255, 255]);
     expect(bottom[0]! + bottom[1]! + bottom[2]!).toBeLessThan(top[0]! + top[1]! + top[2]!);
-    // Where the rounded corner cuts a pixel, it is half seen.
+    // Where the rounded corner cuts a pixel, it is half seen; the straight edges are whole.
     expect(pixel(6, 6)[3]).toBe(128);
+    expect([pixel(48, 0)[3], pixel(0, 48)[3], pixel(48, 95)[3], pixel(95, 48)[3]]).toEqual([
+      255, 255, 255, 255,
+    ]);
+  });
+
+  /** Hue in degrees, saturation and lightness of an RGB colour, by the usual formulas. */
+  function hslOf([r, g, b]: number[]): [number, number, number] {
+    const [R, G, B] = [r! / 255, g! / 255, b! / 255];
+    const max = Math.max(R, G, B);
+    const min = Math.min(R, G, B);
+    const l = (max + min) / 2;
+    const d = max - min;
+    const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1));
+    const h = max === R ? ((G - B) / d + 6) % 6 : max === G ? (B - R) / d + 2 : (R - G) / d + 4;
+    return [h * 60, s, l];
+  }
+  const hueGap = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+  it('paints the body in one hue, from a bright shade at the top to a deep one at the bottom', () => {
+    const hues: number[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      const pixel = pixelsOf(generatedIcon(seed, 96), 96);
+      const top = pixel(48, 0);
+      const middle = pixel(5, 48);
+      const bottom = pixel(48, 95);
+      const [hue, saturation, lightness] = hslOf(top);
+      expect(saturation).toBeCloseTo(0.65, 1);
+      expect(lightness).toBeCloseTo(0.5, 1);
+      const [deepHue, deepSaturation, deepLightness] = hslOf(bottom);
+      expect(hueGap(deepHue, hue)).toBeLessThan(3);
+      expect(deepSaturation).toBeCloseTo(0.7, 1);
+      expect(deepLightness).toBeCloseTo(0.36, 1);
+      // Row by row in equal steps: the middle row is halfway.
+      for (let channel = 0; channel < 3; channel++) {
+        const last = top[channel]! + ((bottom[channel]! - top[channel]!) * 96) / 95;
+        expect(Math.abs(middle[channel]! - (top[channel]! + last) / 2)).toBeLessThanOrEqual(1.5);
+      }
+      hues.push(hue);
+    }
+    // Package names' seeds spread over the colour wheel: every sixth of it has some.
+    const sixths = new Set(hues.map((hue) => Math.floor(hue / 60)));
+    expect(sixths.size).toBe(6);
   });
 
   it('gives each seed its own colour and each size its own pixels', () => {
