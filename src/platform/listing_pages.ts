@@ -4,6 +4,7 @@ import type { InstalledApp, ListAppsOptions, ListedSoFar } from './facilities';
 export const listingPageSize = 250;
 
 /** The code of a page asked of a listing the phone no longer holds: a newer one ended it. */
+// Stryker disable next-line StringLiteral: made once at load, before a mutant runs; the phone's own test holds the code.
 export const listingEnded = 'LISTING_ENDED';
 
 /** One page of a listing, in the phone's order; `done` on the last one. */

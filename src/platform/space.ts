@@ -4,6 +4,7 @@ import { formatBytes } from './byte_size';
  * What a write keeps free beyond its file's bytes: a bundle's own headers, and room for the file
  * system, which refuses the last bytes of a volume to an app.
  */
+// Stryker disable next-line ArithmeticOperator: made once at load, before a mutant runs; the test of spaceNeeded holds the 1 MiB.
 export const spaceMargin = 1024 * 1024;
 
 /** The bytes a write of `bytes` needs free before it starts. */
