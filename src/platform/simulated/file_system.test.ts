@@ -85,6 +85,12 @@ describe('the file system', () => {
     const other = storedContent(new Uint8Array([4]), null);
     fs.makeDirectories('/storage/emulated/0/Apps');
     expect(fs.isDirectory('/storage/emulated/0/APPS')).toBe(true);
+    // A folder made inside it, spelt otherwise, leaves its name as it was.
+    fs.makeDirectories('/storage/emulated/0/APPS/Old');
+    expect(fs.directoriesIn('/storage/emulated/0')).toEqual([
+      '/storage/emulated/0/Apps',
+      '/storage/emulated/0/APPS/Old',
+    ]);
     fs.write('/storage/emulated/0/apps/Notes.apk', content);
     expect(fs.file('/storage/emulated/0/APPS/NOTES.APK')).toBe(content);
     fs.write('/storage/emulated/0/Apps/NOTES.apk', other);

@@ -109,8 +109,10 @@ export class FileSystem {
   directoryProblem(path: string): string | null {
     // A folder that exists has every folder above it, and no file stands where a folder is:
     // the walk up ends at the first folder it finds.
+    // Stryker disable next-line StringLiteral: the root is a folder, so the walk ends there anyway
     for (let at = path; at !== '/'; at = parentOf(at)) {
       const key = keyOf(at);
+      // Stryker disable next-line ConditionalExpression: walking on finds no file above a folder; the same answer, later
       if (this.directories.has(key)) return null;
       if (this.files.has(key)) return `${at} is a file`;
     }
@@ -120,6 +122,7 @@ export class FileSystem {
   makeDirectories(path: string): void {
     const problem = this.directoryProblem(path);
     if (problem !== null) throw new Error(problem);
+    // Stryker disable next-line StringLiteral: the root is a folder, so the walk ends there anyway
     for (let at = path; at !== '/'; at = parentOf(at)) {
       const key = keyOf(at);
       if (this.directories.has(key)) return;
