@@ -163,6 +163,23 @@ describe('arrangeApps search', () => {
     expect(arrangeApps(decomposed, 'cafe n', 'phone').shownCount).toBe(1);
   });
 
+  it('searches a list that grows page by page, its earlier apps and its new ones alike', () => {
+    const firstPage = [
+      installed('Lumen Camera', 'org.lumen.camera'),
+      installed('Notes', 'org.notes'),
+    ];
+    expect(shownNames(arrangeApps(firstPage, 'camera', 'phone'))).toEqual(['Lumen Camera']);
+    // The next list holds the same apps, with others before and after them.
+    const grown = [installed('Camera Pro', 'org.pro'), ...firstPage, installed('Éclat', 'org.cam')];
+    expect(shownNames(arrangeApps(grown, 'cam', 'phone'))).toEqual([
+      'Camera Pro',
+      'Lumen Camera',
+      'Éclat',
+    ]);
+    expect(shownNames(arrangeApps(grown, 'notes', 'name'))).toEqual(['Notes']);
+    expect(shownNames(arrangeApps(grown, 'ecl', 'phone'))).toEqual(['Éclat']);
+  });
+
   it('arranges a new list of the same apps afresh', () => {
     const first = arrangeApps(phone, '', 'name');
     const reloaded = phone.map((app) => ({ ...app }));

@@ -79,8 +79,7 @@ class ListCache {
       return {
         app,
         key: count === 1 ? app.packageName : `${app.packageName}#${count}`,
-        foldedName: searchFold(app.appName),
-        foldedPackage: searchFold(app.packageName),
+        ...foldedOf(app),
       };
     });
   }
@@ -96,6 +95,21 @@ class ListCache {
 }
 
 const caches = new WeakMap<readonly InstalledApp[], ListCache>();
+
+/**
+ * Each app's texts as search compares them, kept for the app: a list that arrives page by page
+ * is a new list with each page, holding the apps of the pages before it.
+ */
+const folds = new WeakMap<InstalledApp, Pick<Entry, 'foldedName' | 'foldedPackage'>>();
+
+function foldedOf(app: InstalledApp): Pick<Entry, 'foldedName' | 'foldedPackage'> {
+  let folded = folds.get(app);
+  if (folded === undefined) {
+    folded = { foldedName: searchFold(app.appName), foldedPackage: searchFold(app.packageName) };
+    folds.set(app, folded);
+  }
+  return folded;
+}
 
 /**
  * The tiles of `apps` in `order`, each marked whether it matches `query`: every word of the query

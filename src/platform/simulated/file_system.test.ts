@@ -40,6 +40,46 @@ describe('the file system', () => {
     expect(fs.isDirectory('/a/b')).toBe(stays);
   });
 
+  it.each<[string, (fs: FileSystem) => void, string, string | null, string[]]>([
+    [
+      'below a folder that exists',
+      (fs) => fs.makeDirectories('/a'),
+      '/a/b/c',
+      null,
+      ['/a/b', '/a/b/c'],
+    ],
+    [
+      'again where an emptied folder was removed',
+      (fs) => {
+        fs.makeDirectories('/a/b/c');
+        fs.removeEmptyDirectory('/a/b/c');
+      },
+      '/a/b/c/d',
+      null,
+      ['/a/b/c', '/a/b/c/d'],
+    ],
+    ['under a file', (fs) => fs.write('/a/f', content), '/a/f/g', '/a/f is a file', []],
+    [
+      'under a file further up',
+      (fs) => fs.write('/a/f', content),
+      '/a/f/g/h',
+      '/a/f is a file',
+      [],
+    ],
+  ])(
+    'makes the missing folders %s, or refuses and makes none',
+    (_, before, path, problem, made) => {
+      const fs = new FileSystem();
+      fs.makeDirectories('/a');
+      before(fs);
+      expect(fs.directoryProblem(path)).toBe(problem);
+      if (problem === null) fs.makeDirectories(path);
+      else expect(() => fs.makeDirectories(path)).toThrow(problem);
+      for (const folder of made) expect(fs.isDirectory(folder)).toBe(true);
+      expect(fs.isDirectory('/a/f/g')).toBe(false);
+    },
+  );
+
   it('ignores case in shared storage, keeping each name as first written', () => {
     const fs = new FileSystem();
     const other = storedContent(new Uint8Array([4]), null);
@@ -65,5 +105,9 @@ describe('the file system', () => {
     fs.write('/data/app/Notes.apk', content);
     expect(fs.file('/data/app/NOTES.apk')).toBeUndefined();
     expect(fs.isDirectory('/data/APP')).toBe(false);
+    // A folder whose name only begins like shared storage's is no part of it.
+    fs.makeDirectories('/storagebox/Keep');
+    expect(fs.isDirectory('/storagebox/keep')).toBe(false);
+    expect(fs.isDirectory('/sdcards/Keep')).toBe(false);
   });
 });

@@ -4,13 +4,15 @@ import { isInside, parentOf } from './paths';
 
 /** Where the phone's shared storage lies: /storage, and /sdcard, its older name. */
 const sharedRoots = ['/storage', '/sdcard'];
+/** What every path inside them starts with (`isInside` for each root, without its text built). */
+const sharedPrefixes = sharedRoots.map((root) => `${root}/`);
 
 /**
  * The key a path is found under: in shared storage it ignores case, as Android's does; the rest
  * (the app's own folder, the installed APKs) tells case apart, as ext4 does.
  */
 function keyOf(path: string): string {
-  return sharedRoots.some((root) => isInside(path, root)) ? sharedStorageKey(path) : path;
+  return sharedPrefixes.some((prefix) => path.startsWith(prefix)) ? sharedStorageKey(path) : path;
 }
 
 /** A write that would take more room than the volume has left, as ENOSPC. */
@@ -105,8 +107,12 @@ export class FileSystem {
 
   /** Why the folders down to `path` cannot all exist (a file stands in the way), or null. */
   directoryProblem(path: string): string | null {
+    // A folder that exists has every folder above it, and no file stands where a folder is:
+    // the walk up ends at the first folder it finds.
     for (let at = path; at !== '/'; at = parentOf(at)) {
-      if (this.files.has(keyOf(at))) return `${at} is a file`;
+      const key = keyOf(at);
+      if (this.directories.has(key)) return null;
+      if (this.files.has(key)) return `${at} is a file`;
     }
     return null;
   }
@@ -116,7 +122,8 @@ export class FileSystem {
     if (problem !== null) throw new Error(problem);
     for (let at = path; at !== '/'; at = parentOf(at)) {
       const key = keyOf(at);
-      if (!this.directories.has(key)) this.directories.set(key, at);
+      if (this.directories.has(key)) return;
+      this.directories.set(key, at);
     }
   }
 

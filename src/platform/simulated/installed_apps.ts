@@ -55,6 +55,10 @@ const maxPageSize = 1000;
  */
 export class SimulatedInstalledApps implements InstalledApps {
   private paged: Paged | null = null;
+  private named: {
+    packages: readonly InstalledPackage[];
+    byName: ReadonlyMap<string, InstalledPackage>;
+  } | null = null;
   private serial = 0;
   private readonly pages = new ListingPages<InstalledApp>(
     {
@@ -113,11 +117,23 @@ export class SimulatedInstalledApps implements InstalledApps {
     );
   }
 
+  /**
+   * The installed packages by name, made once for each list of them: a long listing's pages
+   * all look their apps up in it, and an install or an uninstall makes a new list.
+   */
+  private byName(): ReadonlyMap<string, InstalledPackage> {
+    const packages = this.state.packages;
+    if (this.named?.packages !== packages) {
+      this.named = { packages, byName: new Map(packages.map((pkg) => [pkg.packageName, pkg])) };
+    }
+    return this.named.byName;
+  }
+
   /** The next page of `paged`: its apps still installed, as they are now, their icons drawn. */
   private page(paged: Paged): ListingPage<InstalledApp> {
     const { options, chosen } = paged;
     const end = Math.min(chosen.length, paged.next + paged.pageSize);
-    const installed = new Map(this.state.packages.map((pkg) => [pkg.packageName, pkg]));
+    const installed = this.byName();
     const apps = chosen
       .slice(paged.next, end)
       .flatMap((listed) => installed.get(listed.packageName) ?? [])

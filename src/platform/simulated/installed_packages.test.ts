@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../base64';
 import type { SimulatedAppSetup } from './device_setup';
 import { generatedIcon, seedOf } from './generated';
-import { packagesOf } from './installed_packages';
+import { packagesInSteps, packagesOf } from './installed_packages';
 
 const now = Date.UTC(2026, 0, 1);
 const app = (packageName: string, extra: Partial<SimulatedAppSetup> = {}): SimulatedAppSetup => ({
@@ -43,6 +43,33 @@ describe('the icons of installed packages', () => {
     ];
     expect(() => packagesOf('apps', list, now)).toThrow(/apps\[1\]\.icon.*is not a PNG image/);
   });
+});
+
+describe('checking a long list in steps', () => {
+  it.each([
+    [7, 0],
+    [8, 1],
+    [20, 2],
+  ])(
+    'checks %i apps pausing %i times (after every eight), then gives them all',
+    (count, pauses) => {
+      const apps = Array.from({ length: count }, (_, i) => ({
+        appName: `App ${i}`,
+        packageName: `com.example.app${i}`,
+      }));
+      const steps = packagesInSteps('apps', apps, 0);
+      let paused = 0;
+      for (;;) {
+        const step = steps.next();
+        if (step.done === true) {
+          expect(step.value.map((pkg) => pkg.packageName)).toEqual(apps.map((a) => a.packageName));
+          break;
+        }
+        paused++;
+      }
+      expect(paused).toBe(pauses);
+    },
+  );
 });
 
 describe('what the phone makes of an app', () => {

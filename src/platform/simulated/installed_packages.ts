@@ -134,9 +134,9 @@ export function packageOf(
   // Its texts are immutable already; only the objects are copied.
   const copied = (list: unknown) =>
     Array.isArray(list) ? list.map((item: unknown) => (isRecord(item) ? { ...item } : item)) : list;
-  const setup = Object.fromEntries(
-    Object.entries(app).map(([key, value]) => [key, copied(value)]),
-  ) as unknown as SimulatedAppSetup;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(app)) copy[key] = copied(app[key]);
+  const setup = copy as unknown as SimulatedAppSetup;
   if (typeof app.appName !== 'string')
     throw new InputError(`${field}.appName`, app.appName, 'is not a text');
   const { packageName } = app;
@@ -205,8 +205,6 @@ export function packageOf(
     app.icon === null || app.icon === undefined
       ? null
       : checkIcon(`${field}.icon`, app.icon, icons);
-  const drawsIcon = app.icon === undefined;
-  let drawnIcon: Uint8Array | undefined;
 
   const apks: [string, FileContent][] = [
     [apkFilePath, generatedContent(seed, baseSize, packageName, { app: setup, split: null })],
@@ -226,21 +224,46 @@ export function packageOf(
   const lastUpdateTime =
     (app.lastUpdateTime as number | undefined) ??
     Math.max(firstInstallTime, now - (seedOf(`updated:${packageName}`) % year));
-  return {
+  return new Installed(
     setup,
     packageName,
     apkFilePath,
-    splitApkPaths: apks.slice(1).map(([path]) => path),
     apks,
     dataDir,
     lastUpdateTime,
-    get icon() {
-      if (!drawsIcon) return givenIcon;
-      drawnIcon ??= generatedIcon(seed);
-      return drawnIcon;
-    },
-    details: detailsOf(field, app, packageName, lastUpdateTime),
-  };
+    app.icon === undefined ? seed : givenIcon,
+    detailsOf(field, app, packageName, lastUpdateTime),
+  );
+}
+
+/**
+ * An installed package. A class, not an object literal with its own `icon` getter: the phone
+ * makes one for each of thousands of apps as it starts, and a literal with a getter is built on
+ * the engine's slow path.
+ */
+class Installed implements InstalledPackage {
+  readonly splitApkPaths: readonly string[];
+  /** The given icon (or null), or the seed of the icon to draw when first read. */
+  private iconOrSeed: Uint8Array | null | number;
+
+  constructor(
+    readonly setup: SimulatedAppSetup,
+    readonly packageName: string,
+    readonly apkFilePath: string,
+    readonly apks: readonly (readonly [string, FileContent])[],
+    readonly dataDir: string,
+    readonly lastUpdateTime: number,
+    icon: Uint8Array | null | number,
+    readonly details: AppDetailsSetup,
+  ) {
+    this.splitApkPaths = apks.slice(1).map(([path]) => path);
+    this.iconOrSeed = icon;
+  }
+
+  get icon(): Uint8Array | null {
+    if (typeof this.iconOrSeed === 'number') this.iconOrSeed = generatedIcon(this.iconOrSeed);
+    return this.iconOrSeed;
+  }
 }
 
 /**
@@ -255,7 +278,22 @@ export function packagesOf(field: string, list: unknown, now: number): Installed
   }
 }
 
-/** `packagesOf` one app at a time: it pauses after each, so that a long list can be spread out. */
+/**
+ * How many apps a step of a long start checks or installs before it pauses: a pause (and the
+ * clock read after it) costs as much as an app, and a step of a few apps stays well under a
+ * millisecond.
+ */
+export const appsPerStep = 8;
+
+/** Whether the step pauses after the app at `index`: after every `appsPerStep` apps. */
+export function pausesAfter(index: number): boolean {
+  return (index + 1) % appsPerStep === 0;
+}
+
+/**
+ * `packagesOf` a few apps at a time: it pauses after every `appsPerStep`, so that a long list can
+ * be spread out.
+ */
 export function* packagesInSteps(
   field: string,
   list: unknown,
@@ -266,7 +304,7 @@ export function* packagesInSteps(
   const packages: InstalledPackage[] = [];
   for (const [i, app] of (list as unknown[]).entries()) {
     packages.push(packageOf(`${field}[${i}]`, app, now, icons));
-    yield;
+    if (pausesAfter(i)) yield;
   }
   const names = new Set<string>();
   const paths = new Set<string>();

@@ -30,7 +30,7 @@ import {
   InputError,
 } from './input_checks';
 import { yieldToPage } from './file_content';
-import { packagesInSteps, type InstalledPackage } from './installed_packages';
+import { packagesInSteps, pausesAfter, type InstalledPackage } from './installed_packages';
 import { placedFiles } from './saved_files';
 import { canonicalPath, isInside, parentOf } from './paths';
 
@@ -339,7 +339,7 @@ export class PhoneState {
       }
     });
     const leaving = new Set(this.installed.flatMap((pkg) => pkg.apks.map(([path]) => path)));
-    for (const pkg of next) {
+    for (const [i, pkg] of next.entries()) {
       for (const [path] of pkg.apks) {
         const problem = fs.isDirectory(path)
           ? `${path} is a directory`
@@ -348,16 +348,16 @@ export class PhoneState {
             : fs.directoryProblem(parentOf(path));
         if (problem !== null) throw new InputError(`${field}: ${pkg.packageName}`, path, problem);
       }
-      yield;
+      if (pausesAfter(i)) yield;
     }
     // From here on nothing refuses: the steps only write what was checked.
     for (const path of leaving) fs.remove(path);
-    for (const pkg of next) {
+    for (const [i, pkg] of next.entries()) {
       for (const [path, content] of pkg.apks) {
         fs.makeDirectories(parentOf(path));
         fs.write(path, content);
       }
-      yield;
+      if (pausesAfter(i)) yield;
     }
     this.installed = next;
     this.log.changed();

@@ -165,7 +165,7 @@ describe('the simulated phone’s start in slices', () => {
   };
 
   it('answers once every app is installed, the page free between slices', async () => {
-    // Slices of no time: a step each, so the page gets its turn after every app.
+    // Slices of no time: a step each, so the page gets its turn after every few apps.
     const { platform, ready } = createSimulatedPhone({ apps: many(40) }, undefined, {
       startInSlices: true,
       sliceMs: 0,
