@@ -80,6 +80,8 @@ export const slowModules = [
   'src/platform/simulated/signing.ts',
   'src/platform/simulated/destinations.ts',
   'src/platform/simulated/batches.ts',
+  'src/platform/simulated/generated.ts',
+  'src/platform/simulated/installed_packages.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -9,6 +9,8 @@ describe('sharedStorageKey', () => {
     // Full case folding maps the Kelvin and Ohm signs to their letters.
     ['the Kelvin sign and k', '/sdcard/\u212a.apk', '/sdcard/k.apk'],
     ['the Ohm sign and omega', '/sdcard/\u2126.apk', '/sdcard/\u03c9.apk'],
+    // A capital with no small letter of its own folds to the letter that its lower case is.
+    ['the capital theta symbol and theta', '/sdcard/\u03f4.apk', '/sdcard/\u03b8.apk'],
   ])('takes %s as one file', (_case, a, b) => {
     expect(sharedStorageKey(a)).toBe(sharedStorageKey(b));
   });

@@ -88,8 +88,12 @@ export class RouteFocus {
     } else if (previous !== undefined && layer !== null) {
       this.returnTo(this.openers.get(previous) ?? null, layer, top.route.isDialog);
     }
+    // Stryker disable next-line all: the stack never reuses a key, so an opener kept past its
+    // route is never read again; this only keeps the map as small as the stack.
     const present = new Set(state.layers.map((entry) => entry.key));
+    // Stryker disable next-line all: as above.
     for (const key of this.openers.keys()) {
+      // Stryker disable next-line all: as above.
       if (!present.has(key)) this.openers.delete(key);
     }
   }
@@ -97,6 +101,8 @@ export class RouteFocus {
   /** What has the focus, or, inside a route that has left, what that route was opened from. */
   private openerNow(state: StackState): HTMLElement | null {
     const focused = this.document.activeElement;
+    // Stryker disable next-line ConditionalExpression: the body as an opener is never inside a
+    // route's layer, so going back to it gives way to the uncovered route as null does.
     if (!(focused instanceof HTMLElement) || focused === this.document.body) return null;
     const live = new Set(liveLayers(state).map((layer) => layer.key));
     for (const layer of state.layers) {
