@@ -79,4 +79,22 @@ test.describe('the page’s own splash', () => {
     await page.clock.runFor(1);
     await expect(page.getByRole('banner')).toBeVisible();
   });
+
+  test('starts the app when the browser never reports the logo painted', async ({ page }) => {
+    await page.addInitScript(() => {
+      const observe = PerformanceObserver.prototype.observe;
+      PerformanceObserver.prototype.observe = function (options) {
+        if (options?.type !== 'element') observe.call(this, options);
+      };
+    });
+    await page.addInitScript(
+      (deviceSetup) => {
+        globalThis.tolvaneDeviceSetup = deviceSetup;
+      },
+      { permission: 'granted', apps } satisfies DeviceSetup,
+    );
+    await page.goto('/');
+    await expect(page.locator('[data-route-layer]')).toHaveCount(1);
+    await expect(page.getByRole('banner')).toBeVisible({ timeout: 10_000 });
+  });
 });

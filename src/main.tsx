@@ -7,8 +7,11 @@ import '@fontsource/roboto/700.css';
 /**
  * Resolves once the page's splash logo has been painted: at once where the page has none, where
  * the browser cannot tell when an element is painted, or while the page is not shown (it paints
- * nothing then); and when the logo fails to load.
+ * nothing then); when the logo fails to load; and at the latest after `paintWaitMs`, so that a
+ * paint the browser never reports cannot hold the app back.
  */
+const paintWaitMs = 1000;
+
 function splashPainted(): Promise<void> {
   return new Promise((resolve) => {
     const logo = document.querySelector<HTMLImageElement>('img[elementtiming="splash-logo"]');
@@ -21,6 +24,7 @@ function splashPainted(): Promise<void> {
       return;
     }
     const done = () => {
+      clearTimeout(latest);
       observer.disconnect();
       logo.removeEventListener('error', done);
       document.removeEventListener('visibilitychange', done);
@@ -34,6 +38,7 @@ function splashPainted(): Promise<void> {
     observer.observe({ type: 'element', buffered: true });
     logo.addEventListener('error', done);
     document.addEventListener('visibilitychange', done);
+    const latest = setTimeout(done, paintWaitMs);
   });
 }
 
