@@ -2,36 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { certificateDigest } from '../src/platform/simulated/signing';
 import { phoneFile } from './support/bundle';
 import { app, events, openApp, watchConsole, type SimulatedAppSetup } from './support/phone';
-
-/** RFC 4180 read back, as a spreadsheet reads the file. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  expect(`${field}${row.join()}`, 'the file ends with a line end').toBe('');
-  return rows;
-}
+import { parseCsv } from '../src/test_support/csv';
 
 const header = [
   'Name',

@@ -3,6 +3,7 @@ import { appListCsv, csvField, isoTime, textCell } from './app_list_csv';
 import type { DeviceEvent, SimulatedAppSetup } from './device_setup';
 import { certificateDigest } from './signing';
 import { createSimulatedPhone } from './simulated_phone';
+import { parseCsv } from '../../test_support/csv';
 
 const manyPermissions = Array.from({ length: 50 }, (_, i) => ({
   name: `com.example.permission.P${i}`,
@@ -55,36 +56,6 @@ const apps: SimulatedAppSetup[] = [
 
 function phoneWith(setupApps = apps) {
   return createSimulatedPhone({ apps: setupApps, permission: 'granted' });
-}
-
-/** RFC 4180 read back, so that a test sees the fields a spreadsheet would. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  expect(field === '' && row.length === 0, 'the file ends with a line end').toBe(true);
-  return rows;
 }
 
 describe('the simulated phone’s details of an app', () => {
