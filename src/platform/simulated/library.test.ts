@@ -108,6 +108,23 @@ describe('the saved APKs of the simulated phone', () => {
     expect(file.kind === 'app' && file.signer).toBe(a?.signer);
   });
 
+  it('finds a bundle’s base APK wherever the archive holds it', async () => {
+    const phone = phoneWith({ apps: [maps] });
+    await phone.platform.files.bundle(
+      [
+        { name: 'split_config.en.apk', path: '/data/app/org.example.maps/split_config.en.apk' },
+        { name: 'base.apk', path: '/data/app/org.example.maps/base.apk' },
+      ],
+      `${storage}/Maps.apks`,
+    );
+    await expect(phone.platform.library.inspect(`${storage}/Maps.apks`)).resolves.toMatchObject({
+      kind: 'app',
+      packageName: 'org.example.maps',
+      bundle: true,
+      apkNames: ['split_config.en.apk', 'base.apk'],
+    });
+  });
+
   it('reads no app from a file of no package, a bundle without its base, or a lone split', async () => {
     const phone = phoneWith({
       apps: [maps],
@@ -122,7 +139,8 @@ describe('the saved APKs of the simulated phone', () => {
       [{ name: 'base.apk', path: '/data/app/org.example.maps/split_config.en.apk' }],
       `${storage}/base-is-split.apks`,
     );
-    for (const path of ['x.apk', 'split.apks', 'base-is-split.apks']) {
+    await files.copy('/data/app/org.example.maps/split_config.en.apk', `${storage}/split.apk`);
+    for (const path of ['x.apk', 'split.apks', 'base-is-split.apks', 'split.apk']) {
       await expect(library.inspect(`${storage}/${path}`), path).resolves.toEqual({
         kind: 'notAnApp',
       });
