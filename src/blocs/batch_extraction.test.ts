@@ -237,6 +237,8 @@ describe('a batch extraction', () => {
     });
     expect(reported.map((e) => (e as Error).message)).toEqual(['copy failed: no']);
     expect(batch.state.running).toBe(true);
+    service.finish([itemState('A', 'failed')], 'other');
+    expect(batch.state.running).toBe(true);
     service.finish([
       itemState('A', 'saved'),
       itemState('B', 'failed', { reason: 'copy failed: no' }),
@@ -261,6 +263,9 @@ describe('a batch extraction', () => {
     expect(batch.state.running).toBe(true);
     await settle();
     expect(service.cancelled).toEqual([service.batchId]);
+    // The copy under way tells its bytes until it has stopped: the row stays cancelled.
+    service.progress(1, 60, 100);
+    expect(kinds(batch.state)).toEqual(['saved', 'cancelled', 'cancelled']);
     // The copy under way stopped with an error the cancel caused: the row stays cancelled.
     service.item(1, { status: 'failed', reason: 'cancelled' });
     service.finish([
@@ -297,10 +302,74 @@ describe('a batch extraction', () => {
     const batch = BatchExtraction.of([app('A'), app('B')], report);
     const running = batch.run();
     batch.cancel();
+    expect(batch.state.running).toBe(false);
     await running;
     expect(service.started).toEqual([]);
+    expect(service.cancelled).toEqual([]);
     expect(batch.state.running).toBe(false);
     expect(summaryText(batch.state)).toBe('0 extracted, 2 cancelled');
+  });
+
+  it('a copy that ends before the cancel reaches the phone is saved; a cancel the phone refuses is reported', async () => {
+    const refusal = new Error('no such batch');
+    service.cancel = () => Promise.reject(refusal);
+    const batch = BatchExtraction.of([app('A'), app('B')], report);
+    await batch.run();
+    service.item(0, { status: 'writing' });
+    batch.cancel();
+    await settle();
+    expect(reported).toEqual([refusal]);
+    service.item(0, { status: 'saved' });
+    service.finish([itemState('A', 'saved'), itemState('B', 'cancelled')]);
+    expect(kinds(batch.state)).toEqual(['saved', 'cancelled']);
+  });
+
+  it('a cancel asked while the notification question is open cancels the batch the phone starts', async () => {
+    service.permission = 'prompt';
+    const batch = BatchExtraction.of([app('A')], report);
+    service.requestNotificationPermission = () => {
+      batch.cancel();
+      return Promise.resolve('denied');
+    };
+    await batch.run();
+    await settle();
+    expect(service.started).toHaveLength(1);
+    expect(service.cancelled).toEqual([service.batchId]);
+  });
+
+  it('a start refused after a cancel leaves the rows cancelled', async () => {
+    const batch = BatchExtraction.of([app('A'), app('B')], report);
+    service.start = () => {
+      batch.cancel();
+      return Promise.reject(new Error('A batch is already running'));
+    };
+    await batch.run();
+    expect(kinds(batch.state)).toEqual(['cancelled', 'cancelled']);
+    expect(batch.state.running).toBe(false);
+  });
+
+  it('a row the phone fails before writing it is not told in the console as copied', async () => {
+    const batch = BatchExtraction.of([app('A')], report);
+    await batch.run();
+    service.item(0, { status: 'failed', reason: 'no such file' });
+    expect(kinds(batch.state)).toEqual(['failed']);
+    expect(console.log).not.toHaveBeenCalled();
+  });
+
+  it('a fresh read brings the bytes the page missed, and tells the copy in the console once', async () => {
+    const batch = BatchExtraction.of([app('A')], report);
+    await batch.run();
+    service.item(0, { status: 'writing' });
+    service.snapshot = snapshot(service.batchId, service.seq + 3, true, [
+      itemState('A', 'writing', { written: 80 }),
+    ]);
+    await batch.refresh();
+    expect(batch.state.rows[0]!.status).toEqual({ kind: 'copying', written: 80, total: 100 });
+    // One older than what was heard is no news.
+    service.snapshot = snapshot(service.batchId, 1, true, [itemState('A', 'waiting')]);
+    await batch.refresh();
+    expect(batch.state.rows[0]!.status).toEqual({ kind: 'copying', written: 80, total: 100 });
+    expect(console.log).toHaveBeenCalledTimes(1);
   });
 
   it('asks for notifications only while the phone says it may, and runs whatever the answer', async () => {
@@ -331,6 +400,10 @@ describe('a batch extraction', () => {
       { kind: 'failed', reason: 'A batch is already running' },
       { kind: 'failed', reason: 'A batch is already running' },
     ]);
+    // The names it had chosen are free again.
+    service.startError = null;
+    await BatchExtraction.of([app('A')], report).run();
+    expect(service.started[0]!.items.map((item) => item.fileName)).toEqual(['A.apk']);
   });
 
   it('no storage: every row fails and the phone is not asked', async () => {
@@ -373,11 +446,18 @@ describe('a batch extraction', () => {
 describe('a batch found again', () => {
   it('shows where the phone stands, with the icons of the apps still listed, and follows it', async () => {
     const known = { ...app('A'), icon: '/icons/a.png' };
+    const found = snapshot('held', 4, true, [
+      itemState('A', 'saved'),
+      itemState('B', 'writing', { written: 20, total: 200 }),
+      itemState('C', 'waiting', { total: 300 }),
+    ]);
+    // What changed between the snapshot and the listening comes with a read at once.
     service.snapshot = snapshot('held', 4, true, [
       itemState('A', 'saved'),
       itemState('B', 'writing', { written: 30, total: 200 }),
+      itemState('C', 'waiting', { total: 300 }),
     ]);
-    const batch = await BatchExtraction.attach(service.snapshot, [known], report);
+    const batch = await BatchExtraction.attach({ ...found, seq: 3 }, [known], report);
     expect(batch.state.rows).toEqual<BatchRow[]>([
       {
         app: { appName: 'A', packageName: 'org.example.a', icon: '/icons/a.png', apkSize: 100 },
@@ -387,7 +467,14 @@ describe('a batch found again', () => {
         app: { appName: 'B', packageName: 'org.example.b', icon: null, apkSize: 200 },
         status: { kind: 'copying', written: 30, total: 200 },
       },
+      {
+        app: { appName: 'C', packageName: 'org.example.c', icon: null, apkSize: 300 },
+        status: { kind: 'waiting' },
+      },
     ]);
+    // It is the phone's already: the page does not start it again.
+    await batch.run();
+    expect(service.started).toEqual([]);
     service.tell({
       type: 'progress',
       batchId: 'held',
@@ -414,9 +501,10 @@ describe('a batch found again', () => {
     service.snapshot = snapshot('held', 9, false, [
       itemState('A', 'saved'),
       itemState('B', 'saved', { total: 200 }),
+      itemState('C', 'saved', { total: 300 }),
     ]);
     await batch.refresh();
-    expect(kinds(batch.state)).toEqual(['saved', 'saved']);
+    expect(kinds(batch.state)).toEqual(['saved', 'saved', 'saved']);
     expect(batch.state.running).toBe(false);
     // A batch found again knows no source paths: the console heard of it before.
     expect(console.log).not.toHaveBeenCalled();
@@ -428,12 +516,16 @@ describe('a batch found again', () => {
     const ended = snapshot('done', 3, false, [
       itemState('A', 'failed', { reason: 'full' }),
       itemState('B', 'skipped'),
+      itemState('C', 'cancelled'),
+      itemState('D', 'failed'),
     ]);
     const batch = await BatchExtraction.attach(ended, [], report);
     expect(batch.state.running).toBe(false);
     expect(batch.state.rows.map((row) => row.status)).toEqual([
       { kind: 'failed', reason: 'full' },
       { kind: 'stopped' },
+      { kind: 'cancelled' },
+      { kind: 'failed', reason: 'The phone gave no reason' },
     ]);
     expect(service.listeners.size).toBe(0);
     expect(reported).toEqual([]);
@@ -559,6 +651,24 @@ describe('a batch into a folder the user picked', () => {
     );
     expect(summaryText(batch.state)).toBe('1 extracted, 2 not saved');
     expect(phone.control.files()).toEqual({ [`${root}/Backups/A_1.0.apk`]: 4_000 });
+    expect(reported).toHaveLength(1);
+  });
+
+  it('writes nothing when the grant goes while the names are chosen, and leaves no row waiting', async () => {
+    const { phone, batch, reported } = await batchIntoPickedFolder(null);
+    const { destinations } = phone.platform;
+    const probe = destinations.probe.bind(destinations);
+    vi.spyOn(destinations, 'probe').mockImplementation((folder, fileName) => {
+      if (fileName.startsWith('B')) phone.control.revokeFolderAccess();
+      return probe(folder, fileName);
+    });
+    await batch.run();
+    expect(statuses(batch.state)).toEqual(['stopped', 'stopped', 'stopped']);
+    expect(batch.state.running).toBe(false);
+    expect(batch.state.stoppedBy).toBe(
+      'Tolvane can no longer save to Backups. Choose the folder again in Settings.',
+    );
+    expect(phone.control.files()).toEqual({});
     expect(reported).toHaveLength(1);
   });
 

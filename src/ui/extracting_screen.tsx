@@ -45,6 +45,7 @@ export class ExtractState {
   /** Why the extraction failed; once set, the screen shows the failure view. */
   failure: string | null = null;
   /** The failure is the chosen folder's, which only Settings can mend. */
+  // Stryker disable next-line BooleanLiteral: read only once a failure is set, which sets it too
   folderLost = false;
   /** How far the copy has got, once the phone has told. */
   progress: WriteProgress | null = null;
