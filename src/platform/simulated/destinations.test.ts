@@ -128,16 +128,20 @@ describe('the simulated save folders', () => {
     ['Android 11 refuses download in any case', 'android11', `${root}/DOWNLOAD`, false],
     ['Android 11 gives a folder inside Download', 'android11', `${root}/Download/Mine`, true],
     ['Android 11 gives another folder', 'android11', `${root}/Backups`, true],
+    ['Android 10 refuses a folder outside shared storage', 'android10', '/data/local', false],
   ])('%s', async (_case, phoneModel, path, given) => {
     const phone = phoneWith({ phoneModel, folders: ['Backups', 'Download/Mine'] }, path);
     await phone.destinations.pickFolder().catch(() => null);
     expect(phone.shown[0]!.refusal(path) === null).toBe(given);
   });
 
-  it('refuses a folder the picker may not give, should one come', async () => {
-    const phone = phoneWith({ phoneModel: 'android11' }, root);
+  it.each<[string, string]>([
+    ['one it refuses', root],
+    ['one that is not there', `${root}/Gone`],
+  ])('refuses a folder the picker may not give, should one come: %s', async (_case, path) => {
+    const phone = phoneWith({ phoneModel: 'android11' }, path);
     await expect(phone.destinations.pickFolder()).rejects.toThrow(
-      'The folder picker gave a folder it may not',
+      `The folder picker gave a folder it may not: ${path}`,
     );
   });
 
@@ -269,15 +273,67 @@ describe('the simulated save folders', () => {
     expect(await phone.destinations.place({ kind: 'storage' })).toBeNull();
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, unknown, string]>([
     ['an empty name', '', 'not a name in a folder'],
     ['a name with "/"', 'a/b.apk', 'not a name in a folder'],
     ['a name over 255 bytes', `${'é'.repeat(126)}.apk`, 'bytes of UTF-8'],
     ['a name with NUL', 'a\u0000.apk', 'NUL'],
+    ['a name that is no text', 3, 'Refused the file name 3: not a name in a folder'],
   ])('refuses %s, writing nothing', async (_case, fileName, why) => {
     const phone = phoneWith();
-    await expect(phone.destinations.copy(maps, downloads, fileName)).rejects.toThrow(why);
+    await expect(phone.destinations.copy(maps, downloads, fileName as string)).rejects.toThrow(why);
     expect(phone.control.files()).toEqual({});
+  });
+
+  it('logs each request with its folder, and answers in the log with what it found', async () => {
+    const phone = phoneWith({
+      savedFiles: [
+        { path: `${root}/Backups/Maps.apk`, app: apps[0]! },
+        { path: `${root}/Backups/notes.txt`, app: null },
+      ],
+    });
+    const folder = await picked(phone);
+    const from = phone.control.events.length;
+    const answersFrom = phone.control.answers.length;
+    for (const name of ['Maps.apk', 'notes.txt', 'Old', 'None.apk']) {
+      await phone.destinations.probe(folder, name);
+    }
+    await phone.destinations.list(folder);
+    await phone.destinations.place(downloads);
+    await phone.destinations.list(downloads);
+    const entries = [{ name: 'base.apk', path: '/data/app/s.split/base.apk' }];
+    await phone.destinations.bundle(entries, folder, 'Split.apks');
+    expect(
+      phone.control.events
+        .slice(from)
+        .map((event) => [event.type, 'folder' in event ? event.folder : null]),
+    ).toEqual([
+      ...Array.from({ length: 4 }, () => ['saveProbe', folder.uri]),
+      ['saveList', folder.uri],
+      ['savePlace', 'downloads'],
+      ['saveList', 'downloads'],
+      ['saveBundle', folder.uri],
+    ]);
+    expect(phone.control.events.at(-1)).toEqual({
+      type: 'saveBundle',
+      entries,
+      folder: folder.uri,
+      fileName: 'Split.apks',
+    });
+    expect(
+      phone.control.answers
+        .slice(answersFrom)
+        .map((answer) => (answer.kind === 'value' ? answer.text : answer.message)),
+    ).toEqual([
+      'file of com.maps',
+      'file of no package',
+      'directory',
+      'none',
+      '2 files',
+      JSON.stringify({ path: `${root}/Download/Tolvane`, name: 'Tolvane' }),
+      '0 files',
+      'done',
+    ]);
   });
 
   it('writes the storage kind as its file access does, under the same requests', async () => {
