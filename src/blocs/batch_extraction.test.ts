@@ -672,6 +672,21 @@ describe('a batch into a folder the user picked', () => {
     expect(reported).toHaveLength(1);
   });
 
+  it('a name that cannot be chosen fails its app alone, and the batch goes on', async () => {
+    const { phone, batch, reported } = await batchIntoPickedFolder(null);
+    const { destinations } = phone.platform;
+    const probe = destinations.probe.bind(destinations);
+    const refusal = new Error('probe failed: no');
+    vi.spyOn(destinations, 'probe').mockImplementation((folder, fileName) =>
+      fileName.startsWith('B') ? Promise.reject(refusal) : probe(folder, fileName),
+    );
+    await batch.run();
+    await ended(batch);
+    expect(statuses(batch.state)).toEqual(['saved', 'failed', 'saved']);
+    expect(batch.state.stoppedBy).toBeUndefined();
+    expect(reported).toEqual([refusal]);
+  });
+
   it('writes nothing when the grant is gone before it starts', async () => {
     const { phone, batch } = await batchIntoPickedFolder(null);
     phone.control.revokeFolderAccess();
