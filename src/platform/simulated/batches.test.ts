@@ -155,7 +155,10 @@ describe('the batch service', () => {
     await advance(100);
     const batch = (await answer(batches.current()))!;
     expect(batch.items.map((i) => i.status)).toEqual(['saved', 'failed']);
-    expect(batch.items[1]!.reason).toBe('Not enough space: Mail needs 1.01 MB, 1 MB free.');
+    expect(batch.items[1]).toMatchObject({
+      code: 'NO_SPACE',
+      reason: 'Not enough space: Mail needs 1.01 MB, 1 MB free.',
+    });
     expect(Object.keys(control.files())).toEqual([`${storage}/Notes.apk`]);
   });
 
