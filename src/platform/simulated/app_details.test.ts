@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { appListCsv, csvField, isoTime, textCell } from './app_list_csv';
 import type { DeviceEvent, SimulatedAppSetup } from './device_setup';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SimulatedAppSetup } from './device_setup';
 import { packagesOf } from './installed_packages';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { storedContent } from './file_content';
 import { FileSystem } from './file_system';

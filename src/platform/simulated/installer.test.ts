@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstallSource, Platform } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
