@@ -87,6 +87,9 @@ export const slowModules = [
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
+  // The unit tests' own config, with the test files of each mutant's run in an order that finds
+  // a failing test sooner: the mutated module's own tests first, the slowest last.
+  vitest: { configFile: 'vitest.mutation.config.ts' },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   mutate: [...modules, '!src/**/*.test.{ts,tsx}'],
