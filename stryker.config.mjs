@@ -61,6 +61,7 @@ export const modules = [
   'src/platform/simulated/destinations.ts',
   'src/platform/android/destinations.ts',
   'src/platform/simulated/icon_files.ts',
+  'src/toolkit/opened_once.ts',
   // The bench's summary of a heap snapshot, which its heap figure is explained by.
   'bench/heap.mjs',
 ];

@@ -80,6 +80,32 @@ test.describe('the page’s own splash', () => {
     await expect(page.getByRole('banner')).toBeVisible();
   });
 
+  test('has the home screen’s faces loaded before the home screen is first drawn', async ({
+    page,
+  }) => {
+    // Noted as the home screen's title bar comes into the page, before its first frame.
+    await page.addInitScript(() => {
+      const faces = ['400 1em Roboto', '500 1em Roboto'];
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('button[aria-label="Sort"]') === null) return;
+        observer.disconnect();
+        document.documentElement.dataset.facesAtHome = String(
+          faces.map((face) => document.fonts.check(face)),
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.addInitScript(
+      (deviceSetup) => {
+        globalThis.tolvaneDeviceSetup = deviceSetup;
+      },
+      { permission: 'granted', apps } satisfies DeviceSetup,
+    );
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('data-faces-at-home', 'true,true', {
+      timeout: 10_000,
+    });
+  });
+
   test('starts the app when the browser never reports the logo painted', async ({ page }) => {
     await page.addInitScript(() => {
       const observe = PerformanceObserver.prototype.observe;

@@ -2,6 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useState, type ReactNode } from 'react';
 import type { InstalledApp } from '../platform/facilities';
 import { exportAppList } from '../services/app_list_export';
+import { useOpenedOnce } from '../toolkit/opened_once';
 import { usePendingRequests } from '../toolkit/pending_requests';
 
 function reasonOf(error: unknown): string {
@@ -31,7 +32,8 @@ export function useAppListExport(): {
       },
     );
   };
-  const notice = (
+  const built = useOpenedOnce(message !== null);
+  const notice = built && (
     <Snackbar
       open={message !== null}
       message={message}

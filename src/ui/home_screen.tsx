@@ -16,6 +16,7 @@ import { settings } from '../services/settings';
 import { CubitBuilder, useCubitRead } from '../toolkit/cubit_scope';
 import { useLifecycleObserver } from '../toolkit/lifecycle';
 import { useNavigator } from '../toolkit/navigator/navigator';
+import { useOpenedOnce } from '../toolkit/opened_once';
 import { usePendingRequests } from '../toolkit/pending_requests';
 import { CenterColumn } from '../toolkit/center';
 import { Scaffold } from '../toolkit/scaffold';
@@ -102,6 +103,7 @@ export function HomeScreen() {
       .finally(() => setShareProgress(null));
   };
   const [shareRefusal, setShareRefusal] = useState<string | null>(null);
+  const refusalBuilt = useOpenedOnce(shareRefusal !== null);
 
   // The tiles' marks come from the saved files, read once the apps are listed: after the list,
   // so that they cost the list nothing, and again only when the files may have changed.
@@ -212,12 +214,14 @@ export function HomeScreen() {
             />
           )}
           {shareProgress !== null && <ShareProgress staging={shareProgress} />}
-          <Snackbar
-            open={shareRefusal !== null}
-            autoHideDuration={6000}
-            onClose={() => setShareRefusal(null)}
-            message={shareRefusal}
-          />
+          {refusalBuilt && (
+            <Snackbar
+              open={shareRefusal !== null}
+              autoHideDuration={6000}
+              onClose={() => setShareRefusal(null)}
+              message={shareRefusal}
+            />
+          )}
         </>
       }
     >

@@ -50,5 +50,6 @@ export function signerOf(app: SimulatedAppSetup): string {
 /** Whether Android takes `next` as an update of `installed`: the same signer, or one it rotated to. */
 export function signedAlike(installed: SimulatedAppSetup, next: SimulatedAppSetup): boolean {
   const signer = signerOf(installed);
+  // Stryker disable next-line ArrayDeclaration: its one made-up entry matches only a signer spelt like it
   return signerOf(next) === signer || (next.signerHistory ?? []).includes(signer);
 }

@@ -109,6 +109,46 @@ describe('the saved APKs of the simulated phone', () => {
     expect(file.kind === 'app' && file.signer).toBe(a?.signer);
   });
 
+  it('finds a bundle’s base APK wherever the archive holds it', async () => {
+    const phone = phoneWith({ apps: [maps] });
+    await phone.platform.files.bundle(
+      [
+        { name: 'split_config.en.apk', path: '/data/app/org.example.maps/split_config.en.apk' },
+        { name: 'base.apk', path: '/data/app/org.example.maps/base.apk' },
+      ],
+      `${storage}/Maps.apks`,
+    );
+    await expect(phone.platform.library.inspect(`${storage}/Maps.apks`)).resolves.toMatchObject({
+      kind: 'app',
+      packageName: 'org.example.maps',
+      bundle: true,
+      apkNames: ['split_config.en.apk', 'base.apk'],
+    });
+    // A saved bundle names the app's base "base.apk", whatever the app's own file is called.
+    const other = phoneWith({
+      savedFiles: [
+        {
+          path: `${storage}/Other.apks`,
+          app: { ...maps, apkFilePath: '/data/app/org.example.maps-1/maps.apk' },
+        },
+      ],
+    });
+    await expect(other.platform.library.inspect(`${storage}/Other.apks`)).resolves.toMatchObject({
+      kind: 'app',
+      packageName: 'org.example.maps',
+      apkNames: ['base.apk', 'split_config.en.apk'],
+    });
+  });
+
+  it('fills each file of no package with bytes of its own, the same on every start', () => {
+    const files = [`${storage}/a.txt`, `${storage}/b.txt`].map((path) => ({ path, app: null }));
+    const [first, again] = [0, 1].map(() => phoneWith({ savedFiles: files }).control);
+    const [a, b] = files.map(({ path }) => first!.readFile(path));
+    expect(again!.readFile(files[0]!.path)).toEqual(a);
+    // Every such file is at least 1,000 bytes long.
+    expect(a!.subarray(0, 1000)).not.toEqual(b!.subarray(0, 1000));
+  });
+
   it('reads no app from a file of no package, a bundle without its base, or a lone split', async () => {
     const phone = phoneWith({
       apps: [maps],
@@ -123,7 +163,8 @@ describe('the saved APKs of the simulated phone', () => {
       [{ name: 'base.apk', path: '/data/app/org.example.maps/split_config.en.apk' }],
       `${storage}/base-is-split.apks`,
     );
-    for (const path of ['x.apk', 'split.apks', 'base-is-split.apks']) {
+    await files.copy('/data/app/org.example.maps/split_config.en.apk', `${storage}/split.apk`);
+    for (const path of ['x.apk', 'split.apks', 'base-is-split.apks', 'split.apk']) {
       await expect(library.inspect(`${storage}/${path}`), path).resolves.toEqual({
         kind: 'notAnApp',
       });
@@ -172,8 +213,42 @@ describe('the saved APKs of the simulated phone', () => {
     ]);
   });
 
-  const refusedSetups: [string, unknown, RegExp][] = [
+  const refusedSetups: [string, unknown, RegExp, DeviceSetup?][] = [
     ['no list', {}, /setup\.savedFiles \{\}: is not a list of files/],
+    ...(['a.apk', null, ['a.apk', null]] as const).map((item): [string, unknown, RegExp] => [
+      `the file ${JSON.stringify(item)}`,
+      [item],
+      /setup\.savedFiles\[0\] .*: is not a file \(\{ path, app \}\)/,
+    ]),
+    ['a path that is no text', [{ path: 7, app: null }], /\[0\]\.path 7: is not a path/],
+    [
+      'no storage to hold it',
+      [{ path: `${storage}/a.apk`, app: null }],
+      /\[0\]\.path .*: has no storage to lie in/,
+      { externalStorage: null },
+    ],
+    [
+      'a file where a folder is, in another case',
+      [{ path: `${storage}/download`, app: null }],
+      /\[0\]\.path .*: \/storage\/emulated\/0\/download is a directory/,
+      { folders: ['Download'] },
+    ],
+    [
+      'a file inside another of the list',
+      [
+        { path: `${storage}/a.apk`, app: null },
+        { path: `${storage}/A.apk/old/b.apk`, app: null },
+      ],
+      /\[1\]\.path .*: \/storage\/emulated\/0\/a\.apk is a file/,
+    ],
+    [
+      'a file where another of the list makes a folder',
+      [
+        { path: `${storage}/old/new/b.apk`, app: null },
+        { path: `${storage}/OLD`, app: null },
+      ],
+      /\[1\]\.path .*: \/storage\/emulated\/0\/OLD is a directory/,
+    ],
     [
       'a file outside storage',
       [{ path: '/data/x.apk', app: null }],
@@ -205,7 +280,7 @@ describe('the saved APKs of the simulated phone', () => {
       /\[0\]\.app\.signer 7/,
     ],
   ];
-  it.each(refusedSetups)('refuses a setup with %s', (_, savedFiles, error) => {
-    expect(() => createSimulatedPhone({ savedFiles } as DeviceSetup)).toThrow(error);
+  it.each(refusedSetups)('refuses a setup with %s', (_, savedFiles, error, setup) => {
+    expect(() => createSimulatedPhone({ ...setup, savedFiles } as DeviceSetup)).toThrow(error);
   });
 });

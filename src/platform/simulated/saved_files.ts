@@ -20,10 +20,23 @@ function notAPackage(path: string): FileContent {
   };
 }
 
+/** The message of a file of the list that stands where `folder` or a folder above it must be. */
+function fileAbove(
+  files: ReadonlyMap<string, string>,
+  folder: string,
+  rootKey: string,
+): string | null {
+  for (let at = folder; isInside(at, rootKey); at = parentOf(at)) {
+    const file = files.get(at);
+    if (file !== undefined) return `${file} is a file`;
+  }
+  return null;
+}
+
 /**
  * The files of the setup's `savedFiles`, checked whole before any is written: each below the
  * storage directory, where a file may be written, no two at one path (shared storage ignores
- * case), each `app` an app setup as the installed apps take them.
+ * case), none inside another of the list, each `app` an app setup as the installed apps take them.
  */
 export function placedFiles(
   fs: FileSystem,
@@ -32,7 +45,9 @@ export function placedFiles(
   list: unknown,
 ): (readonly [string, FileContent])[] {
   if (!Array.isArray(list)) throw new InputError(field, list, 'is not a list of files');
-  const seen = new Set<string>();
+  // The list's files and the folders they make, by their paths in one case.
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
   const now = Date.now();
   return list.map((item: unknown, i) => {
     const at = `${field}[${i}]`;
@@ -51,26 +66,36 @@ export function placedFiles(
       if (error instanceof PathError) throw new InputError(`${at}.path`, path, error.message);
       throw error;
     }
-    if (root === null || !isInside(canonical, root) || canonical === root) {
+    if (root === null || !isInside(canonical, root)) {
       throw new InputError(
         `${at}.path`,
         path,
         root === null ? 'has no storage to lie in' : `is not a file below ${root}`,
       );
     }
-    const problem = fs.isDirectory(canonical)
-      ? `${canonical} is a directory`
-      : fs.directoryProblem(parentOf(canonical));
-    if (problem !== null) throw new InputError(`${at}.path`, path, problem);
     const key = canonical.toLowerCase();
-    if (seen.has(key) || fs.file(canonical) !== undefined) {
+    const rootKey = root.toLowerCase();
+    const problem =
+      fs.isDirectory(canonical) || folders.has(key)
+        ? `${canonical} is a directory`
+        : (fileAbove(files, parentOf(key), rootKey) ?? fs.directoryProblem(parentOf(canonical)));
+    if (problem !== null) throw new InputError(`${at}.path`, path, problem);
+    if (
+      files.has(key) ||
+      // Stryker disable next-line ConditionalExpression: the setup places these before any other file below the storage
+      fs.file(canonical) !== undefined
+    ) {
       throw new InputError(`${at}.path`, path, 'names a file that is there already');
     }
-    seen.add(key);
+    files.set(key, canonical);
+    for (let folder = parentOf(key); isInside(folder, rootKey); folder = parentOf(folder)) {
+      folders.add(folder);
+    }
     if (app === null) return [canonical, notAPackage(canonical)] as const;
     const pkg = packageOf(`${at}.app`, app, now, new Map());
     if (!canonical.toLowerCase().endsWith('.apks')) return [canonical, pkg.apks[0]![1]] as const;
     const members = pkg.apks.map(([apk, content], j) => ({
+      // The app's own base APK may go by another name; in a bundle it is "base.apk".
       name: j === 0 ? 'base.apk' : apk.slice(apk.lastIndexOf('/') + 1),
       content,
     }));

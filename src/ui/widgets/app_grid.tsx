@@ -42,15 +42,18 @@ const tileWidth = 110;
 const columnGap = 25;
 const rowGap = 30;
 
+/** The lowest the title bar above the grid ever is (a toolbar on a phone held sideways). */
+const barHeight = 48;
+
 /**
  * How many tiles the first frame builds on a screen `width` × `height` at `textScale`: its first
- * screenful and a row below it, the rest coming in later tasks. One-line tiles are the shortest,
- * so no screenful holds more rows than this counts.
+ * screenful under the title bar and a row below it, the rest coming in later tasks. One-line
+ * tiles are the shortest, so no screenful holds more rows than this counts.
  */
 export function firstSliceOf(width: number, height: number, textScale: number): number {
   if (width <= 0 || height <= 0) return firstSliceUnsized;
   const columns = Math.max(1, Math.floor((width + columnGap) / (tileWidth + columnGap)));
-  const rows = Math.ceil(height / (61 + 33 * textScale + rowGap)) + 1;
+  const rows = Math.ceil(Math.max(0, height - barHeight) / (61 + 33 * textScale + rowGap)) + 1;
   return columns * rows;
 }
 

@@ -21,6 +21,7 @@ import {
   type RefObject,
 } from 'react';
 import { useBackTaker } from '../../toolkit/navigator/back_taker';
+import { useOpenedOnce } from '../../toolkit/opened_once';
 import { sortOrders, type SortOrder } from '../../utils/app_order';
 import type { AppFinder } from '../app_finder';
 
@@ -74,6 +75,8 @@ export function HomeTitleBar({
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
   const moreOpen = moreAnchor !== null;
   const closeMore = () => setMoreAnchor(null);
+  const sortMenuBuilt = useOpenedOnce(sortOpen);
+  const moreMenuBuilt = useOpenedOnce(moreOpen);
 
   useBackTaker(searching, closeSearch);
   useEffect(() => {
@@ -181,54 +184,60 @@ export function HomeTitleBar({
           <InfoIcon sx={iconSize} />
         </IconButton>
       </Toolbar>
-      <Menu
-        anchorEl={sortAnchor}
-        open={sortOpen}
-        onClose={closeSort}
-        container={() => menuPlace?.current ?? null}
-        // The menu covers the page it is placed in; the page itself must not change its layout.
-        disableScrollLock
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ transition: { onExited: applyChosenOrder } }}
-      >
-        {sortOrders.map(({ order: choice, label }) => (
-          <MenuItem
-            key={choice}
-            role="menuitemradio"
-            aria-checked={choice === order}
-            selected={choice === order}
-            onClick={() => {
-              chosenOrder.current = choice;
-              closeSort();
-            }}
-          >
-            <ListItemIcon>{choice === order ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
-      <Menu
-        anchorEl={moreAnchor}
-        open={moreOpen}
-        onClose={closeMore}
-        container={() => menuPlace?.current ?? null}
-        disableScrollLock
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-      >
-        {moreOptions.map(({ label, onSelect }) => (
-          <MenuItem
-            key={label}
-            onClick={() => {
-              closeMore();
-              onSelect();
-            }}
-          >
-            {label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {sortMenuBuilt && (
+        <Menu
+          anchorEl={sortAnchor}
+          open={sortOpen}
+          onClose={closeSort}
+          container={() => menuPlace?.current ?? null}
+          // The menu covers the page it is placed in; the page itself must not change its layout.
+          disableScrollLock
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          slotProps={{ transition: { onExited: applyChosenOrder } }}
+        >
+          {sortOrders.map(({ order: choice, label }) => (
+            <MenuItem
+              key={choice}
+              role="menuitemradio"
+              aria-checked={choice === order}
+              selected={choice === order}
+              onClick={() => {
+                chosenOrder.current = choice;
+                closeSort();
+              }}
+            >
+              <ListItemIcon>
+                {choice === order ? <CheckIcon fontSize="small" /> : null}
+              </ListItemIcon>
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+      {moreMenuBuilt && (
+        <Menu
+          anchorEl={moreAnchor}
+          open={moreOpen}
+          onClose={closeMore}
+          container={() => menuPlace?.current ?? null}
+          disableScrollLock
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        >
+          {moreOptions.map(({ label, onSelect }) => (
+            <MenuItem
+              key={label}
+              onClick={() => {
+                closeMore();
+                onSelect();
+              }}
+            >
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </AppBar>
   );
 }
