@@ -67,10 +67,15 @@ export const modules = [
 ];
 
 /**
- * Modules of the list whose mutants are slow to test: every simulated phone is set up through
- * them, so each of their mutants runs hundreds of tests, and a run of them takes hours. `npm run mutation` mutates them only when the
- * module or its own test file has changed on the branch (`--all` mutates them anyway); a plain
- * `npx stryker run` mutates every module.
+ * Modules of the list whose mutants are slow to test, each run costing more than 100 s of one
+ * worker, so that a default run of the rest fits in 10 minutes on 4 workers. A mutant runs the
+ * tests that reached its line in the first run, file by file, until one fails: a survivor runs
+ * them all. The cost of a module is the sum, for its mutants, of about 0.3 s per run, 0.15 s per
+ * test file without a DOM and 1.1 s per file with jsdom, and its tests' own time, as measured
+ * here: the simulated phone's core (every phone is set up through it, so a mutant there reaches
+ * hundreds of tests), and modules of many mutants. `npm run mutation` mutates them only when the
+ * module or its own test file has changed on the branch (`--all` mutates them anyway; `--mutate
+ * <module>` one); a plain `npx stryker run` mutates every module.
  */
 export const slowModules = [
   'src/platform/simulated/installer.ts',
@@ -83,6 +88,19 @@ export const slowModules = [
   'src/platform/simulated/batches.ts',
   'src/platform/simulated/generated.ts',
   'src/platform/simulated/installed_packages.ts',
+  'src/platform/simulated/png.ts',
+  'src/platform/simulated/file_system.ts',
+  'src/platform/simulated/paths.ts',
+  'src/platform/simulated/bridge_json.ts',
+  'src/platform/simulated/zip_bundle.ts',
+  'src/platform/simulated/icon_files.ts',
+  'src/platform/simulated/path_policy.ts',
+  'src/platform/simulated/whole_write.ts',
+  'src/blocs/batch_extraction.ts',
+  'src/utils/file_name.ts',
+  'src/toolkit/navigator/route_focus.ts',
+  'src/toolkit/navigator/stack.ts',
+  'src/platform/byte_size.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
