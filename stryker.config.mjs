@@ -64,6 +64,9 @@ export const modules = [
   'src/toolkit/opened_once.ts',
   // The bench's summary of a heap snapshot, which its heap figure is explained by.
   'bench/heap.mjs',
+  // Which modules a mutation run takes, and the order of a mutant's test files.
+  'scripts/mutation_select.mjs',
+  'scripts/mutation_order.mjs',
 ];
 
 /**
@@ -109,8 +112,12 @@ export default {
   // The unit tests' own config, with the test files of each mutant's run in an order that finds
   // a failing test sooner: the mutated module's own tests first, the slowest last.
   vitest: { configFile: 'vitest.mutation.config.ts' },
+  // TypeScript's checker holds half of the workers until it has checked every mutant, group by
+  // group, each group a recheck of the files it touches: it checks the sources alone, which takes
+  // half the time of the whole project with its tests. A mutant that only a test file's types
+  // would refuse is left to the tests.
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
+  tsconfigFile: 'tsconfig.mutation.json',
   mutate: [...modules, '!src/**/*.test.{ts,tsx}'],
   // The sandbox is a copy of the project, so tests that read sources as text (the native MIME
   // table) find them at the same relative paths; only what no test reads stays out.
