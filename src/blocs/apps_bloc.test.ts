@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstalledApp, PermissionStatus } from '../platform/facilities';
 import type { DeviceEvent, RequestAnswer } from '../platform/simulated/device_setup';

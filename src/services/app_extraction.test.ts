@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { installPhone } from '../test_support/phone';
 import { Extraction, failureReason } from './app_extraction';
