@@ -4,6 +4,7 @@
 
 /** The stem of a module or test file: its path without `.test` and its extension. */
 function stem(path) {
+  // Stryker disable next-line StringLiteral: stems are only compared with each other, and any text in place of the ending leaves equal stems equal
   return path.replace(/(\.test)?\.[cm]?[jt]sx?$/, '');
 }
 
@@ -18,10 +19,9 @@ function stem(path) {
 export function mutantRunOrder(files, mutated, { path, history, size }) {
   const own = new Set(mutated.map(stem));
   const rank = (file) => {
-    const isTest = /\.test\.[cm]?[jt]sx?$/.test(path(file));
     const last = history(file);
     return {
-      own: isTest && own.has(stem(path(file))) ? 0 : 1,
+      own: own.has(stem(path(file))) ? 0 : 1,
       failed: last?.failed ? 0 : 1,
       known: last === undefined ? 1 : 0,
       cost: last === undefined ? size(file) : last.duration,

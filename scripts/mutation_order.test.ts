@@ -65,6 +65,22 @@ describe('the order of test files in a mutant’s run', () => {
       ['/p/src/slow.test.ts', '/p/src/small.test.ts', '/p/src/big.test.ts'],
     ],
     [
+      'a script’s own tests, and a folder whose name ends like a module’s does not end its path',
+      ['/p/bench/heap.mjs', '/p/lib/chart.js/src/bars.ts'],
+      [
+        ['/p/bench/other.test.ts', quick],
+        ['/p/bench/heap.test.ts', slow],
+        ['/p/lib/chart.js/src/lines.test.ts', quick],
+        ['/p/lib/chart.js/src/bars.test.ts', slow],
+      ],
+      [
+        '/p/bench/heap.test.ts',
+        '/p/lib/chart.js/src/bars.test.ts',
+        '/p/bench/other.test.ts',
+        '/p/lib/chart.js/src/lines.test.ts',
+      ],
+    ],
+    [
       'a module and a test that only share a name’s start stay apart',
       ['/p/src/a/path.ts'],
       [
