@@ -21,8 +21,14 @@ const maps: SimulatedAppSetup = {
   splits: [{ name: 'config.arm64_v8a', size: 900 }, { name: 'config.en' }],
 };
 
+interface Answer {
+  /** The answer to the install screen, or one still to come. */
+  readonly install?: boolean | Promise<boolean>;
+  readonly allow?: boolean;
+}
+
 /** A person at the phone who answers every system screen as told, and notes what they saw. */
-function person(answer: { install?: boolean; allow?: boolean } = {}) {
+function person(answer: Answer = {}) {
   const seen: string[] = [];
   let phone: SimulatedPhone | null = null;
   const ui: SystemUi = {
@@ -48,7 +54,7 @@ function person(answer: { install?: boolean; allow?: boolean } = {}) {
   return { seen, ui, attach: (p: SimulatedPhone) => (phone = p) };
 }
 
-function phoneWith(setup: DeviceSetup, answer: { install?: boolean; allow?: boolean } = {}) {
+function phoneWith(setup: DeviceSetup, answer: Answer = {}) {
   const who = person(answer);
   const phone = createSimulatedPhone({ permission: 'granted', ...setup }, who.ui);
   who.attach(phone);
@@ -206,6 +212,56 @@ describe('the package installer of the simulated phone', () => {
       [],
     ],
     [
+      'a split of another version',
+      {
+        savedFiles: [
+          { path: `${storage}/notes.apk`, app: notes },
+          {
+            path: `${storage}/new.apks`,
+            app: { ...notes, versionCode: 22, splits: [{ name: 'en' }] },
+          },
+        ],
+      },
+      [
+        ['base.apk', { path: `${storage}/notes.apk` }],
+        ['split.apk', { path: `${storage}/new.apks`, entry: 'split_en.apk' }],
+      ],
+      {
+        status: 'invalid',
+        message:
+          'INSTALL_FAILED_INVALID_APK: Split split.apk version code 22 inconsistent with base version code 21',
+      },
+      [],
+    ],
+    [
+      'one split twice',
+      { savedFiles: [{ path: `${storage}/maps.apks`, app: maps }] },
+      [
+        ['base.apk', { path: `${storage}/maps.apks`, entry: 'base.apk' }],
+        ['a.apk', { path: `${storage}/maps.apks`, entry: 'split_config.en.apk' }],
+        ['b.apk', { path: `${storage}/maps.apks`, entry: 'split_config.en.apk' }],
+      ],
+      {
+        status: 'invalid',
+        message: 'INSTALL_FAILED_INVALID_APK: Split config.en was defined multiple times',
+      },
+      [],
+    ],
+    [
+      'an app for a newer Android than the phone’s',
+      {
+        phoneModel: 'android10',
+        savedFiles: [{ path: `${storage}/n.apk`, app: { ...notes, versionCode: 22, minSdk: 30 } }],
+      },
+      [['base.apk', { path: `${storage}/n.apk` }]],
+      {
+        status: 'incompatible',
+        message:
+          'INSTALL_FAILED_OLDER_SDK: Requires newer sdk version #30 (current version is #29)',
+      },
+      ['update Notes'],
+    ],
+    [
       'a file that is not an APK',
       { savedFiles: [{ path: `${storage}/photo.apk`, app: null }] },
       [['base.apk', { path: `${storage}/photo.apk` }]],
@@ -266,6 +322,38 @@ describe('the package installer of the simulated phone', () => {
       install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]),
     ).resolves.toMatchObject({ status: 'aborted' });
     expect(phone.control.apps()).toEqual([]);
+  });
+
+  it('refuses to change a session while it is committing, and holds it no longer after', async () => {
+    let confirm: (yes: boolean) => void = () => {};
+    const answer = new Promise<boolean>((resolve) => (confirm = resolve));
+    const phone = phoneWith(
+      {
+        apps: [],
+        unknownSources: 'allowed',
+        savedFiles: [{ path: `${storage}/n.apk`, app: notes }],
+      },
+      { install: answer },
+    );
+    const { installer } = phone.platform;
+    const session = await installer.createSession();
+    await installer.write(session, 'base.apk', { path: `${storage}/n.apk` });
+    const committed = installer.commit(session);
+    await expect.poll(() => phone.seen).toEqual(['install Notes']);
+    const refusals = [
+      installer.write(session, 'split.apk', { path: `${storage}/n.apk` }),
+      installer.commit(session),
+      installer.abandon(session),
+    ];
+    for (const refusal of refusals) {
+      await expect(refusal).rejects.toThrow(`failed: session ${session} is committed`);
+    }
+    confirm(true);
+    await expect(committed).resolves.toEqual({ status: 'success', message: null });
+    expect(installedOf(phone)).toEqual([
+      { packageName: 'org.example.notes', versionCode: 21, splits: [] },
+    ]);
+    await expect(installer.abandon(session)).rejects.toThrow(`no open session ${session}`);
   });
 
   it('refuses writes it cannot take, and sessions it does not hold', async () => {
