@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { InstallSource, Platform } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
 import type { SystemUi } from './system_requests';
+import { certificateOf } from './library';
 import { createSimulatedPhone, type SimulatedPhone } from './simulated_phone';
 
 const storage = '/storage/emulated/0';
@@ -212,6 +213,13 @@ describe('the package installer of the simulated phone', () => {
       [],
     ],
     [
+      'a session with no APKs',
+      {},
+      [],
+      { status: 'invalid', message: 'INSTALL_FAILED_INVALID_APK: No APKs in the session' },
+      [],
+    ],
+    [
       'a split of another version',
       {
         savedFiles: [
@@ -272,7 +280,10 @@ describe('the package installer of the simulated phone', () => {
       'an install while "Install unknown apps" is off',
       { unknownSources: 'blocked', savedFiles: [{ path: `${storage}/n.apk`, app: notes }] },
       [['base.apk', { path: `${storage}/n.apk` }]],
-      { status: 'blocked' },
+      {
+        status: 'blocked',
+        message: 'INSTALL_FAILED_USER_RESTRICTED: com.varrow.tolvane may not install unknown apps',
+      },
       [],
     ],
     [
@@ -320,8 +331,56 @@ describe('the package installer of the simulated phone', () => {
     );
     await expect(
       install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]),
-    ).resolves.toMatchObject({ status: 'aborted' });
+    ).resolves.toEqual({
+      status: 'aborted',
+      message: 'INSTALL_FAILED_ABORTED: User rejected permissions',
+    });
     expect(phone.control.apps()).toEqual([]);
+  });
+
+  it('tells the version and signer of the app asked for, and null for one not installed', async () => {
+    const phone = phoneWith({ apps: [notes, { ...maps, signer: 'me' }] });
+    const { installer } = phone.platform;
+    await expect(installer.installed('org.example.maps')).resolves.toEqual({
+      versionName: '5.0',
+      versionCode: 50,
+      signer: await certificateOf({ ...maps, signer: 'me' }),
+    });
+    await expect(installer.installed('org.example.none')).resolves.toBeNull();
+  });
+
+  it('installs at the limits: the phone’s own Android, exactly the room that is free', async () => {
+    const phone = phoneWith({
+      apps: [notes],
+      unknownSources: 'allowed',
+      phoneModel: 'android10',
+      freeBytes: 4000,
+      savedFiles: [{ path: `${storage}/n.apk`, app: { ...notes, versionCode: 22, minSdk: 29 } }],
+    });
+    await expect(
+      install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]),
+    ).resolves.toEqual({ status: 'success', message: null });
+    expect(installedOf(phone)).toEqual([
+      { packageName: 'org.example.notes', versionCode: 22, splits: [] },
+    ]);
+  });
+
+  it('answers in the phone’s log with how each install ended', async () => {
+    const phone = phoneWith({
+      apps: [],
+      unknownSources: 'allowed',
+      savedFiles: [{ path: `${storage}/n.apk`, app: notes }],
+    });
+    await install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]);
+    await install(phone.platform, []);
+    const { events, answers } = phone.control;
+    expect(
+      answers.flatMap((answer) =>
+        events[answer.event]?.type === 'installCommit' && answer.kind === 'value'
+          ? [answer.text]
+          : [],
+      ),
+    ).toEqual(['success', 'invalid: INSTALL_FAILED_INVALID_APK: No APKs in the session']);
   });
 
   it('refuses to change a session while it is committing, and holds it no longer after', async () => {
@@ -340,20 +399,22 @@ describe('the package installer of the simulated phone', () => {
     await installer.write(session, 'base.apk', { path: `${storage}/n.apk` });
     const committed = installer.commit(session);
     await expect.poll(() => phone.seen).toEqual(['install Notes']);
-    const refusals = [
-      installer.write(session, 'split.apk', { path: `${storage}/n.apk` }),
-      installer.commit(session),
-      installer.abandon(session),
+    const refusals: [string, Promise<unknown>][] = [
+      ['write', installer.write(session, 'split.apk', { path: `${storage}/n.apk` })],
+      ['commit', installer.commit(session)],
+      ['abandon', installer.abandon(session)],
     ];
-    for (const refusal of refusals) {
-      await expect(refusal).rejects.toThrow(`failed: session ${session} is committed`);
+    for (const [operation, refusal] of refusals) {
+      await expect(refusal).rejects.toThrow(`${operation} failed: session ${session} is committed`);
     }
     confirm(true);
     await expect(committed).resolves.toEqual({ status: 'success', message: null });
     expect(installedOf(phone)).toEqual([
       { packageName: 'org.example.notes', versionCode: 21, splits: [] },
     ]);
-    await expect(installer.abandon(session)).rejects.toThrow(`no open session ${session}`);
+    await expect(installer.abandon(session)).rejects.toThrow(
+      `abandon failed: no open session ${session}`,
+    );
   });
 
   it('refuses writes it cannot take, and sessions it does not hold', async () => {
@@ -406,12 +467,27 @@ describe('the package installer of the simulated phone', () => {
       [
         'a session never opened',
         installer.write(99, 'a.apk', { path: `${storage}/n.apk` }),
-        /no open session 99/,
+        /^write failed: no open session 99$/,
+      ],
+      [
+        'a name that is no text',
+        installer.write(session, 7 as never, { path: `${storage}/n.apk` }),
+        /^write failed: the name is not a text$/,
+      ],
+      [
+        'a name over 255 bytes',
+        installer.write(session, `${'x'.repeat(252)}.apk`, { path: `${storage}/n.apk` }),
+        /^write failed: .*over the 255/,
+      ],
+      [
+        'a path that ends in "/"',
+        installer.write(session, 'w.apk', { path: `${storage}/n.apk/` }),
+        /^write failed: .*ends in "\/"/,
       ],
     ];
     for (const [what, call, error] of refused) await expect(call, what).rejects.toThrow(error);
     await installer.abandon(session);
-    await expect(installer.commit(session)).rejects.toThrow(/no open session/);
+    await expect(installer.commit(session)).rejects.toThrow(/^commit failed: no open session/);
   });
 });
 
