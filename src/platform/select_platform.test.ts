@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from './facilities';
 import { selectPlatform } from './select_platform';
+// Loaded with the file, as every other test file loads the simulated phone, so that what its
+// modules make as they load (their tables) is made outside any test: made inside the test that
+// starts the phone, a mutation run would test its mutants against that one test alone.
+import './simulated/browser_connection';
+import './simulated/simulated_phone';
 
 const mocks = vi.hoisted(() => ({
   isNativePlatform: vi.fn(),

@@ -104,6 +104,7 @@ const folds = new WeakMap<InstalledApp, Pick<Entry, 'foldedName' | 'foldedPackag
 
 function foldedOf(app: InstalledApp): Pick<Entry, 'foldedName' | 'foldedPackage'> {
   let folded = folds.get(app);
+  // Stryker disable next-line ConditionalExpression: folding an app again gives the same texts; keeping them only saves the work
   if (folded === undefined) {
     folded = { foldedName: searchFold(app.appName), foldedPackage: searchFold(app.packageName) };
     folds.set(app, folded);
@@ -125,6 +126,7 @@ export function arrangeApps(
   let cache = caches.get(apps);
   if (cache === undefined) caches.set(apps, (cache = new ListCache(apps)));
   // Spaces at either end leave an empty word, which every text holds.
+  // Stryker disable next-line Regex: splitting a run of spaces one by one leaves empty words too, which every text holds
   const words = searchFold(query).split(/\s+/);
   const tiles = cache.ordered(order);
   let shownCount = 0;

@@ -243,6 +243,39 @@ describe('the batch service', () => {
     expect(await answer(batches.current())).toBeNull();
   });
 
+  it('writes on past an item that fails, and says in the end how many of all were saved', async () => {
+    const { batches, control } = phoneWith();
+    const missing = { ...copy('Gone', 'o.gone'), from: '/data/app/o.gone/base.apk' };
+    await answer(batches.start('b1', [items[0]!, missing, items[1]!]));
+    await advance(100);
+    const batch = (await answer(batches.current()))!;
+    expect(batch.items.map((i) => [i.status, i.written, i.total])).toEqual([
+      ['saved', 4_000, 4_000],
+      ['failed', 0, 0],
+      ['saved', 6_000, 6_000],
+    ]);
+    expect(batch.items[1]!.reason).toMatch(/^Refused to read \/data\/app\/o\.gone\/base\.apk/);
+    expect(batch.items[1]!.code).toBeUndefined();
+    expect(Object.keys(control.files())).toEqual([`${storage}/Notes.apk`, `${storage}/Mail.apk`]);
+    expect(control.notifications().map((n) => n.title)).toEqual(['Extracted 2 of 3 apps']);
+  });
+
+  it('answers in the phone’s log with the batch it holds and how it stands', async () => {
+    const { batches, control } = phoneWith({ copyBytesPerSecond: 10_000 });
+    await answer(batches.current());
+    await answer(batches.start('b1', items));
+    await advance(100);
+    await answer(batches.current());
+    await advance(2000);
+    await answer(batches.current());
+    const texts = control.events.flatMap((event, i) =>
+      event.type === 'batchCurrent'
+        ? control.answers.filter((a) => a.event === i).map((a) => a.kind === 'value' && a.text)
+        : [],
+    );
+    expect(texts).toEqual(['none', 'b1 running', 'b1 finished']);
+  });
+
   it('asks for the notification permission on Android 14 only, and once', async () => {
     for (const [model, before, after] of [
       ['android10', 'granted', 'granted'],
@@ -258,6 +291,9 @@ describe('the batch service', () => {
       const again = batches.notificationPermission();
       await advance(10);
       expect(await again).toBe(after);
+      const askedAgain = batches.requestNotificationPermission();
+      await advance(10);
+      expect(await askedAgain).toBe(after);
       const paused = control.events.filter((e) => e.type === 'lifecycle').length;
       expect(paused).toBe(model === 'android14' ? 3 : 0);
     }
@@ -349,10 +385,18 @@ describe('the free space of the phone', () => {
     expect(control.settings().freeBytes).toBe(10);
   });
 
-  it('a notification action nobody shows is refused', () => {
-    const { control } = phoneWith();
+  it('a notification action nobody shows is refused', async () => {
+    const { batches, control } = phoneWith({ copyBytesPerSecond: 10_000 });
     expect(() => control.tapNotificationAction('Cancel')).toThrow(/no notification shows it/);
     expect(() => control.tapNotificationAction(3 as unknown as string)).toThrow(/is not a text/);
+    await answer(batches.start('b1', items));
+    await advance(100);
+    expect(() => control.tapNotificationAction('Pause')).toThrow(
+      'tapNotificationAction(label) "Pause": no notification shows it',
+    );
+    await advance(2000);
+    expect(() => control.tapNotificationAction('Cancel')).toThrow(/no notification shows it/);
+    expect((await answer(batches.current()))?.cancelled).toBe(false);
   });
 
   it('recreating the activity before one was launched says so', () => {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   FolderUnavailable,
   WriteCancelled,
+  type Destinations,
   type PickedFolder,
   type SaveFolder,
+  type WriteOptions,
 } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
 import { createSimulatedPhone } from './simulated_phone';
@@ -120,24 +122,35 @@ describe('the simulated save folders', () => {
     ]);
   });
 
-  it.each<[string, DeviceSetup['phoneModel'], string, boolean]>([
-    ['Android 10 gives the root', 'android10', root, true],
-    ['Android 10 gives Download', 'android10', `${root}/Download`, true],
-    ['Android 11 refuses the root', 'android11', root, false],
-    ['Android 11 refuses Download itself', 'android11', `${root}/Download`, false],
-    ['Android 11 refuses download in any case', 'android11', `${root}/DOWNLOAD`, false],
-    ['Android 11 gives a folder inside Download', 'android11', `${root}/Download/Mine`, true],
-    ['Android 11 gives another folder', 'android11', `${root}/Backups`, true],
-  ])('%s', async (_case, phoneModel, path, given) => {
+  const wholeStorage = 'The system does not give the whole storage to an app';
+  const downloadFolder = 'The system does not give the Download folder itself to an app';
+  it.each<[string, DeviceSetup['phoneModel'], string, string | null]>([
+    ['Android 10 gives the root', 'android10', root, null],
+    ['Android 10 gives Download', 'android10', `${root}/Download`, null],
+    ['Android 11 refuses the root', 'android11', root, wholeStorage],
+    ['Android 11 refuses Download itself', 'android11', `${root}/Download`, downloadFolder],
+    ['Android 11 refuses download in any case', 'android11', `${root}/DOWNLOAD`, downloadFolder],
+    ['Android 11 gives a folder inside Download', 'android11', `${root}/Download/Mine`, null],
+    ['Android 11 gives another folder', 'android11', `${root}/Backups`, null],
+    [
+      'Android 10 refuses a folder outside shared storage',
+      'android10',
+      '/data/local',
+      '/data/local is not in shared storage',
+    ],
+  ])('%s', async (_case, phoneModel, path, refusal) => {
     const phone = phoneWith({ phoneModel, folders: ['Backups', 'Download/Mine'] }, path);
     await phone.destinations.pickFolder().catch(() => null);
-    expect(phone.shown[0]!.refusal(path) === null).toBe(given);
+    expect(phone.shown[0]!.refusal(path)).toBe(refusal);
   });
 
-  it('refuses a folder the picker may not give, should one come', async () => {
-    const phone = phoneWith({ phoneModel: 'android11' }, root);
+  it.each<[string, string]>([
+    ['one it refuses', root],
+    ['one that is not there', `${root}/Gone`],
+  ])('refuses a folder the picker may not give, should one come: %s', async (_case, path) => {
+    const phone = phoneWith({ phoneModel: 'android11' }, path);
     await expect(phone.destinations.pickFolder()).rejects.toThrow(
-      'The folder picker gave a folder it may not',
+      `The folder picker gave a folder it may not: ${path}`,
     );
   });
 
@@ -176,13 +189,20 @@ describe('the simulated save folders', () => {
     expect(phone.control.files()).toEqual({});
   });
 
-  it('writes nothing under the name when the grant goes while the bytes are written', async () => {
+  it.each<[string, (d: Destinations, folder: SaveFolder, options: WriteOptions) => Promise<void>]>([
+    ['a copy', (d, folder, options) => d.copy(maps, folder, 'Maps.apk', options)],
+    [
+      'a bundle',
+      (d, folder, options) =>
+        d.bundle([{ name: 'base.apk', path: maps }], folder, 'Maps.apks', options),
+    ],
+  ])('writes nothing of %s under its name when the grant goes meanwhile', async (_case, write) => {
     const phone = phoneWith({ copyBytesPerSecond: 20_000 });
     const folder = await picked(phone);
-    const copy = phone.destinations.copy(maps, folder, 'Maps.apk', {
+    const written = write(phone.destinations, folder, {
       onProgress: () => phone.control.revokeFolderAccess(),
     });
-    await expect(copy).rejects.toBeInstanceOf(FolderUnavailable);
+    await expect(written).rejects.toBeInstanceOf(FolderUnavailable);
     expect(phone.control.files()).toEqual({});
   });
 
@@ -257,6 +277,37 @@ describe('the simulated save folders', () => {
       (d) => d.copy(maps, downloads, 'M.apk'),
       'copy failed: ',
     ],
+    [
+      'a copy to Downloads onto a folder of its name',
+      { folders: ['Download/Tolvane/M.apk'] },
+      (d) => d.copy(maps, downloads, 'M.apk'),
+      `copy failed: ${root}/Download/Tolvane/M.apk is a directory`,
+    ],
+    [
+      'a copy that does not fit',
+      { freeBytes: 1_000 },
+      (d) => d.copy(maps, downloads, 'M.apk'),
+      'copy failed: no space left on device',
+    ],
+    [
+      'a bundle that does not fit',
+      { freeBytes: 1_000 },
+      (d) => d.bundle([{ name: 'base.apk', path: maps }], downloads, 'M.apks'),
+      'bundle failed: no space left on device',
+    ],
+    ...(
+      [
+        ['a probe', (d) => d.probe({ kind: 'storage' }, 'M.apk')],
+        ['a copy', (d) => d.copy(maps, { kind: 'storage' }, 'M.apk')],
+        ['a bundle', (d) => d.bundle([], { kind: 'storage' }, 'M.apks')],
+        ['a removal', (d) => d.remove({ kind: 'storage' }, 'M.apk')],
+      ] satisfies [string, (d: Destinations) => Promise<unknown>][]
+    ).map(([what, call]): [string, DeviceSetup, (d: Destinations) => Promise<unknown>, string] => [
+      `${what} in phone storage when the phone reports none`,
+      { externalStorage: null, folders: [] },
+      call,
+      'The phone reports no external storage directory',
+    ]),
   ])('refuses %s, writing nothing', async (_case, setup, call, message) => {
     const phone = phoneWith(setup);
     const before = phone.control.files();
@@ -264,20 +315,73 @@ describe('the simulated save folders', () => {
     expect(phone.control.files()).toEqual(before);
   });
 
-  it('has no place in phone storage when the phone reports none', async () => {
+  it('has no place in phone storage and lists nothing there when the phone reports none', async () => {
     const phone = phoneWith({ externalStorage: null, folders: [] });
     expect(await phone.destinations.place({ kind: 'storage' })).toBeNull();
+    expect(await phone.destinations.list({ kind: 'storage' })).toEqual([]);
   });
 
-  it.each<[string, string, string]>([
+  it.each<[string, unknown, string]>([
     ['an empty name', '', 'not a name in a folder'],
     ['a name with "/"', 'a/b.apk', 'not a name in a folder'],
     ['a name over 255 bytes', `${'é'.repeat(126)}.apk`, 'bytes of UTF-8'],
     ['a name with NUL', 'a\u0000.apk', 'NUL'],
+    ['a name that is no text', 3, 'Refused the file name 3: not a name in a folder'],
   ])('refuses %s, writing nothing', async (_case, fileName, why) => {
     const phone = phoneWith();
-    await expect(phone.destinations.copy(maps, downloads, fileName)).rejects.toThrow(why);
+    await expect(phone.destinations.copy(maps, downloads, fileName as string)).rejects.toThrow(why);
     expect(phone.control.files()).toEqual({});
+  });
+
+  it('logs each request with its folder, and answers in the log with what it found', async () => {
+    const phone = phoneWith({
+      savedFiles: [
+        { path: `${root}/Backups/Maps.apk`, app: apps[0]! },
+        { path: `${root}/Backups/notes.txt`, app: null },
+      ],
+    });
+    const folder = await picked(phone);
+    const from = phone.control.events.length;
+    const answersFrom = phone.control.answers.length;
+    for (const name of ['Maps.apk', 'notes.txt', 'Old', 'None.apk']) {
+      await phone.destinations.probe(folder, name);
+    }
+    await phone.destinations.list(folder);
+    await phone.destinations.place(downloads);
+    await phone.destinations.list(downloads);
+    const entries = [{ name: 'base.apk', path: '/data/app/s.split/base.apk' }];
+    await phone.destinations.bundle(entries, folder, 'Split.apks');
+    expect(
+      phone.control.events
+        .slice(from)
+        .map((event) => [event.type, 'folder' in event ? event.folder : null]),
+    ).toEqual([
+      ...Array.from({ length: 4 }, () => ['saveProbe', folder.uri]),
+      ['saveList', folder.uri],
+      ['savePlace', 'downloads'],
+      ['saveList', 'downloads'],
+      ['saveBundle', folder.uri],
+    ]);
+    expect(phone.control.events.at(-1)).toEqual({
+      type: 'saveBundle',
+      entries,
+      folder: folder.uri,
+      fileName: 'Split.apks',
+    });
+    expect(
+      phone.control.answers
+        .slice(answersFrom)
+        .map((answer) => (answer.kind === 'value' ? answer.text : answer.message)),
+    ).toEqual([
+      'file of com.maps',
+      'file of no package',
+      'directory',
+      'none',
+      '2 files',
+      JSON.stringify({ path: `${root}/Download/Tolvane`, name: 'Tolvane' }),
+      '0 files',
+      'done',
+    ]);
   });
 
   it('writes the storage kind as its file access does, under the same requests', async () => {

@@ -19,9 +19,11 @@ import type { SystemRequests } from './system_requests';
 import { WriteReport, writeWhole } from './whole_write';
 
 /** Where MediaStore's Downloads collection keeps the app's files, below shared storage. */
+// Stryker disable next-line StringLiteral: a value made once as the module loads, before any mutant is switched on, so a run cannot test it; the Downloads and picker tests fail when it is changed by hand
 export const downloadsFolder = 'Download/Tolvane';
 
 /** The authority of the system's document provider for shared storage. */
+// Stryker disable next-line StringLiteral: a value made once as the module loads, before any mutant is switched on, so a run cannot test it; the Downloads and picker tests fail when it is changed by hand
 const treeAuthority = 'content://com.android.externalstorage.documents/tree/';
 
 /** The tree URI the system's document provider gives for a folder below the storage root. */
@@ -67,7 +69,7 @@ export class SimulatedDestinations implements Destinations {
   }
 
   probe(folder: SaveFolder, fileName: string): Promise<PathContent> {
-    if (folder.kind === 'storage') return this.files.probe(this.storagePath(fileName));
+    if (folder.kind === 'storage') return this.inStorage(fileName, (to) => this.files.probe(to));
     const { state } = this;
     return state.request(
       { type: 'saveProbe', folder: folderText(folder), fileName },
@@ -84,7 +86,7 @@ export class SimulatedDestinations implements Destinations {
 
   copy(from: string, folder: SaveFolder, fileName: string, options: WriteOptions = {}) {
     if (folder.kind === 'storage')
-      return this.files.copy(from, this.storagePath(fileName), options);
+      return this.inStorage(fileName, (to) => this.files.copy(from, to, options));
     const { state } = this;
     return state.request(
       { type: 'saveCopy', from, folder: folderText(folder), fileName },
@@ -92,6 +94,7 @@ export class SimulatedDestinations implements Destinations {
         pathPolicy.apkToRead(state, from);
         const destination = this.prepared(folder, fileName);
         const source = state.fs.file(canonicalPath(from));
+        // Stryker disable next-line StringLiteral: never reached: the policy above lets through only installed APKs, whose files the phone always holds, and paths canonicalPath refuses on the line before
         if (source === undefined) throw new Error(`copy failed: no file at ${from}`);
         if (state.settings.copy === 'fail')
           throw new Error(`copy failed: cannot write ${fileName}`);
@@ -118,7 +121,7 @@ export class SimulatedDestinations implements Destinations {
     options: WriteOptions = {},
   ): Promise<void> {
     if (folder.kind === 'storage')
-      return this.files.bundle(entries, this.storagePath(fileName), options);
+      return this.inStorage(fileName, (to) => this.files.bundle(entries, to, options));
     const { state } = this;
     const plain = entries.map(({ name, path }) => ({ name, path }));
     return state.request(
@@ -202,10 +205,16 @@ export class SimulatedDestinations implements Destinations {
     return null;
   }
 
-  private storagePath(fileName: string): string {
+  /**
+   * `act` on the file's path in phone storage, as `FileAccess` is used there; with no storage
+   * directory, the refusal is the answer, as every answer comes: a promise, never a throw.
+   */
+  private inStorage<T>(fileName: string, act: (path: string) => Promise<T>): Promise<T> {
     const directory = this.state.settings.externalStorage;
-    if (directory === null) throw new Error('The phone reports no external storage directory');
-    return joinPath(directory, fileName);
+    if (directory === null) {
+      return Promise.reject(new Error('The phone reports no external storage directory'));
+    }
+    return act(joinPath(directory, fileName));
   }
 
   /** The folder's canonical path, or why the app cannot reach it. */
@@ -224,14 +233,19 @@ export class SimulatedDestinations implements Destinations {
         if (granted === undefined)
           throw new FolderUnavailable(folder, `No access to ${folder.path}: the grant is gone`);
         if (!state.fs.isDirectory(granted))
+          // Stryker disable next-line StringLiteral: no control of the phone removes a folder, so a granted folder is never gone here; the refusal's kind is what callers read
           throw new FolderUnavailable(folder, `${folder.path} is gone`);
         return granted;
       }
     }
   }
 
-  /** The folder to list: none yet for Downloads before its first file, as MediaStore makes it. */
+  /**
+   * The folder to list: none yet for Downloads before its first file, as MediaStore makes it,
+   * and none in phone storage when the phone reports no storage directory.
+   */
   private listedPath(folder: SaveFolder): string | null {
+    if (folder.kind === 'storage' && this.state.storageRoot === null) return null;
     const path = this.folderPath(folder);
     return this.state.fs.isDirectory(path) ? path : null;
   }
@@ -247,6 +261,7 @@ export class SimulatedDestinations implements Destinations {
   /** The destination's path, its folder made where the system makes it (Downloads). */
   private prepared(folder: SaveFolder, fileName: string): string {
     const path = this.filePath(folder, fileName);
+    // Stryker disable next-line ConditionalExpression: the other kind here is a picked folder, which folderPath has just found to be a folder, so making it changes nothing
     if (folder.kind === 'downloads') {
       const problem = this.state.fs.directoryProblem(parentOf(path));
       if (problem !== null) throw new Error(`copy failed: ${problem}`);

@@ -20,6 +20,15 @@ type Act = (phone: SimulatedPhone) => Promise<unknown>;
 /** What the phone is asked, after what came before it; the refusal, or null when it does it. */
 type Case = [string, Act, string | null, Act?];
 
+/** A copy of the base APK at `path` that this run of the app did not write. */
+function writtenByAnEarlierRun(path: string): Act {
+  return async (p) => {
+    const earlier = createSimulatedPhone({ apps });
+    await earlier.platform.files.copy(base, path);
+    p.control.restoreKept(earlier.control.kept());
+  };
+}
+
 const cases: Case[] = [
   ['a copy of a base APK', (p) => p.platform.files.copy(base, `${storage}/A.apk`), null],
   ['a copy of a split APK', (p) => p.platform.files.copy(split, `${storage}/A.apk`), null],
@@ -109,6 +118,20 @@ const cases: Case[] = [
     `Refused to read ${storage}/A.apk: ${notAnApk}`,
     (p) => p.platform.files.copy(base, `${storage}/A.apk`),
   ],
+  ['a list of shared storage', (p) => p.platform.library.list(storage), null],
+  [
+    'a list of a folder outside storage',
+    (p) => p.platform.library.list('/data/app'),
+    `Refused to read /data/app: it is not in ${storage}`,
+  ],
+  [
+    'a list with no storage mounted',
+    (p) => {
+      p.control.setExternalStorage(null);
+      return p.platform.library.list(storage);
+    },
+    `Refused to read ${storage}: shared storage is not mounted`,
+  ],
   ['a share of an installed APK', (p) => p.platform.share.shareFiles([split]), null],
   [
     'a share of a copy the app wrote',
@@ -132,11 +155,13 @@ const cases: Case[] = [
     'a share of a file an earlier run of the app wrote, not named as an APK',
     (p) => p.platform.share.shareFiles([base, `${storage}/A.txt`]),
     `Refused to share ${storage}/A.txt: ${notWritten}`,
-    async (p) => {
-      const earlier = createSimulatedPhone({ apps });
-      await earlier.platform.files.copy(base, `${storage}/A.txt`);
-      p.control.restoreKept(earlier.control.kept());
-    },
+    writtenByAnEarlierRun(`${storage}/A.txt`),
+  ],
+  [
+    'a share of a file an earlier run of the app wrote, named as an APK and more',
+    (p) => p.platform.share.shareFiles([`${storage}/A.apk.txt`]),
+    `Refused to share ${storage}/A.apk.txt: ${notWritten}`,
+    writtenByAnEarlierRun(`${storage}/A.apk.txt`),
   ],
   [
     'a share of a saved APK an earlier run of the app wrote',

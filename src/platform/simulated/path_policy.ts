@@ -22,6 +22,7 @@ function resolved(action: Action, path: unknown): string | null {
   try {
     return canonicalPath(path);
   } catch (error) {
+    // Stryker disable next-line ConditionalExpression: canonicalPath throws nothing but a PathError
     if (error instanceof PathError) return null;
     throw error;
   }

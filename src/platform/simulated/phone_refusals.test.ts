@@ -100,6 +100,11 @@ const controlRefusals: Refusal[] = [
     /setApps\(apps\)\[1\] "B": is not an app/,
   ],
   [
+    'an app that is a list',
+    (p) => p.control.setApps([apps[0]!, ['B'] as never]),
+    /setApps\(apps\)\[1\] \["B"\]: is not an app/,
+  ],
+  [
     'an app name that is no text',
     (p) => p.control.setApps(badApp({ appName: 7 })),
     /\[0\]\.appName 7: is not a text/,
@@ -300,6 +305,41 @@ const controlRefusals: Refusal[] = [
         'a signer twice in the history',
         { signerHistory: ['old', 'old'] },
         /\[0\]\.signerHistory\[1\] "old": is in the list twice/,
+      ],
+      [
+        'a system flag that is no boolean',
+        { system: 'yes' },
+        /\[0\]\.system "yes": is not true or false/,
+      ],
+      [
+        'a launchable flag that is no boolean',
+        { launchable: 1 },
+        /\[0\]\.launchable 1: is not true or false/,
+      ],
+      [
+        'a version code that is not whole',
+        { versionCode: 1.5 },
+        /\[0\]\.versionCode 1\.5: is not a version code/,
+      ],
+      [
+        'a negative last update time',
+        { lastUpdateTime: -1 },
+        /\[0\]\.lastUpdateTime -1: is not a time/,
+      ],
+      [
+        'a last update time that is not whole',
+        { lastUpdateTime: 1.5 },
+        /\[0\]\.lastUpdateTime 1\.5: is not a time/,
+      ],
+      [
+        'a split that is a list',
+        { splits: [['en']] },
+        /\[0\]\.splits\[0\] \["en"\]: is not a split/,
+      ],
+      [
+        'a split name starting with a dot',
+        { splits: [{ name: '.en' }] },
+        /\[0\]\.splits\[0\]\.name "\.en": is not a split name/,
       ],
       [
         'an unknown ABI',

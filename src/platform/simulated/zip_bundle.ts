@@ -107,6 +107,7 @@ export function bundleContentNow(
   checkFits(members);
   const crcs = members.map(({ content }) => {
     let crc = crcs32.get(content);
+    // Stryker disable next-line ConditionalExpression: reading the CRC again gives the same one; keeping it only saves the work
     if (crc === undefined) {
       crc = crc32Update(0, bytesOf(content));
       crcs32.set(content, crc);
