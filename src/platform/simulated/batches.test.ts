@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BatchEvent, BatchItem } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
