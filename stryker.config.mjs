@@ -64,13 +64,21 @@ export const modules = [
   'src/toolkit/opened_once.ts',
   // The bench's summary of a heap snapshot, which its heap figure is explained by.
   'bench/heap.mjs',
+  // Which modules a mutation run takes, and the order of a mutant's test files.
+  'scripts/mutation_select.mjs',
+  'scripts/mutation_order.mjs',
 ];
 
 /**
- * Modules of the list whose mutants are slow to test: every simulated phone is set up through
- * them, so each of their mutants runs hundreds of tests, and a run of them takes hours. `npm run mutation` mutates them only when the
- * module or its own test file has changed on the branch (`--all` mutates them anyway); a plain
- * `npx stryker run` mutates every module.
+ * Modules of the list whose mutants are slow to test, each run costing more than 100 s of one
+ * worker, so that a default run of the rest fits in 10 minutes on 4 workers. A mutant runs the
+ * tests that reached its line in the first run, file by file, until one fails: a survivor runs
+ * them all. The cost of a module is the sum, for its mutants, of about 0.3 s per run, 0.15 s per
+ * test file without a DOM and 1.1 s per file with jsdom, and its tests' own time, as measured
+ * here: the simulated phone's core (every phone is set up through it, so a mutant there reaches
+ * hundreds of tests), and modules of many mutants. `npm run mutation` mutates them only when the
+ * module or its own test file has changed on the branch (`--all` mutates them anyway; `--mutate
+ * <module>` one); a plain `npx stryker run` mutates every module.
  */
 export const slowModules = [
   'src/platform/simulated/installer.ts',
@@ -83,13 +91,33 @@ export const slowModules = [
   'src/platform/simulated/batches.ts',
   'src/platform/simulated/generated.ts',
   'src/platform/simulated/installed_packages.ts',
+  'src/platform/simulated/png.ts',
+  'src/platform/simulated/file_system.ts',
+  'src/platform/simulated/paths.ts',
+  'src/platform/simulated/bridge_json.ts',
+  'src/platform/simulated/zip_bundle.ts',
+  'src/platform/simulated/icon_files.ts',
+  'src/platform/simulated/path_policy.ts',
+  'src/platform/simulated/whole_write.ts',
+  'src/blocs/batch_extraction.ts',
+  'src/utils/file_name.ts',
+  'src/toolkit/navigator/route_focus.ts',
+  'src/toolkit/navigator/stack.ts',
+  'src/platform/byte_size.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
+  // The unit tests' own config, with the test files of each mutant's run in an order that finds
+  // a failing test sooner: the mutated module's own tests first, the slowest last.
+  vitest: { configFile: 'vitest.mutation.config.ts' },
+  // TypeScript's checker holds half of the workers until it has checked every mutant, group by
+  // group, each group a recheck of the files it touches: it checks the sources alone, which takes
+  // half the time of the whole project with its tests. A mutant that only a test file's types
+  // would refuse is left to the tests.
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
+  tsconfigFile: 'tsconfig.mutation.json',
   mutate: [...modules, '!src/**/*.test.{ts,tsx}'],
   // The sandbox is a copy of the project, so tests that read sources as text (the native MIME
   // table) find them at the same relative paths; only what no test reads stays out.

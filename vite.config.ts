@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => ({
       mode === 'android' ? {} : { input: { app: 'index.html', preview: 'preview/index.html' } },
   },
   test: {
+    // A test file that needs no DOM says so on its first line, `// @vitest-environment node`:
+    // setting up jsdom takes about a second per file, which every mutant's run pays again.
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],

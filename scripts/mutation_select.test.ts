@@ -31,11 +31,23 @@ describe('selectModules', () => {
     expect(chosen.skipped).toEqual(modules.filter((entry) => !mutate.includes(entry)));
   });
 
-  it('refuses a slow module that is not in the list', () => {
-    expect(() => selectModules(modules, ['src/gone.ts'], [])).toThrow(
-      'src/gone.ts is slow but not among the modules',
-    );
+  it.each([
+    ['unchanged, it follows the glob as an exclusion', [], [...modules, '!src/utils/file_name.ts']],
+    ['changed, it stays in the glob', ['src/utils/file_name.test.ts'], modules],
+  ])('a slow file of a folder’s glob, %s', (_, changed, mutate) => {
+    const chosen = selectModules(modules, ['src/utils/file_name.ts'], changed);
+    expect(chosen.mutate).toEqual(mutate);
+    expect(chosen.skipped).toEqual(changed.length === 0 ? ['src/utils/file_name.ts'] : []);
   });
+
+  it.each(['src/gone.ts', 'src/utils_more/file_name.ts', 'src/utils/names.tsx'])(
+    'refuses a slow module that is not in the list: %s',
+    (file) => {
+      expect(() => selectModules(modules, [file], [])).toThrow(
+        `${file} is slow but not among the modules`,
+      );
+    },
+  );
 
   it('reads the file of a narrowed entry', () => {
     expect(moduleFile('src/ui/extracting_screen.tsx:31-112')).toBe('src/ui/extracting_screen.tsx');

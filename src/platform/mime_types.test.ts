@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { commonMimeType, mimeTypeFor } from './mime_types';
 import { joinPath } from './path_join';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DeviceEvent } from '../platform/simulated/device_setup';
 import { answerDetail, eventDetail, lifecycleOf } from './event_text';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes } from '../platform/base64';
 import { encodePng } from '../platform/simulated/png';

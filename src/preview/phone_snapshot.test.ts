@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimulatedPhone, type SystemUi } from '../platform/simulated/simulated_phone';
 import { restoreSnapshot, snapshotOf } from './phone_snapshot';

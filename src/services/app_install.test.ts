@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstallResult } from '../platform/facilities';
 import { installPhone } from '../test_support/phone';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { PathContent, SaveFolder } from '../platform/facilities';
 import { joinPath } from '../platform/path_join';

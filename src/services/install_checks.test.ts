@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstalledPackageInfo } from '../platform/facilities';
 import { installRefusal, type ArchivedApp } from './install_checks';

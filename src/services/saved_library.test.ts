@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { installPhone } from '../test_support/phone';
 import { SavedLibrary } from './saved_library';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { WriteCancelled, type BatchItem } from '../platform/facilities';
 import { installPhone } from '../test_support/phone';

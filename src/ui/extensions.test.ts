@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { installPhone, settle } from '../test_support/phone';
 import { StringExtensions } from './extensions';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ThemeChoice } from '../services/settings';
 import { isDark } from './scaled_theme';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { Palette, Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { appTheme, blue } from './theme';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstalledApp } from '../platform/facilities';
 import { arrangeApps, isSortOrder, searchFold, sortOrders, type SortOrder } from './app_order';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../../platform/facilities';
 import type { UninstallReply } from '../../platform/simulated/device_setup';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/facilities';
 import { throwError } from './platform_error_handler';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DisplaySettings, Platform } from '../facilities';
 import { createAndroidPlatform } from './android_platform';

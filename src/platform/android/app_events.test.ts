@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../facilities';
 import { AndroidBackAction, AndroidLifecycle } from './app_events';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BatchEvent, BatchItem } from '../facilities';
 import { AndroidBatches, nativeItem, snapshotOf } from './batches';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FolderUnavailable, type SaveFolder } from '../facilities';
 import { AndroidDestinations } from './destinations';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListAppsOptions } from '../facilities';
 import { AndroidInstalledApps } from './installed_apps';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { PermissionState } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../facilities';

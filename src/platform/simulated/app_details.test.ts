@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { SimulatedClipboard } from './app_details';
 import { appListCsv, csvField, isoTime, textCell } from './app_list_csv';
 import type { DeviceEvent, SimulatedAppSetup } from './device_setup';
 import { certificateDigest } from './signing';
@@ -238,6 +240,16 @@ describe('the app list export', () => {
     ]);
   });
 
+  it('names an installer by its package where its label is blank', async () => {
+    const { platform, control } = phoneWith([
+      { appName: ' ', packageName: 'org.example.store', system: true },
+      { appName: 'A', packageName: 'org.example.a', installer: 'org.example.store' },
+    ]);
+    const path = await platform.appDetails.exportList(['org.example.a']);
+    const [, row] = parseCsv(new TextDecoder().decode(control.readFile(path)));
+    expect(row![4]).toBe('org.example.store');
+  });
+
   it('is a file the share sheet takes, as text/csv', async () => {
     const { platform, control } = phoneWith();
     const path = await platform.appDetails.exportList([]);
@@ -324,6 +336,11 @@ describe('the clipboard', () => {
   it('keeps what was copied last, and logs each copy', async () => {
     const { platform, control } = phoneWith();
     await platform.clipboard.writeText('AB01');
-    expect(control.events).toEqual([{ type: 'copyText', text: 'AB01' }]);
+    await platform.clipboard.writeText('CD23');
+    expect((platform.clipboard as SimulatedClipboard).text).toBe('CD23');
+    expect(control.events).toEqual([
+      { type: 'copyText', text: 'AB01' },
+      { type: 'copyText', text: 'CD23' },
+    ]);
   });
 });

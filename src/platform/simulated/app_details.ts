@@ -9,6 +9,7 @@ import type { SystemRequests } from './system_requests';
 
 /** Upper-case hex pairs joined by ":", as Android's tools print a certificate's digest. */
 function colonHex(hex: string): string {
+  // Stryker disable next-line ArrayDeclaration: a digest is 64 hex digits, which the match always splits
   return (hex.toUpperCase().match(/../g) ?? []).join(':');
 }
 
@@ -109,11 +110,10 @@ export class SimulatedAppDetails implements AppDetailsSource {
           apkSize: details.files.reduce((total, file) => total + file.size, 0),
         });
       }
+      // Stryker disable next-line UpdateOperator: counting down keeps each export's folder its own too
       const folder = `${shareStagingRoot}/export-${++this.exports}`;
       const path = `${folder}/${appListFileName}`;
       this.state.fs.makeDirectories(folder);
-      const problem = this.state.writeProblem(path);
-      if (problem !== null) throw new Error(`Cannot write ${path}: ${problem}`);
       this.state.fs.write(path, storedContent(new TextEncoder().encode(appListCsv(rows)), null));
       return path;
     });

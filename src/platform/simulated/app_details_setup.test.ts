@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SimulatedAppSetup } from './device_setup';
 import { packagesOf } from './installed_packages';
@@ -27,6 +28,12 @@ describe('an app setup’s details', () => {
     expect(detailsOf({ appName: 'A', packageName: 'a.a' }).details.firstInstallTime).toBe(
       pkg.details.firstInstallTime,
     );
+    // Two apps updated at one moment were each installed at a time of their own.
+    const [a, b] = ['a.a', 'b.b'].map(
+      (packageName) =>
+        detailsOf({ appName: 'A', packageName, lastUpdateTime: now }).details.firstInstallTime,
+    );
+    expect(a).not.toBe(b);
   });
 
   it('give a system app no installer', () => {
@@ -61,6 +68,17 @@ describe('an app setup’s details', () => {
       signerHistory: ['first', 'second'],
       abis: ['x86_64', 'arm64-v8a'],
     });
+  });
+
+  it('take the least values a phone reports: API level 1, installed at the epoch', () => {
+    const { details } = detailsOf({
+      appName: 'A',
+      packageName: 'a.a',
+      minSdk: 1,
+      targetSdk: 1,
+      firstInstallTime: 0,
+    });
+    expect(details).toMatchObject({ minSdk: 1, targetSdk: 1, firstInstallTime: 0 });
   });
 
   it('put a default last update no earlier than a first install given', () => {

@@ -130,7 +130,11 @@ export function detailsOf(
     );
   }
   // An update comes after the install: the phone never reports them the other way round.
-  if (typeof firstInstallTime === 'number' && firstInstallTime > lastUpdateTime) {
+  if (
+    // Stryker disable next-line ConditionalExpression: an absent time is never after anything either
+    typeof firstInstallTime === 'number' &&
+    firstInstallTime > lastUpdateTime
+  ) {
     throw new InputError(
       `${field}.firstInstallTime`,
       firstInstallTime,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BatchEvent, BatchItem } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
@@ -74,6 +75,46 @@ describe('the batch service', () => {
     expect(control.notifications()).toEqual([]);
   });
 
+  it('tells each item’s changes and its bytes so far, of the item and of the whole batch, until unsubscribed', async () => {
+    const { batches, heard, listen } = phoneWith({ copyBytesPerSecond: 20_000 });
+    const unsubscribe = await answer(listen());
+    await answer(batches.start('b1', items));
+    await advance(2000);
+    const changes = heard.flatMap((e) =>
+      e.type === 'item' ? [[e.batchId, e.index, e.item.status, e.item.written]] : [],
+    );
+    expect(changes).toEqual([
+      ['b1', 0, 'writing', 0],
+      ['b1', 0, 'saved', 4_000],
+      ['b1', 1, 'writing', 0],
+      ['b1', 1, 'saved', 6_000],
+    ]);
+    const progress = heard.flatMap((e) => (e.type === 'progress' ? [e] : []));
+    expect(progress.length).toBeGreaterThan(2);
+    for (const e of progress) {
+      expect(e.batchId).toBe('b1');
+      expect(e.total).toBe(e.index === 0 ? 4_000 : 6_000);
+      expect(e.written).toBeLessThanOrEqual(e.total);
+      expect(e.batchTotal).toBe(10_000);
+      // The items before it count whole.
+      expect(e.batchWritten).toBe((e.index === 0 ? 0 : 4_000) + e.written);
+    }
+    expect(progress.map((e) => e.batchWritten)).toEqual(
+      progress.map((e) => e.batchWritten).sort((a, b) => a - b),
+    );
+    expect(new Set(progress.map((e) => e.index))).toEqual(new Set([0, 1]));
+    const told = heard.length;
+    unsubscribe();
+    await answer(batches.forget('b1'));
+    await answer(batches.start('b2', items));
+    await advance(2000);
+    expect((await answer(batches.current()))?.items.map((i) => i.status)).toEqual([
+      'saved',
+      'saved',
+    ]);
+    expect(heard.length).toBe(told);
+  });
+
   it('holds a finished batch by its id alone: another id is not it, its own is in use', async () => {
     const { batches } = phoneWith({ copyBytesPerSecond: 10_000 });
     const code = (call: Promise<unknown>) =>
@@ -115,7 +156,10 @@ describe('the batch service', () => {
     await advance(100);
     const batch = (await answer(batches.current()))!;
     expect(batch.items.map((i) => i.status)).toEqual(['saved', 'failed']);
-    expect(batch.items[1]!.reason).toBe('Not enough space: Mail needs 1.01 MB, 1 MB free.');
+    expect(batch.items[1]).toMatchObject({
+      code: 'NO_SPACE',
+      reason: 'Not enough space: Mail needs 1.01 MB, 1 MB free.',
+    });
     expect(Object.keys(control.files())).toEqual([`${storage}/Notes.apk`]);
   });
 

@@ -191,6 +191,7 @@ export class SimulatedBatches implements Batches {
   private async run(batch: ServiceBatch): Promise<void> {
     const { state } = this;
     for (let index = 0; index < batch.items.length; index++) {
+      // Stryker disable next-line ConditionalExpression: a cancel between two items is met by the next write, which refuses an aborted signal before its first byte; that item ends cancelled either way
       if (batch.abort.signal.aborted) break;
       const item = batch.items[index]!;
       const needed = spaceNeeded(batch.states[index]!.total);
@@ -205,6 +206,7 @@ export class SimulatedBatches implements Batches {
         signal: batch.abort.signal,
         onProgress: ({ written, total }: { written: number; total: number }) => {
           const row = batch.states[index]!;
+          // Stryker disable next-line ConditionalExpression: a write reports only while its item is writing: the item is set saved, failed or cancelled only once the write has ended
           if (row.status !== 'writing') return;
           batch.states[index] = { ...row, written, total };
           batch.seq += 1;
@@ -230,6 +232,7 @@ export class SimulatedBatches implements Batches {
         const row = batch.states[index]!;
         this.setItem(batch, index, { status: 'saved', written: row.total });
       } catch (error) {
+        // Stryker disable next-line LogicalOperator: a write rejects with WriteCancelled only once this batch's signal is aborted, and an aborted write rejects with nothing else
         if (error instanceof WriteCancelled || batch.abort.signal.aborted) break;
         if (error instanceof FolderUnavailable) {
           // No file after it could be written there either.

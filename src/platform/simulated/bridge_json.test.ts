@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BridgeError, maxBridgeChars, throughBridge } from './bridge_json';
 import { createSimulatedPhone } from './simulated_phone';

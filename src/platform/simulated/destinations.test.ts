@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
   FolderUnavailable,
@@ -278,10 +279,10 @@ describe('the simulated save folders', () => {
       'copy failed: ',
     ],
     [
-      'a copy to Downloads onto a folder of its name',
-      { folders: ['Download/Tolvane/M.apk'] },
-      (d) => d.copy(maps, downloads, 'M.apk'),
-      `copy failed: ${root}/Download/Tolvane/M.apk is a directory`,
+      'a listing of Downloads with no shared storage',
+      { externalStorage: null, folders: [] },
+      (d) => d.list(downloads),
+      'Shared storage is not mounted',
     ],
     [
       'a copy that does not fit',
@@ -313,6 +314,19 @@ describe('the simulated save folders', () => {
     const before = phone.control.files();
     await expect(call(phone.destinations)).rejects.toThrow(message);
     expect(phone.control.files()).toEqual(before);
+  });
+
+  it('refuses a name a folder holds before it writes or reports a byte', async () => {
+    const phone = phoneWith({ folders: ['Download/Tolvane/M.apk'], copyBytesPerSecond: 20_000 });
+    const told: number[] = [];
+    const copy = phone.destinations.copy(maps, downloads, 'M.apk', {
+      onProgress: ({ written }) => told.push(written),
+    });
+    await expect(copy).rejects.toThrow(
+      `copy failed: ${root}/Download/Tolvane/M.apk is a directory`,
+    );
+    expect(told).toEqual([]);
+    expect(phone.control.files()).toEqual({});
   });
 
   it('has no place in phone storage and lists nothing there when the phone reports none', async () => {

@@ -1,6 +1,7 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { storedContent } from './file_content';
-import { FileSystem } from './file_system';
+import { FileSystem, NoSpaceError } from './file_system';
 
 const content = storedContent(new Uint8Array([1, 2, 3]), null);
 
@@ -79,6 +80,83 @@ describe('the file system', () => {
       expect(fs.isDirectory('/a/f/g')).toBe(false);
     },
   );
+
+  describe('its one volume', () => {
+    const bytes = (size: number) => storedContent(new Uint8Array(size), null);
+
+    it('has room for any write until a size is set, and again once it is lifted', () => {
+      const fs = new FileSystem();
+      expect(fs.freeBytes).toBeNull();
+      fs.write('/big', bytes(5000));
+      fs.setFreeBytes(0);
+      expect(fs.freeBytes).toBe(0);
+      fs.setFreeBytes(null);
+      fs.write('/more', bytes(5000));
+      expect(fs.freeBytes).toBeNull();
+    });
+
+    it('takes a write that just fits, and refuses one byte more as ENOSPC, changing nothing', () => {
+      const fs = new FileSystem();
+      fs.write('/kept', bytes(10));
+      fs.setFreeBytes(100);
+      fs.write('/fits', bytes(100));
+      expect(fs.freeBytes).toBe(0);
+      fs.remove('/fits');
+      const refusal = (() => {
+        try {
+          fs.write('/over', bytes(101));
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(refusal).toBeInstanceOf(NoSpaceError);
+      expect(refusal).toMatchObject({
+        name: 'NoSpaceError',
+        message: 'no space left on device: /over needs 101 more bytes, 100 free',
+      });
+      expect(fs.file('/over')).toBeUndefined();
+      expect(fs.freeBytes).toBe(100);
+    });
+
+    it('counts a rewrite by how much it grows or shrinks the file, and frees what is removed', () => {
+      const fs = new FileSystem();
+      fs.write('/f', bytes(60));
+      fs.setFreeBytes(50);
+      // 60 bytes held and 50 free: a rewrite of 110 grows it by the 50 there are.
+      fs.write('/f', bytes(110));
+      expect(fs.freeBytes).toBe(0);
+      expect(() => fs.write('/f', bytes(111))).toThrow(
+        'no space left on device: /f needs 1 more bytes, 0 free',
+      );
+      fs.write('/f', bytes(30));
+      expect(fs.freeBytes).toBe(80);
+      fs.remove('/f');
+      expect(fs.freeBytes).toBe(110);
+      // Removing what is not there frees nothing.
+      fs.remove('/f');
+      expect(fs.freeBytes).toBe(110);
+    });
+  });
+
+  it('keeps when each file was written, and lists a folder’s own files under their first names', () => {
+    const fs = new FileSystem();
+    fs.makeDirectories('/storage/emulated/0/Apps/Old');
+    fs.write('/storage/emulated/0/Apps/Notes.apk', content, 1000);
+    fs.write('/storage/emulated/0/Apps/Old/Maps.apk', content, 2000);
+    fs.write('/storage/emulated/0/APPS/NOTES.APK', content, 3000);
+    expect(fs.modifiedAt('/storage/emulated/0/apps/notes.apk')).toBe(3000);
+    expect(fs.modifiedAt('/storage/emulated/0/Apps/Gone.apk')).toBeUndefined();
+    const listed = fs.filesAt('/storage/emulated/0/apps');
+    expect(listed).toEqual([
+      { path: '/storage/emulated/0/Apps/Notes.apk', content, modified: 3000 },
+    ]);
+    // What the listing hands out is a copy: changing it changes no file.
+    listed[0]!.modified = 0;
+    expect(fs.modifiedAt('/storage/emulated/0/Apps/Notes.apk')).toBe(3000);
+    const before = Date.now();
+    fs.write('/storage/emulated/0/Apps/Now.apk', content);
+    expect(fs.modifiedAt('/storage/emulated/0/Apps/Now.apk')).toBeGreaterThanOrEqual(before);
+  });
 
   it('ignores case in shared storage, keeping each name as first written', () => {
     const fs = new FileSystem();

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '../base64';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ListAppsOptions } from '../facilities';
 import { listingPageSize } from '../listing_pages';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../base64';
 import type { SimulatedAppSetup } from './device_setup';

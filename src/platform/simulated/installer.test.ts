@@ -1,7 +1,9 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstallSource, Platform } from '../facilities';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
 import type { SystemUi } from './system_requests';
+import { certificateOf } from './library';
 import { createSimulatedPhone, type SimulatedPhone } from './simulated_phone';
 
 const storage = '/storage/emulated/0';
@@ -21,8 +23,14 @@ const maps: SimulatedAppSetup = {
   splits: [{ name: 'config.arm64_v8a', size: 900 }, { name: 'config.en' }],
 };
 
+interface Answer {
+  /** The answer to the install screen, or one still to come. */
+  readonly install?: boolean | Promise<boolean>;
+  readonly allow?: boolean;
+}
+
 /** A person at the phone who answers every system screen as told, and notes what they saw. */
-function person(answer: { install?: boolean; allow?: boolean } = {}) {
+function person(answer: Answer = {}) {
   const seen: string[] = [];
   let phone: SimulatedPhone | null = null;
   const ui: SystemUi = {
@@ -48,7 +56,7 @@ function person(answer: { install?: boolean; allow?: boolean } = {}) {
   return { seen, ui, attach: (p: SimulatedPhone) => (phone = p) };
 }
 
-function phoneWith(setup: DeviceSetup, answer: { install?: boolean; allow?: boolean } = {}) {
+function phoneWith(setup: DeviceSetup, answer: Answer = {}) {
   const who = person(answer);
   const phone = createSimulatedPhone({ permission: 'granted', ...setup }, who.ui);
   who.attach(phone);
@@ -206,6 +214,63 @@ describe('the package installer of the simulated phone', () => {
       [],
     ],
     [
+      'a session with no APKs',
+      {},
+      [],
+      { status: 'invalid', message: 'INSTALL_FAILED_INVALID_APK: No APKs in the session' },
+      [],
+    ],
+    [
+      'a split of another version',
+      {
+        savedFiles: [
+          { path: `${storage}/notes.apk`, app: notes },
+          {
+            path: `${storage}/new.apks`,
+            app: { ...notes, versionCode: 22, splits: [{ name: 'en' }] },
+          },
+        ],
+      },
+      [
+        ['base.apk', { path: `${storage}/notes.apk` }],
+        ['split.apk', { path: `${storage}/new.apks`, entry: 'split_en.apk' }],
+      ],
+      {
+        status: 'invalid',
+        message:
+          'INSTALL_FAILED_INVALID_APK: Split split.apk version code 22 inconsistent with base version code 21',
+      },
+      [],
+    ],
+    [
+      'one split twice',
+      { savedFiles: [{ path: `${storage}/maps.apks`, app: maps }] },
+      [
+        ['base.apk', { path: `${storage}/maps.apks`, entry: 'base.apk' }],
+        ['a.apk', { path: `${storage}/maps.apks`, entry: 'split_config.en.apk' }],
+        ['b.apk', { path: `${storage}/maps.apks`, entry: 'split_config.en.apk' }],
+      ],
+      {
+        status: 'invalid',
+        message: 'INSTALL_FAILED_INVALID_APK: Split config.en was defined multiple times',
+      },
+      [],
+    ],
+    [
+      'an app for a newer Android than the phone’s',
+      {
+        phoneModel: 'android10',
+        savedFiles: [{ path: `${storage}/n.apk`, app: { ...notes, versionCode: 22, minSdk: 30 } }],
+      },
+      [['base.apk', { path: `${storage}/n.apk` }]],
+      {
+        status: 'incompatible',
+        message:
+          'INSTALL_FAILED_OLDER_SDK: Requires newer sdk version #30 (current version is #29)',
+      },
+      ['update Notes'],
+    ],
+    [
       'a file that is not an APK',
       { savedFiles: [{ path: `${storage}/photo.apk`, app: null }] },
       [['base.apk', { path: `${storage}/photo.apk` }]],
@@ -216,7 +281,10 @@ describe('the package installer of the simulated phone', () => {
       'an install while "Install unknown apps" is off',
       { unknownSources: 'blocked', savedFiles: [{ path: `${storage}/n.apk`, app: notes }] },
       [['base.apk', { path: `${storage}/n.apk` }]],
-      { status: 'blocked' },
+      {
+        status: 'blocked',
+        message: 'INSTALL_FAILED_USER_RESTRICTED: com.varrow.tolvane may not install unknown apps',
+      },
       [],
     ],
     [
@@ -264,8 +332,90 @@ describe('the package installer of the simulated phone', () => {
     );
     await expect(
       install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]),
-    ).resolves.toMatchObject({ status: 'aborted' });
+    ).resolves.toEqual({
+      status: 'aborted',
+      message: 'INSTALL_FAILED_ABORTED: User rejected permissions',
+    });
     expect(phone.control.apps()).toEqual([]);
+  });
+
+  it('tells the version and signer of the app asked for, and null for one not installed', async () => {
+    const phone = phoneWith({ apps: [notes, { ...maps, signer: 'me' }] });
+    const { installer } = phone.platform;
+    await expect(installer.installed('org.example.maps')).resolves.toEqual({
+      versionName: '5.0',
+      versionCode: 50,
+      signer: await certificateOf({ ...maps, signer: 'me' }),
+    });
+    await expect(installer.installed('org.example.none')).resolves.toBeNull();
+  });
+
+  it('installs at the limits: the phone’s own Android, exactly the room that is free', async () => {
+    const phone = phoneWith({
+      apps: [notes],
+      unknownSources: 'allowed',
+      phoneModel: 'android10',
+      freeBytes: 4000,
+      savedFiles: [{ path: `${storage}/n.apk`, app: { ...notes, versionCode: 22, minSdk: 29 } }],
+    });
+    await expect(
+      install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]),
+    ).resolves.toEqual({ status: 'success', message: null });
+    expect(installedOf(phone)).toEqual([
+      { packageName: 'org.example.notes', versionCode: 22, splits: [] },
+    ]);
+  });
+
+  it('answers in the phone’s log with how each install ended', async () => {
+    const phone = phoneWith({
+      apps: [],
+      unknownSources: 'allowed',
+      savedFiles: [{ path: `${storage}/n.apk`, app: notes }],
+    });
+    await install(phone.platform, [['base.apk', { path: `${storage}/n.apk` }]]);
+    await install(phone.platform, []);
+    const { events, answers } = phone.control;
+    expect(
+      answers.flatMap((answer) =>
+        events[answer.event]?.type === 'installCommit' && answer.kind === 'value'
+          ? [answer.text]
+          : [],
+      ),
+    ).toEqual(['success', 'invalid: INSTALL_FAILED_INVALID_APK: No APKs in the session']);
+  });
+
+  it('refuses to change a session while it is committing, and holds it no longer after', async () => {
+    let confirm: (yes: boolean) => void = () => {};
+    const answer = new Promise<boolean>((resolve) => (confirm = resolve));
+    const phone = phoneWith(
+      {
+        apps: [],
+        unknownSources: 'allowed',
+        savedFiles: [{ path: `${storage}/n.apk`, app: notes }],
+      },
+      { install: answer },
+    );
+    const { installer } = phone.platform;
+    const session = await installer.createSession();
+    await installer.write(session, 'base.apk', { path: `${storage}/n.apk` });
+    const committed = installer.commit(session);
+    await expect.poll(() => phone.seen).toEqual(['install Notes']);
+    const refusals: [string, Promise<unknown>][] = [
+      ['write', installer.write(session, 'split.apk', { path: `${storage}/n.apk` })],
+      ['commit', installer.commit(session)],
+      ['abandon', installer.abandon(session)],
+    ];
+    for (const [operation, refusal] of refusals) {
+      await expect(refusal).rejects.toThrow(`${operation} failed: session ${session} is committed`);
+    }
+    confirm(true);
+    await expect(committed).resolves.toEqual({ status: 'success', message: null });
+    expect(installedOf(phone)).toEqual([
+      { packageName: 'org.example.notes', versionCode: 21, splits: [] },
+    ]);
+    await expect(installer.abandon(session)).rejects.toThrow(
+      `abandon failed: no open session ${session}`,
+    );
   });
 
   it('refuses writes it cannot take, and sessions it does not hold', async () => {
@@ -318,12 +468,27 @@ describe('the package installer of the simulated phone', () => {
       [
         'a session never opened',
         installer.write(99, 'a.apk', { path: `${storage}/n.apk` }),
-        /no open session 99/,
+        /^write failed: no open session 99$/,
+      ],
+      [
+        'a name that is no text',
+        installer.write(session, 7 as never, { path: `${storage}/n.apk` }),
+        /^write failed: the name is not a text$/,
+      ],
+      [
+        'a name over 255 bytes',
+        installer.write(session, `${'x'.repeat(252)}.apk`, { path: `${storage}/n.apk` }),
+        /^write failed: .*over the 255/,
+      ],
+      [
+        'a path that ends in "/"',
+        installer.write(session, 'w.apk', { path: `${storage}/n.apk/` }),
+        /^write failed: .*ends in "\/"/,
       ],
     ];
     for (const [what, call, error] of refused) await expect(call, what).rejects.toThrow(error);
     await installer.abandon(session);
-    await expect(installer.commit(session)).rejects.toThrow(/no open session/);
+    await expect(installer.commit(session)).rejects.toThrow(/^commit failed: no open session/);
   });
 });
 

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DeviceSetup, SimulatedAppSetup } from './device_setup';
 import { createSimulatedPhone } from './simulated_phone';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WriteCancelled, type WriteProgress } from '../facilities';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SimulatedAppSetup } from './device_setup';
 import { createSimulatedPhone, type SimulatedPhone } from './simulated_phone';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../base64';
 import type { DeviceControl, DeviceSetup, SimulatedAppSetup } from './device_setup';
@@ -229,10 +230,36 @@ const controlRefusals: Refusal[] = [
         /\[0\]\.firstInstallTime -1: is not a time/,
       ],
       [
+        'a first install time as text',
+        { firstInstallTime: '5' },
+        /\[0\]\.firstInstallTime "5": is not a time/,
+      ],
+      [
+        'an installer given as a list',
+        { installer: ['com.android.vending'] },
+        /\[0\]\.installer \["com\.android\.vending"\]: is not a package name or null/,
+      ],
+      [
         'permissions that are no list',
         { permissions: 'CAMERA' },
         /\[0\]\.permissions "CAMERA": is not a list of permissions/,
       ],
+      ...(['android.permission.CAMERA', null, ['android.permission.CAMERA', true]] as const).map(
+        (permission) =>
+          [
+            `the permission ${JSON.stringify(permission)}`,
+            { permissions: [permission] },
+            /\[0\]\.permissions\[0\] .*: is not a permission \(\{ name, granted \}\)$/,
+          ] as const,
+      ),
+      ...(['', 7] as const).map(
+        (name) =>
+          [
+            `the permission name ${JSON.stringify(name)}`,
+            { permissions: [{ name, granted: true }] },
+            /\[0\]\.permissions\[0\]\.name .*: is not a permission name/,
+          ] as const,
+      ),
       [
         'a permission without its grant',
         { permissions: [{ name: 'android.permission.CAMERA' }] },
@@ -266,9 +293,15 @@ const controlRefusals: Refusal[] = [
       ],
       [
         'a signer history holding the current signer',
-        { signer: 'now', signerHistory: ['old', 'now'] },
-        /\[0\]\.signerHistory\[1\] "now": is the current signer/,
+        { signer: 'now', signerHistory: ['now', 'old'] },
+        /\[0\]\.signerHistory\[0\] "now": is the current signer/,
       ],
+      [
+        'a signer history holding no text',
+        { signerHistory: ['old', 7] },
+        /\[0\]\.signerHistory\[1\] 7: is not a text/,
+      ],
+      ['ABIs that are no list', { abis: 'x86' }, /\[0\]\.abis "x86": is not a list of ABIs/],
       [
         'a signer twice in the history',
         { signerHistory: ['old', 'old'] },
@@ -309,7 +342,11 @@ const controlRefusals: Refusal[] = [
         { splits: [{ name: '.en' }] },
         /\[0\]\.splits\[0\]\.name "\.en": is not a split name/,
       ],
-      ['an unknown ABI', { abis: ['arm64'] }, /\[0\]\.abis\[0\] "arm64": is none of arm64-v8a/],
+      [
+        'an unknown ABI',
+        { abis: ['arm64'] },
+        /\[0\]\.abis\[0\] "arm64": is none of arm64-v8a, armeabi-v7a, armeabi, x86, x86_64, riscv64, mips, mips64$/,
+      ],
       ['an ABI twice', { abis: ['x86', 'x86'] }, /\[0\]\.abis\[1\] "x86": is in the list twice/],
     ] as const
   ).map(([name, fields, error]): Refusal => [

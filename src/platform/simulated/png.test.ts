@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { unzlibSync, zlibSync } from 'fflate';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';

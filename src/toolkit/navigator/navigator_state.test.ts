@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator_state';

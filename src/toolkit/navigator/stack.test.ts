@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Route } from './route';

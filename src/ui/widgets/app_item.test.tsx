@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { InstalledApp } from '../../platform/facilities';
 import { sameAppItem } from './app_item';
