@@ -136,12 +136,18 @@ describe('what the phone makes of an app', () => {
     for (const time of times) expect(time).toBeLessThanOrEqual(now);
     for (const time of times) expect(time).toBeGreaterThan(now - 366 * 24 * 60 * 60 * 1000);
     expect(new Set(times).size).toBeGreaterThan(20);
-    const [given, installedLater] = packagesOf(
+    const [given, epoch, installedLater] = packagesOf(
       'apps',
-      [app('org.given', { lastUpdateTime: 5 }), app('org.later', { firstInstallTime: now - 1000 })],
+      [
+        app('org.given', { lastUpdateTime: 5 }),
+        // The earliest time a phone takes.
+        app('org.epoch', { lastUpdateTime: 0 }),
+        app('org.later', { firstInstallTime: now - 1000 }),
+      ],
       now,
     );
     expect(given!.lastUpdateTime).toBe(5);
+    expect(epoch!.lastUpdateTime).toBe(0);
     expect(installedLater!.lastUpdateTime).toBeGreaterThanOrEqual(now - 1000);
     expect(installedLater!.lastUpdateTime).toBeLessThanOrEqual(now);
   });

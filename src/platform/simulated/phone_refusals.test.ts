@@ -156,6 +156,11 @@ const controlRefusals: Refusal[] = [
     /\[0\]\.dataDir "data\/a\.a": not an absolute path/,
   ],
   [
+    'a data folder that is no text',
+    (p) => p.control.setApps(badApp({ dataDir: 5 })),
+    /\[0\]\.dataDir 5: is not a path/,
+  ],
+  [
     'an APK path with NUL',
     (p) => p.control.setApps(badApp({ apkFilePath: '/data/a\0.apk' })),
     /\[0\]\.apkFilePath .*NUL/,
