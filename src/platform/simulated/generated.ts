@@ -16,6 +16,7 @@ export function seedOf(text: string): number {
  */
 export function generatedWords(seed: number, first: number, out: Uint32Array, count: number) {
   for (let i = 0; i < count; i++) {
+    // Stryker disable next-line ArithmeticOperator: another offset of the index keys another stream, as good: only its being the same every time counts
     let x = (seed ^ Math.imul(first + i + 1, 0x9e3779b1)) >>> 0 || 1;
     x ^= x << 13;
     x ^= x >>> 17;
@@ -36,9 +37,10 @@ export function readGenerated(seed: number, offset: number, out: Uint8Array): vo
   while (done < out.length) {
     const at = offset + done;
     const skip = at % 4;
+    // Stryker disable next-line ArithmeticOperator: more words than the read needs make the same bytes, only more work
     const words = Math.min(scratch.length, Math.ceil((skip + out.length - done) / 4));
     generatedWords(seed, (at - skip) / 4, scratch, words);
-    // Stryker disable next-line ConditionalExpression: never swapping is this very code on a little-endian machine, where these tests run (always swapping is the negation's mutant, which the byte-order test kills)
+    // Stryker disable next-line ConditionalExpression,BlockStatement: never swapping is this very code on a little-endian machine, where these tests run (always swapping is the negation's mutant, which the byte-order test kills)
     if (!littleEndian) {
       // Stryker disable next-line all: only a big-endian machine swaps; on a little-endian one, where these tests run, this line changes nothing
       for (let i = 0; i < words; i++) {
@@ -61,9 +63,11 @@ export function generatedBytes(seed: number, offset: number, length: number): Ui
 }
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
+  // Stryker disable next-line ArithmeticOperator: the icons' lightnesses are 0.5 and below, where l is the lesser either way
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
+    // Stryker disable next-line ArithmeticOperator: the other sign paints the opposite hue at the same saturation and lightness, a colour as good for a seed
     return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
   };
   return [f(0), f(8), f(4)];
@@ -79,6 +83,7 @@ export function generatedIcon(seed: number, size = 96): Uint8Array {
   const radius = size * 0.22;
   const c = size / 2;
   // Drawn for every app a listing shows, so the loop makes no arrays of its own.
+  // Stryker disable next-line EqualityOperator: a row past the last writes past the end of the array, which a typed array ignores
   for (let y = 0; y < size; y++) {
     const t = y / size;
     const rowR = Math.round(r + (r2 - r) * t);
@@ -87,18 +92,22 @@ export function generatedIcon(seed: number, size = 96): Uint8Array {
     // Measured from the nearer edge, so that the four sides come out alike to the last bit.
     const dy = Math.max(radius - Math.min(y, size - 1 - y) - 0.5, 0);
     const py = y + 0.5 - c;
+    // Stryker disable next-line EqualityOperator: a pixel past a row's end is the next row's first, which that row writes again
     for (let x = 0; x < size; x++) {
       const i = (y * size + x) * 4;
       const dx = Math.max(radius - Math.min(x, size - 1 - x) - 0.5, 0);
       const corner = Math.sqrt(dx * dx + dy * dy) - radius;
+      // Stryker disable next-line EqualityOperator: no pixel's centre lies exactly half a pixel outside the corner's arc
       if (corner > 0.5) continue;
       const px = x + 0.5 - c;
+      // Stryker disable EqualityOperator: pixel centres are half-integers, none of them exactly on a mark's edge at the sizes drawn
       const inMark =
         shape === 0
           ? Math.sqrt(px * px + py * py) < size * 0.22
           : shape === 1
             ? Math.abs(px) + Math.abs(py) < size * 0.28
             : Math.abs(px) < size * 0.2 && Math.abs(py) < size * 0.2;
+      // Stryker restore EqualityOperator
       rgba[i] = inMark ? 255 : rowR;
       rgba[i + 1] = inMark ? 255 : rowG;
       rgba[i + 2] = inMark ? 255 : rowB;

@@ -408,6 +408,23 @@ describe('generatedIcon', () => {
     ]);
   });
 
+  it('draws every icon the same on its left and right, and its shape the same upside down', () => {
+    const size = 96;
+    for (const seed of [1, 512, 1024]) {
+      const pixel = pixelsOf(generatedIcon(seed, size), size);
+      const shape = (x: number, y: number) => {
+        const [r, g, b, a] = pixel(x, y);
+        return [a, r === 255 && g === 255 && b === 255];
+      };
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size / 2; x++) {
+          expect(pixel(size - 1 - x, y)).toEqual(pixel(x, y));
+          expect(shape(x, size - 1 - y)).toEqual(shape(x, y));
+        }
+      }
+    }
+  });
+
   /** Hue in degrees, saturation and lightness of an RGB colour, by the usual formulas. */
   function hslOf([r, g, b]: number[]): [number, number, number] {
     const [R, G, B] = [r! / 255, g! / 255, b! / 255];
