@@ -75,6 +75,14 @@ export function HomeTitleBar({
   const [moreAnchor, setMoreAnchor] = useState<HTMLElement | null>(null);
   const moreOpen = moreAnchor !== null;
   const closeMore = () => setMoreAnchor(null);
+  // Both menus open below the bar's right end, inside the page: a menu covers the page it is
+  // placed in, and the page itself must not change its layout.
+  const menuPlacement = {
+    container: () => menuPlace?.current ?? null,
+    disableScrollLock: true,
+    anchorOrigin: { vertical: 'bottom', horizontal: 'right' },
+    transformOrigin: { vertical: 'top', horizontal: 'right' },
+  } as const;
   const sortMenuBuilt = useOpenedOnce(sortOpen);
   const moreMenuBuilt = useOpenedOnce(moreOpen);
 
@@ -189,11 +197,7 @@ export function HomeTitleBar({
           anchorEl={sortAnchor}
           open={sortOpen}
           onClose={closeSort}
-          container={() => menuPlace?.current ?? null}
-          // The menu covers the page it is placed in; the page itself must not change its layout.
-          disableScrollLock
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+          {...menuPlacement}
           slotProps={{ transition: { onExited: applyChosenOrder } }}
         >
           {sortOrders.map(({ order: choice, label }) => (
@@ -216,15 +220,7 @@ export function HomeTitleBar({
         </Menu>
       )}
       {moreMenuBuilt && (
-        <Menu
-          anchorEl={moreAnchor}
-          open={moreOpen}
-          onClose={closeMore}
-          container={() => menuPlace?.current ?? null}
-          disableScrollLock
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-          transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        >
+        <Menu anchorEl={moreAnchor} open={moreOpen} onClose={closeMore} {...menuPlacement}>
           {moreOptions.map(({ label, onSelect }) => (
             <MenuItem
               key={label}
